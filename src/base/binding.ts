@@ -1,0 +1,7 @@
+/**
+ * Registers how a route's logic is created. `dependencies` runs when the route is pushed; it calls
+ * `Container.instance.lazyPut`, and what it registers is removed when the route is popped.
+ */
+export interface Binding {
+  dependencies(): void
+}

@@ -1,0 +1,165 @@
+import { act, render, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { MyApp } from '../config/my_app'
+import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
+import { CustomSlideBackView } from '../views/custom_slide_back_view'
+import { BaseView } from './base_view'
+import { Container } from './container'
+import { AppNavigator, type RouteDefinition } from './navigator'
+import { PageLogic } from './page_logic'
+import { useLogic } from './use_logic'
+
+class DetailLogic extends PageLogic {
+  static created = 0
+  static closed = 0
+  readonly args: unknown
+  backPresses = 0
+  constructor() {
+    super()
+    DetailLogic.created++
+    this.args = AppNavigator.instance.arguments
+  }
+  override onClose(): void {
+    DetailLogic.closed++
+  }
+  closePage(): void {
+    this.backPresses++
+    if (this.backPresses === 2) AppNavigator.instance.back('left')
+  }
+}
+
+function DetailPage() {
+  const logic = useLogic(DetailLogic)
+  return (
+    <BaseView slideBack={() => logic.closePage()}>
+      <p>detail {String(logic.args)}</p>
+    </BaseView>
+  )
+}
+
+const routes: RouteDefinition[] = [
+  {
+    name: '/detail',
+    page: () => <DetailPage />,
+    binding: { dependencies: () => Container.instance.lazyPut(DetailLogic, () => new DetailLogic()) },
+  },
+  { name: '/tabbar', page: () => <p>tabs</p> },
+  { name: '/plain', page: () => <p>plain</p> },
+]
+
+let platform: FakePlatform
+const navigator = () => AppNavigator.instance
+
+function renderApp() {
+  render(
+    <MyApp
+      navigationObserver={platform.crashMonitor.observer}
+      home={{ page: () => <p>home</p> }}
+      routes={routes}
+    />,
+  )
+}
+
+beforeEach(() => {
+  platform = installFakePlatform()
+  AppNavigator.reset()
+  Container.reset()
+  DetailLogic.created = 0
+  DetailLogic.closed = 0
+  renderApp()
+})
+
+describe('the navigator', () => {
+  it('resolves a push with the result given to back and tells the observer', async () => {
+    let result: Promise<unknown> | undefined
+    act(() => {
+      result = navigator().pushNamed('/plain')
+    })
+    expect(screen.getByText('plain')).toBeTruthy()
+    act(() => navigator().back(42))
+    await expect(result).resolves.toBe(42)
+    expect(platform.crashMonitor.pages).toEqual(['push (page)', 'push /plain', 'pop /plain'])
+  })
+
+  it('replaces by name, and does nothing when that route is already on top', () => {
+    act(() => {
+      void navigator().replaceNamed('/tabbar')
+    })
+    const tabbar = navigator().top
+    act(() => {
+      void navigator().replaceNamed('/tabbar')
+    })
+    expect(navigator().top).toBe(tabbar)
+    expect(
+      navigator()
+        .stack.peek()
+        .map((e) => e.name),
+    ).toEqual(['/tabbar'])
+  })
+
+  it('pops until a named route, closing a dialog and the page under it', async () => {
+    act(() => {
+      void navigator().replaceNamed('/tabbar')
+    })
+    let dialog: Promise<unknown> | undefined
+    act(() => {
+      void navigator().pushNamed('/detail', 'x')
+      dialog = navigator().showDialog(() => <p>dialog</p>)
+    })
+    expect(screen.getByRole('dialog')).toBeTruthy()
+    act(() => navigator().popUntil('/tabbar'))
+    await expect(dialog).resolves.toBeUndefined()
+    expect(
+      navigator()
+        .stack.peek()
+        .map((e) => e.name),
+    ).toEqual(['/tabbar'])
+    expect(DetailLogic.closed).toBe(1)
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it('creates a route logic once with its argument and closes it when the route is popped', async () => {
+    let result: Promise<unknown> | undefined
+    act(() => {
+      result = navigator().pushNamed('/detail', 'arg-1')
+    })
+    expect(screen.getByText('detail arg-1')).toBeTruthy()
+    const logic = Container.instance.find(DetailLogic)
+    expect(Container.instance.find(DetailLogic)).toBe(logic)
+    expect(DetailLogic.created).toBe(1)
+
+    // The page's interceptor decides: the first back press is refused, the second leaves.
+    act(() => platform.systemBack.press())
+    expect(navigator().currentRoute).toBe('/detail')
+    expect(logic.isClosed).toBe(false)
+    act(() => platform.systemBack.press())
+    await expect(result).resolves.toBe('left')
+    expect(logic.isClosed).toBe(true)
+    expect(Container.instance.isRegistered(DetailLogic)).toBe(false)
+    expect(DetailLogic.closed).toBe(1)
+  })
+
+  it('closes a dialog on system back unless it intercepts, and never pops the root', () => {
+    let pressed = 0
+    act(() => {
+      void navigator().showDialog(() => <p>plain dialog</p>)
+    })
+    act(() => platform.systemBack.press())
+    expect(navigator().stack.peek()).toHaveLength(1)
+
+    act(() => {
+      void navigator().showDialog(() => (
+        <CustomSlideBackView onSlideBack={() => pressed++}>
+          <p>guarded</p>
+        </CustomSlideBackView>
+      ))
+    })
+    act(() => platform.systemBack.press())
+    expect(pressed).toBe(1)
+    expect(screen.getByText('guarded')).toBeTruthy()
+    act(() => navigator().back())
+    act(() => platform.systemBack.press())
+    act(() => navigator().back())
+    expect(navigator().stack.peek()).toHaveLength(1)
+  })
+})

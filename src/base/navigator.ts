@@ -1,0 +1,271 @@
+import type { ReactNode } from 'react'
+import type { NavigationObserver } from '../platform/crash_monitor'
+import type { Binding } from './binding'
+import { Container, type LogicType } from './container'
+import { rx } from './rx'
+
+export interface Transition {
+  kind: 'rightToLeft' | 'fade' | 'none'
+  duration: number
+}
+
+export const defaultTransition: Transition = { kind: 'rightToLeft', duration: 300 }
+
+/** The same slide, for routes that name their transition explicitly. */
+export const rightToLeft300: Transition = { kind: 'rightToLeft', duration: 300 }
+
+export interface RouteDefinition {
+  name: string
+  /** Builds the page; it reads its argument through `useRoute()` or its logic. */
+  page: () => ReactNode
+  binding?: Binding
+  /** Undefined: the app's default transition. */
+  transition?: Transition
+}
+
+export interface DialogOptions {
+  /** Barrier colour (CSS); black at 80 % by default. */
+  barrierColor?: string
+  /** Whether a tap on the barrier closes the dialog. */
+  barrierDismissible?: boolean
+  name?: string
+}
+
+let nextKey = 1
+
+/** One entry of the navigation stack: a page or a dialog. */
+export class RouteEntry {
+  readonly key = nextKey++
+  /** Back interceptors installed by the views of this route, innermost last. */
+  readonly interceptors: (() => void)[] = []
+  /** Logic types that this route's binding registered; removed with the route. */
+  readonly ownedLogic: LogicType[] = []
+  /** 'leaving' while the exit transition runs. */
+  readonly phase = rx<'shown' | 'leaving'>('shown')
+  result: unknown
+
+  constructor(
+    readonly kind: 'page' | 'dialog',
+    readonly name: string | undefined,
+    readonly render: () => ReactNode,
+    readonly args: unknown,
+    readonly transition: Transition,
+    readonly dialog: Required<Omit<DialogOptions, 'name'>> | undefined,
+    private readonly resolve: (value: unknown) => void,
+  ) {}
+
+  /** @internal */
+  complete(): void {
+    this.resolve(this.result)
+  }
+}
+
+/**
+ * The app's stack navigator: pages and dialogs on one stack. Pages under the top stay mounted.
+ * Route removal closes the logic its binding registered.
+ */
+export class AppNavigator {
+  private static current: AppNavigator | undefined
+  static get instance(): AppNavigator {
+    AppNavigator.current ??= new AppNavigator()
+    return AppNavigator.current
+  }
+  static reset(): void {
+    AppNavigator.current = new AppNavigator()
+  }
+
+  /** The stack, bottom first. Replaced (never mutated) on every change. */
+  readonly stack = rx<readonly RouteEntry[]>([])
+  /** Routes that have been removed but are still running their exit transition. */
+  readonly leaving = rx<readonly RouteEntry[]>([])
+
+  private readonly routes = new Map<string, RouteDefinition>()
+  private observers: NavigationObserver[] = []
+  private appDefaultTransition = defaultTransition
+
+  configure(options: {
+    routes: readonly RouteDefinition[]
+    observers?: NavigationObserver[]
+    defaultTransition?: Transition
+  }): void {
+    this.routes.clear()
+    for (const route of options.routes) this.routes.set(route.name, route)
+    this.observers = options.observers ?? []
+    this.appDefaultTransition = options.defaultTransition ?? defaultTransition
+  }
+
+  /** The first screen: the stack's only route, shown without a transition. */
+  setRoot(route: Omit<RouteDefinition, 'name'> & { name?: string }): void {
+    for (const entry of [...this.stack.peek()].reverse()) this.dispose(entry)
+    const entry = this.createPage(route.name, route.page, route.binding, undefined, {
+      kind: 'none',
+      duration: 0,
+    })
+    this.stack.value = [entry]
+    this.notify('didPush', entry, undefined)
+  }
+
+  get top(): RouteEntry | undefined {
+    const stack = this.stack.peek()
+    return stack[stack.length - 1]
+  }
+
+  /** Name of the top route (a dialog's name when one is on top). */
+  get currentRoute(): string | undefined {
+    return this.top?.name
+  }
+
+  /** Argument of the topmost page (dialogs carry none). */
+  get arguments(): unknown {
+    const stack = this.stack.peek()
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return stack[i].args
+    return undefined
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name)
+  }
+
+  /** Pushes a named route; completes with what it returns when popped. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.definition(name)
+    return this.pushEntry<T>((resolve) =>
+      this.createPage(name, route.page, route.binding, args, route.transition, resolve),
+    )
+  }
+
+  /** Replaces the top route by a named route; nothing happens when the top already has that name. */
+  replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const old = this.top
+    if (old?.name === name) return Promise.resolve(undefined)
+    const route = this.definition(name)
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.createPage(name, route.page, route.binding, args, route.transition, (value) =>
+        resolve(value as T | undefined),
+      )
+      const stack = [...this.stack.peek()]
+      stack.pop()
+      this.stack.value = [...stack, entry]
+      if (old) this.remove(old, false)
+      this.notify('didReplace', entry, old)
+    })
+  }
+
+  /** Pushes an unnamed page. */
+  pushPage<T = unknown>(page: () => ReactNode, transition?: Transition): Promise<T | undefined> {
+    return this.pushEntry<T>((resolve) =>
+      this.createPage(undefined, page, undefined, undefined, transition, resolve),
+    )
+  }
+
+  /** Shows a dialog above the current route; completes when it is closed. */
+  showDialog<T = unknown>(content: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.pushEntry<T>(
+      (resolve) =>
+        new RouteEntry(
+          'dialog',
+          options.name,
+          content,
+          undefined,
+          { kind: 'fade', duration: 200 },
+          {
+            barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.8)',
+            barrierDismissible: options.barrierDismissible ?? false,
+          },
+          resolve,
+        ),
+    )
+  }
+
+  /** Pops the top route (or closes the top dialog) with an optional result. The root stays. */
+  back(result?: unknown): void {
+    const stack = this.stack.peek()
+    if (stack.length <= 1) return
+    const top = stack[stack.length - 1]
+    top.result = result
+    this.stack.value = stack.slice(0, -1)
+    this.remove(top, true)
+    this.notify('didPop', top, this.top)
+  }
+
+  /** Pops routes and dialogs until the route named `name` is on top. */
+  popUntil(name: string): void {
+    const stack = this.stack.peek()
+    const index = stack.findLastIndex((entry) => entry.name === name)
+    if (index < 0 || index === stack.length - 1) return
+    const removed = stack.slice(index + 1)
+    this.stack.value = stack.slice(0, index + 1)
+    removed.reverse().forEach((entry, i) => {
+      this.remove(entry, i === 0)
+      this.notify('didPop', entry, this.top)
+    })
+  }
+
+  /** A system back request: the top route's innermost interceptor decides; without one a dialog closes. */
+  handleSystemBack(): void {
+    const top = this.top
+    if (!top) return
+    const interceptor = top.interceptors[top.interceptors.length - 1]
+    if (interceptor) interceptor()
+    else if (top.kind === 'dialog') this.back()
+  }
+
+  /** Removes `entry` from `leaving` once its exit transition has run. */
+  finishLeaving(entry: RouteEntry): void {
+    this.leaving.value = this.leaving.peek().filter((e) => e !== entry)
+  }
+
+  private pushEntry<T>(create: (resolve: (value: unknown) => void) => RouteEntry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top
+      const entry = create((value) => resolve(value as T | undefined))
+      this.stack.value = [...this.stack.peek(), entry]
+      this.notify('didPush', entry, previous)
+    })
+  }
+
+  private createPage(
+    name: string | undefined,
+    page: () => ReactNode,
+    binding: Binding | undefined,
+    args: unknown,
+    transition: Transition | undefined,
+    resolve: (value: unknown) => void = () => {},
+  ): RouteEntry {
+    const entry = new RouteEntry(
+      'page',
+      name,
+      page,
+      args,
+      transition ?? this.appDefaultTransition,
+      undefined,
+      resolve,
+    )
+    if (binding) entry.ownedLogic.push(...Container.instance.record(() => binding.dependencies()))
+    return entry
+  }
+
+  private remove(entry: RouteEntry, animate: boolean): void {
+    if (animate && entry.transition.kind !== 'none') {
+      entry.phase.value = 'leaving'
+      this.leaving.value = [...this.leaving.peek(), entry]
+    }
+    this.dispose(entry)
+  }
+
+  private dispose(entry: RouteEntry): void {
+    for (const type of entry.ownedLogic) Container.instance.delete(type)
+    entry.ownedLogic.length = 0
+    entry.complete()
+  }
+
+  private definition(name: string): RouteDefinition {
+    const route = this.routes.get(name)
+    if (!route) throw new Error(`Unknown route ${name}`)
+    return route
+  }
+
+  private notify(kind: keyof NavigationObserver, entry: RouteEntry, other: RouteEntry | undefined): void {
+    for (const observer of this.observers) observer[kind](entry.name, other?.name)
+  }
+}

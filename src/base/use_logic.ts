@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react'
+import { Container, type LogicType } from './container'
+import type { PageLogic } from './page_logic'
+
+/**
+ * The logic of type T registered by the route's binding, created on the first lookup. The view keeps
+ * the instance it found, so it can still render while its route slides out after the logic closed.
+ */
+export function useLogic<T extends PageLogic>(type: LogicType<T>): T {
+  const [logic] = useState(() => Container.instance.find(type))
+  return logic
+}
+
+/**
+ * For views that own their logic (tab pages, debug pages): creates and registers it on first build
+ * unless one of that type is registered already, and removes what it created when the view goes away.
+ */
+export function useOwnLogic<T extends PageLogic>(type: LogicType<T>, create: () => T): T {
+  const [state] = useState(() => {
+    const container = Container.instance
+    if (container.isRegistered(type)) return { logic: container.find(type), created: false }
+    return { logic: container.put(type, create()), created: true }
+  })
+  useEffect(
+    () => () => {
+      if (state.created) Container.instance.delete(type)
+    },
+    [state, type],
+  )
+  return state.logic
+}

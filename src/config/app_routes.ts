@@ -1,0 +1,28 @@
+import type { RouteDefinition } from '../base/navigator'
+
+/** Names of the app's routes. */
+export const RouteNames = {
+  evaluation: '/evaluation',
+  tabbar: '/tabbar',
+  login: '/login',
+  evaluationResult: '/evaluationResult',
+  evaluationConsultTeacher: '/evaluationConsultTeacher',
+  evaluationCollectMaterials: '/evaluationCollectMaterials',
+  evaluationGenerateReport: '/evaluationGenerateReport',
+  playVideo: '/playVideo',
+  aboutUs: '/aboutUs',
+  feedback: '/feedback',
+  privacySecurity: '/privacySecurity',
+  debugPage: '/debugPage',
+  httpErrorLog: '/httpErrorLog',
+} as const
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
+
+/**
+ * The route table, in the order of `RouteNames`. Routes without a transition use the app's default
+ * (right-to-left, 300 ms).
+ */
+export class AppRoutes {
+  static readonly routes: readonly RouteDefinition[] = []
+}

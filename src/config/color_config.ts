@@ -1,0 +1,28 @@
+import { argb } from '../base/dp'
+
+/** The app's palette, as 32-bit ARGB values. */
+export const ColorConfig = {
+  mainColor: 0xffff773d,
+  linearGradientColorList: [0xffff6321, 0xffff9649] as const,
+  blackTextColor: 0xff1d1f24,
+  grayTextColor: 0xff646d82,
+  whiteTextColor: 0xffffffff,
+  blueTextColor: 0xff5685ff,
+  color33: 0xff333333,
+  color00: 0xff000000,
+  bgColor: 0xfff0f3f5,
+  colorE2E5EC: 0xffe2e5ec,
+  colorF5F6F9: 0xfff5f6f9,
+  colorFDF7F0: 0xfffdf7f0,
+
+  /** A palette colour as CSS. */
+  css(color: number): string {
+    return argb(color)
+  },
+
+  /** The primary gradient, from the top-left to the bottom-right. */
+  get linearGradientCss(): string {
+    const [from, to] = ColorConfig.linearGradientColorList
+    return `linear-gradient(to bottom right, ${argb(from)}, ${argb(to)})`
+  },
+}

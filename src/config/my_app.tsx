@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, useEffect } from 'react'
+import type { Binding } from '../base/binding'
+import { AppNavigator, defaultTransition, type RouteDefinition } from '../base/navigator'
+import { NavigatorView } from '../base/navigator_view'
+import type { NavigationObserver } from '../platform/crash_monitor'
+import { Platform } from '../platform/platform'
+import { LoadingHost } from '../views/loading_host'
+import { AppRoutes } from './app_routes'
+import { ColorConfig } from './color_config'
+import styles from './my_app.module.css'
+
+export const appTitle = 'Tovira考研'
+
+export interface MyAppProps {
+  navigationObserver: NavigationObserver
+  /** The first screen and its initial binding. */
+  home: { page: () => React.ReactNode; binding?: Binding }
+  /** The named routes; the app's table unless a test passes its own. */
+  routes?: readonly RouteDefinition[]
+}
+
+/**
+ * The application root: the phone frame in which design px become container units (fonts included,
+ * so the system text size has no effect), the navigator and the overlay host above every page.
+ */
+export const MyApp = observer(function MyApp({
+  navigationObserver,
+  home,
+  routes = AppRoutes.routes,
+}: MyAppProps) {
+  useEffect(() => {
+    document.title = appTitle
+    const navigator = AppNavigator.instance
+    navigator.configure({ routes, observers: [navigationObserver], defaultTransition })
+    navigator.setRoot({ page: home.page, binding: home.binding })
+    return Platform.services.systemBack.listen(() => navigator.handleSystemBack())
+  }, [navigationObserver, home, routes])
+
+  const theme = { '--main-color': ColorConfig.css(ColorConfig.mainColor) } as CSSProperties
+  return (
+    <div className={styles.viewport}>
+      <div className={styles.frame} style={theme} data-theme="dark" data-testid="app-frame">
+        <NavigatorView />
+        <LoadingHost />
+      </div>
+    </div>
+  )
+})

@@ -1,0 +1,4 @@
+/** The account was cancelled. */
+export class CancelAccountEvent {
+  readonly kind = 'CancelAccountEvent'
+}

@@ -1,0 +1,7 @@
+/** The server accepted the report file URL of an answer card. */
+export class UpdateAnswerCardReportFileUrlSuccessEvent {
+  constructor(
+    readonly reportFileUrl: string,
+    readonly answerCardId: number,
+  ) {}
+}

@@ -1,0 +1,44 @@
+import { configure } from 'mobx'
+import { createRoot } from 'react-dom/client'
+import { MyApp } from './config/my_app'
+import { SplashBinding } from './pages/splash/splash_binding'
+import { SplashPage } from './pages/splash/splash_page'
+import type { CrashMonitorConfig } from './platform/crash_monitor'
+import { Platform } from './platform/platform'
+import { createPlatformServices } from './platform/select_platform'
+import { GlobalConfigUtil } from './util/global_config_util'
+
+// Logic classes write their observable fields directly, outside MobX actions.
+configure({ enforceActions: 'never' })
+
+const apmConfig: CrashMonitorConfig = {
+  appName: 'Tovira考研',
+  buildVariant: 'release',
+  toolkitVersion: '-',
+  engineVersion: '-',
+  projectType: 0,
+  logEnabled: false,
+  pageFpsTracking: false,
+  pagePerformanceTracking: false,
+  errorFilter: { mode: 'ignore', rules: [] },
+}
+
+const home = { page: () => <SplashPage />, binding: new SplashBinding() }
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!)
+  Platform.install(await createPlatformServices(() => root.unmount()))
+  const { crashMonitor } = Platform.services
+
+  document.addEventListener('visibilitychange', () => {
+    crashMonitor.lifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused')
+  })
+
+  await crashMonitor.start(apmConfig, async (navigationObserver) => {
+    await GlobalConfigUtil.instance.init()
+    await Platform.services.orientation.setAllowed(['portraitUp', 'portraitDown'])
+    root.render(<MyApp navigationObserver={navigationObserver} home={home} />)
+  })
+}
+
+void start()

@@ -1,0 +1,13 @@
+import { AppNavigator } from '../../base/navigator'
+import { PageLogic } from '../../base/page_logic'
+import { RouteNames } from '../../config/app_routes'
+
+export class SplashLogic extends PageLogic {
+  override onInit(): void {
+    this.setTimer(1000, () => this.toHome())
+  }
+
+  toHome(): void {
+    void AppNavigator.instance.replaceNamed(RouteNames.tabbar)
+  }
+}

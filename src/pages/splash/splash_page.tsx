@@ -1,0 +1,12 @@
+import { useLogic } from '../../base/use_logic'
+import { SplashLogic } from './splash_logic'
+import styles from './splash_page.module.css'
+
+export function SplashPage() {
+  useLogic(SplashLogic)
+  return (
+    <div className={styles.page}>
+      <img className={styles.picture} src="assets/images/splash/splash.webp" alt="Tovira考研" />
+    </div>
+  )
+}

@@ -1,0 +1,134 @@
+import type { CrashMonitor, CrashMonitorConfig, CrashReport, NavigationObserver } from '../crash_monitor'
+import { describeError } from '../crash_monitor'
+import type { KeyValueStore, StoredValue } from '../key_value_store'
+import type { Orientation, OrientationControl } from '../orientation'
+import { Platform, type PlatformServices } from '../platform'
+import type { ProcessExit } from '../process_exit'
+import type { Insets, SafeArea } from '../safe_area'
+import type { SystemBack } from '../system_back'
+
+/** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, StoredValue>()
+  failOpen = false
+  writes = 0
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value)
+  }
+
+  async load(): Promise<Map<string, StoredValue>> {
+    if (this.failOpen) throw new Error('preferences store cannot be opened')
+    return new Map(this.values)
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    this.writes++
+    this.values.set(key, value)
+  }
+
+  async remove(key: string): Promise<void> {
+    this.writes++
+    this.values.delete(key)
+  }
+}
+
+export class FakeCrashMonitor implements CrashMonitor {
+  readonly reports: CrashReport[] = []
+  readonly lifecycleStates: string[] = []
+  config: CrashMonitorConfig | undefined
+  readonly pages: string[] = []
+  private readonly listeners = new Set<(report: CrashReport) => void>()
+
+  readonly observer: NavigationObserver = {
+    didPush: (route) => this.pages.push(`push ${route ?? '(page)'}`),
+    didPop: (route) => this.pages.push(`pop ${route ?? '(page)'}`),
+    didReplace: (route) => this.pages.push(`replace ${route ?? '(page)'}`),
+  }
+
+  async start(config: CrashMonitorConfig, runner: (observer: NavigationObserver) => Promise<void>) {
+    this.config = config
+    try {
+      await runner(this.observer)
+    } catch (error) {
+      this.report(error, 'rejection')
+    }
+  }
+
+  report(error: unknown, source: CrashReport['source'] = 'report'): void {
+    const report = { source, ...describeError(error), time: Date.now() }
+    this.reports.push(report)
+    for (const listener of this.listeners) listener(report)
+  }
+
+  lifecycle(state: string): void {
+    this.lifecycleStates.push(state)
+  }
+
+  onReport(listener: (report: CrashReport) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+}
+
+export class FakeProcessExit implements ProcessExit {
+  readonly codes: number[] = []
+  exit(code: number): void {
+    this.codes.push(code)
+  }
+}
+
+/** `press()` is one press of the system back button. */
+export class FakeSystemBack implements SystemBack {
+  private handler: (() => void) | undefined
+  listen(handler: () => void): () => void {
+    this.handler = handler
+    return () => {
+      this.handler = undefined
+    }
+  }
+  press(): void {
+    this.handler?.()
+  }
+}
+
+export class FakeSafeArea implements SafeArea {
+  constructor(public value: Insets = { top: 24, bottom: 16, left: 0, right: 0 }) {}
+  insets(): Insets {
+    return this.value
+  }
+}
+
+export class FakeOrientation implements OrientationControl {
+  private current: readonly Orientation[] = []
+  async setAllowed(orientations: readonly Orientation[]): Promise<void> {
+    this.current = [...orientations]
+  }
+  allowed(): readonly Orientation[] {
+    return this.current
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  keyValueStore: FakeKeyValueStore
+  crashMonitor: FakeCrashMonitor
+  processExit: FakeProcessExit
+  systemBack: FakeSystemBack
+  safeArea: FakeSafeArea
+  orientation: FakeOrientation
+}
+
+/** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    keyValueStore: new FakeKeyValueStore(),
+    crashMonitor: new FakeCrashMonitor(),
+    processExit: new FakeProcessExit(),
+    systemBack: new FakeSystemBack(),
+    safeArea: new FakeSafeArea(),
+    orientation: new FakeOrientation(),
+    ...overrides,
+  }
+  Platform.install(fakes)
+  return fakes
+}

@@ -1,0 +1,35 @@
+import type { CrashMonitor } from './crash_monitor'
+import type { KeyValueStore } from './key_value_store'
+import type { OrientationControl } from './orientation'
+import type { ProcessExit } from './process_exit'
+import type { SafeArea } from './safe_area'
+import type { SystemBack } from './system_back'
+
+/** The platform services the app runs on. `main.tsx` installs the web or host set; tests install fakes. */
+export interface PlatformServices {
+  keyValueStore: KeyValueStore
+  crashMonitor: CrashMonitor
+  processExit: ProcessExit
+  systemBack: SystemBack
+  safeArea: SafeArea
+  orientation: OrientationControl
+}
+
+let installed: PlatformServices | undefined
+
+export const Platform = {
+  install(services: PlatformServices): void {
+    installed = services
+  },
+  /** Replaces some services of the installed set (tests, or a host that provides only a few). */
+  override(services: Partial<PlatformServices>): void {
+    installed = { ...Platform.services, ...services }
+  },
+  get services(): PlatformServices {
+    if (!installed) throw new Error('Platform services are used before they were installed')
+    return installed
+  },
+  get isInstalled(): boolean {
+    return installed !== undefined
+  },
+}

@@ -1,0 +1,80 @@
+import type { StoredValue } from '../platform/key_value_store'
+import { Platform } from '../platform/platform'
+
+/** Every preference key the app uses. */
+export const PreferenceKeys = {
+  agreeAppAgreement: 'agreeAppAgreement',
+  homePageCollectMaterials: 'homePageCollectMaterials',
+  isFirstOpenToday: 'isFirstOpenToday',
+  showPatchDate: 'showPatchDate',
+  userModel: 'userModel',
+} as const
+
+/**
+ * The only code that touches the preferences store. Reads are answered from memory, loaded once by
+ * `init`; writes update memory at once and reach the store in the background (failures unreported).
+ */
+export class SharedPreferencesUtil {
+  private static current: SharedPreferencesUtil | undefined
+  static get instance(): SharedPreferencesUtil {
+    SharedPreferencesUtil.current ??= new SharedPreferencesUtil()
+    return SharedPreferencesUtil.current
+  }
+  static reset(): void {
+    SharedPreferencesUtil.current = undefined
+  }
+
+  private values: Map<string, StoredValue> | undefined
+
+  async init(): Promise<void> {
+    this.values = await Platform.services.keyValueStore.load()
+  }
+
+  getBool(key: string): boolean {
+    return this.opened().get(key) === true
+  }
+
+  /** The app only ever stores true. */
+  setBool(key: string): Promise<void> {
+    return this.write(key, true)
+  }
+
+  getString(key: string): string {
+    const value = this.opened().get(key)
+    return typeof value === 'string' ? value : ''
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value)
+  }
+
+  /** The decoded `userModel` JSON, or undefined when it is missing or not JSON at all. */
+  getJSON(): unknown {
+    const value = this.opened().get(PreferenceKeys.userModel)
+    if (typeof value !== 'string') return undefined
+    try {
+      return JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+
+  setJSON(map: Record<string, unknown>): Promise<void> {
+    return this.write(PreferenceKeys.userModel, JSON.stringify(map))
+  }
+
+  remove(): Promise<void> {
+    this.opened().delete(PreferenceKeys.userModel)
+    return Platform.services.keyValueStore.remove(PreferenceKeys.userModel).catch(() => {})
+  }
+
+  private write(key: string, value: StoredValue): Promise<void> {
+    this.opened().set(key, value)
+    return Platform.services.keyValueStore.set(key, value).catch(() => {})
+  }
+
+  private opened(): Map<string, StoredValue> {
+    if (!this.values) throw new Error('SharedPreferencesUtil is used before init()')
+    return this.values
+  }
+}

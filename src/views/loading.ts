@@ -1,0 +1,84 @@
+import { rx } from '../base/rx'
+
+export interface LoadingConfig {
+  /** How long a toast stays, in ms. */
+  displayDuration: number
+  indicatorSize: number
+  radius: number
+  contentPadding: number
+  progressColor: string
+  backgroundColor: string
+  indicatorColor: string
+  textColor: string
+  maskColor: string
+  /** Whether the page below can be used while the overlay shows. */
+  userInteractions: boolean
+}
+
+export type LoadingState =
+  | { kind: 'none' }
+  | { kind: 'loading'; status: string }
+  | { kind: 'progress'; value: number; status: string }
+  | { kind: 'toast'; text: string }
+
+export const defaultLoadingConfig: LoadingConfig = {
+  displayDuration: 1500,
+  indicatorSize: 45,
+  radius: 8,
+  contentPadding: 20,
+  progressColor: '#ff773d',
+  backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  indicatorColor: '#ffffff',
+  textColor: '#ffffff',
+  maskColor: 'transparent',
+  userInteractions: false,
+}
+
+/**
+ * The toast and loading overlay shown above every page. One thing shows at a time: each call
+ * replaces what was shown before.
+ */
+export class Loading {
+  static readonly config = rx<LoadingConfig>(defaultLoadingConfig)
+  static readonly state = rx<LoadingState>({ kind: 'none' })
+  private static toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  static configure(config: Partial<LoadingConfig>): void {
+    Loading.config.value = { ...Loading.config.peek(), ...config }
+  }
+
+  /** The loading overlay, with an optional status text. */
+  static show(status = ''): void {
+    Loading.set({ kind: 'loading', status })
+  }
+
+  /** The progress overlay: `value` from 0 to 1. */
+  static showProgress(value: number, status = ''): void {
+    Loading.set({ kind: 'progress', value: Math.min(1, Math.max(0, value)), status })
+  }
+
+  /** Dismisses whatever shows, then shows `text` for the configured display time. */
+  static showToast(text: string): void {
+    Loading.set({ kind: 'toast', text })
+    Loading.toastTimer = setTimeout(() => {
+      Loading.toastTimer = undefined
+      Loading.state.value = { kind: 'none' }
+    }, Loading.config.peek().displayDuration)
+  }
+
+  static dismiss(): void {
+    Loading.set({ kind: 'none' })
+  }
+
+  static get isShowing(): boolean {
+    return Loading.state.peek().kind !== 'none'
+  }
+
+  private static set(state: LoadingState): void {
+    if (Loading.toastTimer !== undefined) {
+      clearTimeout(Loading.toastTimer)
+      Loading.toastTimer = undefined
+    }
+    Loading.state.value = state
+  }
+}
