@@ -1,4 +1,7 @@
-import type { RouteDefinition } from '../base/navigator'
+import { createElement } from 'react'
+import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
+import { LoginBinding } from '../pages/login/login_binding'
+import { LoginPage } from '../pages/login/login_page'
 
 /** Names of the app's routes. */
 export const RouteNames = {
@@ -24,5 +27,12 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
  * (right-to-left, 300 ms).
  */
 export class AppRoutes {
-  static readonly routes: readonly RouteDefinition[] = []
+  static readonly routes: readonly RouteDefinition[] = [
+    {
+      name: RouteNames.login,
+      page: () => createElement(LoginPage),
+      binding: new LoginBinding(),
+      transition: rightToLeft300,
+    },
+  ]
 }

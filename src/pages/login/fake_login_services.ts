@@ -1,0 +1,73 @@
+import type { UserModel } from '../../model/user_model'
+import type { LoginResponse, LoginServices } from './login_logic'
+
+export const ok = (data: unknown = null): LoginResponse => ({ success: true, data, msg: '' })
+export const refused = (msg: string): LoginResponse => ({ success: false, data: null, msg })
+export const userJson = { id: 5, phoneNumber: '13812345678', token: 't-1', name: '小林' }
+
+interface Dialog {
+  disagree(): void
+  agree(): void
+}
+
+/**
+ * The login page's outside world. `log` records what the user would see and what left the app, in
+ * order; each server call answers with the next queued answer (or rejects when it is an Error).
+ */
+export class FakeLoginServices implements LoginServices {
+  readonly log: string[] = []
+  readonly events: { event: string; properties: Record<string, unknown>; phoneNumber?: string }[] = []
+  readonly users: UserModel[] = []
+  readonly fired: object[] = []
+  readonly dialogs: Dialog[] = []
+  readonly answers: (LoginResponse | Error)[] = []
+  readonly requests: string[] = []
+
+  private answer(request: string): Promise<LoginResponse> {
+    this.requests.push(request)
+    const next = this.answers.shift() ?? ok()
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+  }
+
+  sendVerificationCode(phoneNumber: string) {
+    return this.answer(`code ${phoneNumber}`)
+  }
+  uploadPhoneNumber(code: string, phoneNumber: string) {
+    return this.answer(`login ${phoneNumber} ${code}`)
+  }
+  sendEvent(event: string, properties: Record<string, unknown>, options?: { phoneNumber?: string }) {
+    this.events.push({
+      event,
+      properties,
+      ...(options?.phoneNumber ? { phoneNumber: options.phoneNumber } : {}),
+    })
+  }
+  showAgreementDialog(onDisagree: () => void, onAgree: () => void) {
+    this.log.push('dialog')
+    this.dialogs.push({ disagree: onDisagree, agree: onAgree })
+  }
+  toWebViewPage(url: string, title: string) {
+    this.log.push(`web ${title} ${url}`)
+  }
+  agreementUrl(type: number) {
+    return `/agreement?type=${type}`
+  }
+  back(result: boolean) {
+    this.log.push(`back ${result}`)
+  }
+  showLoading() {
+    this.log.push('loading')
+  }
+  dismissLoading() {
+    this.log.push('dismiss')
+  }
+  showToast(text: string) {
+    this.log.push(`toast ${text}`)
+  }
+  updateUser(user: UserModel) {
+    this.users.push(user)
+  }
+  fire(event: object) {
+    this.fired.push(event)
+  }
+}

@@ -1,0 +1,12 @@
+import type { Binding } from '../../base/binding'
+import { Container } from '../../base/container'
+import { LoginLogic, type LoginServices } from './login_logic'
+import { appLoginServices } from './login_services'
+
+export class LoginBinding implements Binding {
+  constructor(private readonly services: () => LoginServices = appLoginServices) {}
+
+  dependencies(): void {
+    Container.instance.lazyPut(LoginLogic, () => new LoginLogic(this.services()))
+  }
+}
