@@ -1,0 +1,128 @@
+import type { Rx } from '../base/rx'
+import { VerifyLoginSuccessEvent } from '../events/verify_login_success_event'
+import type { LoginFrom } from '../model/login_from'
+import type { UserModel } from '../model/user_model'
+import type { CarrierAuthPageSettings, CarrierExtraButton } from '../platform/carrier_auth_page'
+import { readLoginUser } from './login_entry'
+import {
+  VerifyLoginButtonIds,
+  verifyLoginExtraButtons,
+  verifyLoginPageSettings,
+} from './verify_login_page_settings'
+
+/** A login-result event of the carrier service: `code` 12000 carries the one-time token in `message`. */
+export interface CarrierLoginResult {
+  code: number
+  message: string
+  operator: string
+}
+
+/** The carrier service's page operations that opening the one-tap page needs. */
+export interface CarrierAuthPage {
+  setCustomAuthView(
+    isAutorotate: boolean,
+    portrait: CarrierAuthPageSettings,
+    landscape: CarrierAuthPageSettings,
+    buttons: readonly CarrierExtraButton[],
+  ): void
+  /** Replaces the handler of the extra button `id`. */
+  setButtonClickHandler(id: string, handler: () => void): void
+  /** Returns the removal. */
+  addLoginResultListener(listener: (result: CarrierLoginResult) => void): () => void
+  loginAuth(options: { autoDismiss: boolean; timeout: number }): void
+  dismissLoginAuthPage(): void
+}
+
+export interface VerifyLoginEnvelope {
+  success: boolean
+  data: unknown
+  msg: string
+}
+
+export interface VerifyLoginUIServices {
+  carrier: CarrierAuthPage
+  privacyChecked: Rx<boolean>
+  /** The screen width in logical pixels. */
+  screenWidth(): number
+  verifyLogin(loginToken: string): Promise<VerifyLoginEnvelope>
+  updateUser(user: UserModel): void
+  sendEvent(event: string, properties: Record<string, unknown>, options?: { phoneNumber?: string }): void
+  fire(event: object): void
+  /** Opens the SMS-code login page and completes with its route result. */
+  openLoginPage(): Promise<unknown>
+}
+
+const loginSucceeded = 12000
+const loginAuthTimeout = 10000
+const oneTapFailed = '一键登录失败'
+
+/** Opening the one-tap page and turning its token into a stored user. */
+export class VerifyLoginUI {
+  /** Removes the result listener of the page that is open, if any. */
+  private removeResultListener: (() => void) | undefined
+
+  constructor(private readonly services: VerifyLoginUIServices) {}
+
+  showVerifyLoginUI(from: LoginFrom): void {
+    const { carrier, privacyChecked } = this.services
+    const w = Math.trunc(this.services.screenWidth())
+    const settings = verifyLoginPageSettings(w, privacyChecked.peek())
+    carrier.setButtonClickHandler(VerifyLoginButtonIds.otherLogin, () => void this.switchToSmsLogin(from))
+    carrier.setButtonClickHandler(VerifyLoginButtonIds.close, () => {
+      this.dropResultListener()
+      carrier.dismissLoginAuthPage()
+    })
+    carrier.setCustomAuthView(false, settings, settings, verifyLoginExtraButtons(w))
+
+    // One listener per open page: a page reopened after the SMS detour must not leave the earlier
+    // listener behind, or one token would be exchanged twice.
+    this.dropResultListener()
+    this.removeResultListener = carrier.addLoginResultListener((result) => {
+      this.dropResultListener()
+      if (result.code !== loginSucceeded) return
+      privacyChecked.value = true
+      void this._handleLoginFast(result.message, from)
+    })
+    carrier.loginAuth({ autoDismiss: false, timeout: loginAuthTimeout })
+  }
+
+  private dropResultListener(): void {
+    this.removeResultListener?.()
+    this.removeResultListener = undefined
+  }
+
+  private async switchToSmsLogin(from: LoginFrom): Promise<void> {
+    this.dropResultListener()
+    this.services.carrier.dismissLoginAuthPage()
+    // Coming back without a login reopens the page with the number fetched before: no new pre-login.
+    if ((await this.services.openLoginPage()) !== true) this.showVerifyLoginUI(from)
+  }
+
+  /** Exchanges the carrier's one-time token for the user; the token goes to the server only. */
+  async _handleLoginFast(loginToken: string, from: LoginFrom): Promise<void> {
+    const { services } = this
+    const response = await services.verifyLogin(loginToken)
+    if (response.success) {
+      const user = readLoginUser(response.data)
+      if (user) {
+        services.updateUser(user)
+        services.sendEvent(
+          'tovira_login',
+          { input_phone: user.phoneNumber, tovira_login_status: 'success', failed_reason: '' },
+          { phoneNumber: user.phoneNumber },
+        )
+        services.carrier.dismissLoginAuthPage()
+        services.fire(new VerifyLoginSuccessEvent(from, true, ''))
+        return
+      }
+    }
+    const reason = response.success ? oneTapFailed : response.msg
+    services.sendEvent('tovira_login', {
+      input_phone: '',
+      tovira_login_status: 'fail',
+      failed_reason: reason,
+    })
+    services.carrier.dismissLoginAuthPage()
+    services.fire(new VerifyLoginSuccessEvent(from, false, reason))
+  }
+}
