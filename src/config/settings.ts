@@ -50,6 +50,13 @@ export const Settings = {
   filingNumber: text('VITE_FILING_NUMBER', '京ICP备2026000001号-1A'),
   filingQueryUrl: text('VITE_FILING_QUERY_URL', 'https://beian.miit.gov.cn/'),
 
+  /**
+   * Whether a browser without the native host gets the dev host in its place (answers the host
+   * methods and sends life-cycle events). Off: every host call completes empty, as with no host.
+   */
+  devHostEnabled: flag('VITE_DEV_HOST', true),
+  /** Development host: the package name it reports. */
+  devHostBundleName: text('VITE_DEV_HOST_BUNDLE_NAME', 'com.tovira.kaoyan'),
   /** Development host: whether WeChat is reported installed. */
   devHostWechatInstalled: flag('VITE_DEV_HOST_WECHAT_INSTALLED', false),
   /** Simulated carrier login in the browser: one-tap is offered only when this is on. */

@@ -1,4 +1,5 @@
 import type { CrashMonitor } from './crash_monitor'
+import type { HostChannel } from './host_channel'
 import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
 import type { ProcessExit } from './process_exit'
@@ -13,6 +14,7 @@ export interface PlatformServices {
   systemBack: SystemBack
   safeArea: SafeArea
   orientation: OrientationControl
+  hostChannel: HostChannel
 }
 
 let installed: PlatformServices | undefined

@@ -1,7 +1,10 @@
+import { Settings } from '../config/settings'
+import { DevHostChannel } from './dev_host/dev_host_channel'
 import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
 import { HistorySystemBack } from './web/history_system_back'
 import { LocalStorageStore } from './web/local_storage_store'
+import { NoHostChannel } from './web/no_host_channel'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
 import { WebProcessExit } from './web/web_process_exit'
@@ -31,5 +34,7 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     processExit: new WebProcessExit(teardown),
     systemBack: new HistorySystemBack(),
     orientation: new WebOrientation(),
+    // A browser has no native host: the dev host stands in for it unless a build turns it off.
+    hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),
   }
 }

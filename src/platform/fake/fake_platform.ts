@@ -6,6 +6,7 @@ import { Platform, type PlatformServices } from '../platform'
 import type { ProcessExit } from '../process_exit'
 import type { Insets, SafeArea } from '../safe_area'
 import type { SystemBack } from '../system_back'
+import { FakeHostChannel } from './fake_host_channel'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -116,6 +117,7 @@ export interface FakePlatform extends PlatformServices {
   systemBack: FakeSystemBack
   safeArea: FakeSafeArea
   orientation: FakeOrientation
+  hostChannel: FakeHostChannel
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -127,6 +129,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     systemBack: new FakeSystemBack(),
     safeArea: new FakeSafeArea(),
     orientation: new FakeOrientation(),
+    hostChannel: new FakeHostChannel(),
     ...overrides,
   }
   Platform.install(fakes)
