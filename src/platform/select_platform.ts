@@ -5,9 +5,12 @@ import { CssSafeArea } from './web/css_safe_area'
 import { HistorySystemBack } from './web/history_system_back'
 import { LocalStorageStore } from './web/local_storage_store'
 import { NoHostChannel } from './web/no_host_channel'
+import { SensorsWebAnalytics } from './web/sensors_web_analytics'
+import { SimulatedCarrierLogin } from './web/simulated_carrier_login'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
 import { WebProcessExit } from './web/web_process_exit'
+import { WebStatistics } from './web/web_statistics'
 
 interface HostBridgeGlobal {
   Capacitor?: { isNativePlatform?: () => boolean }
@@ -23,7 +26,12 @@ export function isAndroidHost(): boolean {
  * host set is loaded only inside the host, so a browser never downloads it.
  */
 export async function createPlatformServices(teardown: () => void): Promise<PlatformServices> {
-  const common = { crashMonitor: new WebCrashMonitor(), safeArea: new CssSafeArea() }
+  // The analytics web SDK runs in the Android WebView as well as in a browser.
+  const common = {
+    crashMonitor: new WebCrashMonitor(),
+    safeArea: new CssSafeArea(),
+    analytics: new SensorsWebAnalytics(),
+  }
   if (isAndroidHost()) {
     const { createHostServices } = await import('./host/host_services')
     return { ...common, ...createHostServices() }
@@ -35,6 +43,8 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     systemBack: new HistorySystemBack(),
     orientation: new WebOrientation(),
     // A browser has no native host: the dev host stands in for it unless a build turns it off.
+    statistics: new WebStatistics(),
+    carrierLogin: new SimulatedCarrierLogin(),
     hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),
   }
 }

@@ -46,7 +46,11 @@ export class DevHostChannel implements HostChannel {
     return { data: encodeURIComponent(JSON.stringify(result)) }
   }
 
-  receiveEvents(channel: string, onEvent: (value: unknown) => void): () => void {
+  receiveEvents(
+    channel: string,
+    onEvent: (value: unknown) => void,
+    _onError?: (error: unknown) => void,
+  ): () => void {
     if (channel !== Settings.hostEventChannel) return () => {}
     const listener = { onEvent }
     if (this.listeners.size === 0) this.document.addEventListener('visibilitychange', this.onVisibility)

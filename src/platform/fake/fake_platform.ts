@@ -6,7 +6,10 @@ import { Platform, type PlatformServices } from '../platform'
 import type { ProcessExit } from '../process_exit'
 import type { Insets, SafeArea } from '../safe_area'
 import type { SystemBack } from '../system_back'
+import { FakeAnalytics } from './fake_analytics'
+import { FakeCarrierLogin } from './fake_carrier_login'
 import { FakeHostChannel } from './fake_host_channel'
+import { FakeStatistics } from './fake_statistics'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -118,6 +121,9 @@ export interface FakePlatform extends PlatformServices {
   safeArea: FakeSafeArea
   orientation: FakeOrientation
   hostChannel: FakeHostChannel
+  analytics: FakeAnalytics
+  statistics: FakeStatistics
+  carrierLogin: FakeCarrierLogin
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -130,6 +136,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     safeArea: new FakeSafeArea(),
     orientation: new FakeOrientation(),
     hostChannel: new FakeHostChannel(),
+    analytics: new FakeAnalytics(),
+    statistics: new FakeStatistics(),
+    carrierLogin: new FakeCarrierLogin(),
     ...overrides,
   }
   Platform.install(fakes)

@@ -1,14 +1,22 @@
 import type { PlatformServices } from '../platform'
+import { CapacitorCarrierLogin } from './capacitor_carrier_login'
 import { CapacitorHostChannel } from './capacitor_host_channel'
 import { CapacitorOrientation } from './capacitor_orientation'
 import { CapacitorPreferencesStore } from './capacitor_preferences_store'
 import { CapacitorProcessExit } from './capacitor_process_exit'
+import { CapacitorStatistics } from './capacitor_statistics'
 import { CapacitorSystemBack } from './capacitor_system_back'
 
 /** The services the Android host provides through its plugins. */
 export function createHostServices(): Pick<
   PlatformServices,
-  'keyValueStore' | 'processExit' | 'systemBack' | 'orientation' | 'hostChannel'
+  | 'keyValueStore'
+  | 'processExit'
+  | 'systemBack'
+  | 'orientation'
+  | 'hostChannel'
+  | 'statistics'
+  | 'carrierLogin'
 > {
   return {
     keyValueStore: new CapacitorPreferencesStore(),
@@ -16,5 +24,7 @@ export function createHostServices(): Pick<
     systemBack: new CapacitorSystemBack(),
     orientation: new CapacitorOrientation(),
     hostChannel: new CapacitorHostChannel(),
+    statistics: new CapacitorStatistics(),
+    carrierLogin: new CapacitorCarrierLogin(),
   }
 }
