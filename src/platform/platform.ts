@@ -4,6 +4,7 @@ import type { CrashMonitor } from './crash_monitor'
 import type { HostChannel } from './host_channel'
 import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
+import type { PagRenderer } from './pag_renderer'
 import type { ProcessExit } from './process_exit'
 import type { SafeArea } from './safe_area'
 import type { Statistics } from './statistics'
@@ -21,6 +22,7 @@ export interface PlatformServices {
   analytics: Analytics
   statistics: Statistics
   carrierLogin: CarrierLogin
+  pagRenderer: PagRenderer
 }
 
 let installed: PlatformServices | undefined

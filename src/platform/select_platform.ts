@@ -3,6 +3,7 @@ import { DevHostChannel } from './dev_host/dev_host_channel'
 import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
 import { HistorySystemBack } from './web/history_system_back'
+import { LibpagRenderer } from './web/libpag_renderer'
 import { LocalStorageStore } from './web/local_storage_store'
 import { NoHostChannel } from './web/no_host_channel'
 import { SensorsWebAnalytics } from './web/sensors_web_analytics'
@@ -31,6 +32,8 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     crashMonitor: new WebCrashMonitor(),
     safeArea: new CssSafeArea(),
     analytics: new SensorsWebAnalytics(),
+    // A native texture cannot be shown inside the WebView: animations are drawn in the page everywhere.
+    pagRenderer: new LibpagRenderer(Settings.pagChannel),
   }
   if (isAndroidHost()) {
     const { createHostServices } = await import('./host/host_services')

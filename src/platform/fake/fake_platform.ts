@@ -9,6 +9,7 @@ import type { SystemBack } from '../system_back'
 import { FakeAnalytics } from './fake_analytics'
 import { FakeCarrierLogin } from './fake_carrier_login'
 import { FakeHostChannel } from './fake_host_channel'
+import { FakePagRenderer } from './fake_pag_renderer'
 import { FakeStatistics } from './fake_statistics'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
@@ -124,6 +125,7 @@ export interface FakePlatform extends PlatformServices {
   analytics: FakeAnalytics
   statistics: FakeStatistics
   carrierLogin: FakeCarrierLogin
+  pagRenderer: FakePagRenderer
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -139,6 +141,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     analytics: new FakeAnalytics(),
     statistics: new FakeStatistics(),
     carrierLogin: new FakeCarrierLogin(),
+    pagRenderer: new FakePagRenderer(),
     ...overrides,
   }
   Platform.install(fakes)
