@@ -52,6 +52,7 @@ export interface Composition {
   /** In frames. */
   duration: number
   background?: readonly [number, number, number]
+  /** Top-most first. */
   layers: { name?: string; elements: ShapeElement[] }[]
 }
 

@@ -13,27 +13,8 @@ export const sampleAnimation: Composition = {
   height: 200,
   frameRate: 30,
   duration: 60,
+  // The first layer is drawn on top.
   layers: [
-    {
-      name: 'halo',
-      elements: [
-        {
-          kind: 'group',
-          transform: {
-            position: [100, 100],
-            scale: [
-              { frame: 0, value: [0.8, 0.8] },
-              { frame: 30, value: [1, 1] },
-              { frame: 60, value: [0.8, 0.8] },
-            ],
-          },
-          elements: [
-            { kind: 'ellipse', size: [180, 180] },
-            { kind: 'fill', color: cream },
-          ],
-        },
-      ],
-    },
     {
       name: 'star',
       elements: [
@@ -55,6 +36,26 @@ export const sampleAnimation: Composition = {
           elements: [
             { kind: 'star', points: 5, outerRadius: 70, innerRadius: 30 },
             { kind: 'fill', color: orange },
+          ],
+        },
+      ],
+    },
+    {
+      name: 'halo',
+      elements: [
+        {
+          kind: 'group',
+          transform: {
+            position: [100, 100],
+            scale: [
+              { frame: 0, value: [0.8, 0.8] },
+              { frame: 30, value: [1, 1] },
+              { frame: 60, value: [0.8, 0.8] },
+            ],
+          },
+          elements: [
+            { kind: 'ellipse', size: [180, 180] },
+            { kind: 'fill', color: cream },
           ],
         },
       ],
