@@ -474,3 +474,62 @@ describe('debug lines', () => {
     vi.unstubAllEnvs()
   })
 })
+
+describe('the consultation link from the jump service', () => {
+  const settings = Settings as { jumpServiceBaseUrl: string }
+  const original = settings.jumpServiceBaseUrl
+  beforeEach(() => {
+    settings.jumpServiceBaseUrl = `${server.url}/jump`
+    logIn('13900001111')
+    return () => {
+      settings.jumpServiceBaseUrl = original
+    }
+  })
+  const statusPath = '/jump/health/api/common/status?productSn=nerova_ty_xfc_0'
+  const linkPath = '/jump/health/api/wx/ma/jump/page'
+  const jumpService = (status: CannedAnswer, link: CannedAnswer) => (request: ReceivedRequest) =>
+    request.url === statusPath ? status : link
+
+  it('asks for the state, then for the link, unsigned and unencrypted', async () => {
+    answerWith(
+      jumpService(json({ data: { linkOpenType: 1 } }), json({ data: { url: 'weixin://dl/business/?t=x' } })),
+    )
+    await expect(net().isOpenMiniAppState()).resolves.toBe('weixin://dl/business/?t=x')
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', statusPath],
+      ['POST', linkPath],
+    ])
+    const link = server.requests[1]
+    expect(JSON.parse(link.body.toString())).toEqual({
+      data: {
+        path: 'pages/webTeacherInfo/index',
+        query: 'product_sn=nerova_ty_xfc_0&channel=21431229&phone_number=13900001111',
+      },
+    })
+    expect(link.headers['content-type']).toBe(jsonType)
+    expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true)
+    expect(overlayAtArrival).toEqual([true, true])
+    expect(Loading.isShowing).toBe(false)
+    expect([UserUtil.instance.miniAppStateLoaded, UserUtil.instance.miniAppLinkUrl]).toEqual([
+      true,
+      'weixin://dl/business/?t=x',
+    ])
+  })
+
+  it.each([
+    ['a state without data', json({ data: null }), undefined, 1],
+    ['a link type other than 1', json({ data: { linkOpenType: 2 } }), undefined, 1],
+    ['a link type given as text', json({ data: { linkOpenType: '1' } }), undefined, 1],
+    ['a link answer without data', json({ data: { linkOpenType: 1 } }), json({ data: null }), 2],
+    ['a link answer without a url text', json({ data: { linkOpenType: 1 } }), json({ data: { url: 5 } }), 2],
+    ['a state the service cannot give (HTTP 502)', { status: 502 }, undefined, 1],
+    ['a state that is not JSON', { body: '<html>' }, undefined, 1],
+    ['a link request that fails', json({ data: { linkOpenType: 1 } }), { status: 500 }, 2],
+  ])('completes with nothing on %s, and takes the overlay down', async (_, status, link, requests) => {
+    answerWith(jumpService(status, link ?? { status: 404 }))
+    await expect(net().isOpenMiniAppState()).resolves.toBeUndefined()
+    expect(server.requests).toHaveLength(requests)
+    expect(Loading.isShowing).toBe(false)
+    expect([UserUtil.instance.miniAppStateLoaded, UserUtil.instance.miniAppLinkUrl]).toEqual([true, ''])
+  })
+})
