@@ -45,7 +45,7 @@ export interface PostOptions {
   showLoading?: boolean
 }
 
-export interface RequestOptions extends PostOptions {}
+export type RequestOptions = PostOptions
 
 const httpMethods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } as const
 
