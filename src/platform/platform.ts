@@ -1,5 +1,7 @@
 import type { Analytics } from './analytics'
 import type { CarrierLogin } from './carrier_login'
+import type { Clipboard } from './clipboard'
+import type { Connectivity } from './connectivity'
 import type { CrashMonitor } from './crash_monitor'
 import type { HostChannel } from './host_channel'
 import type { KeyValueStore } from './key_value_store'
@@ -23,6 +25,8 @@ export interface PlatformServices {
   statistics: Statistics
   carrierLogin: CarrierLogin
   pagRenderer: PagRenderer
+  connectivity: Connectivity
+  clipboard: Clipboard
 }
 
 let installed: PlatformServices | undefined

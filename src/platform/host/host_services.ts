@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform'
 import { CapacitorCarrierLogin } from './capacitor_carrier_login'
+import { CapacitorConnectivity } from './capacitor_connectivity'
 import { CapacitorHostChannel } from './capacitor_host_channel'
 import { CapacitorOrientation } from './capacitor_orientation'
 import { CapacitorPreferencesStore } from './capacitor_preferences_store'
@@ -17,6 +18,7 @@ export function createHostServices(): Pick<
   | 'hostChannel'
   | 'statistics'
   | 'carrierLogin'
+  | 'connectivity'
 > {
   return {
     keyValueStore: new CapacitorPreferencesStore(),
@@ -26,5 +28,6 @@ export function createHostServices(): Pick<
     hostChannel: new CapacitorHostChannel(),
     statistics: new CapacitorStatistics(),
     carrierLogin: new CapacitorCarrierLogin(),
+    connectivity: new CapacitorConnectivity(),
   }
 }
