@@ -48,11 +48,14 @@ async function start(): Promise<void> {
   NativeChannelManager.instance.initNativeChannelConfig()
   EventBusUtils.instance.on(AppLifeEvent, (event) => fixture.lifeEvents.push(event.event))
   const config = AppConfig.instance
-  await config.requestAttributeJsonData()
-  await config.requestPackageInfo()
-  await config.requestAppsInstalledInfo()
-  await config.requestOAID()
-  await config.requestUserID()
+  const requests = [
+    'requestAttributeJsonData',
+    'requestPackageInfo',
+    'requestAppsInstalledInfo',
+    'requestOAID',
+    'requestUserID',
+  ] as const
+  for (const request of requests) await config[request]()
   const info = config.appConfigInfo
   fixture.hostFacts = {
     deviceId: info.attributeDeviceId,
