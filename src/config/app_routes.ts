@@ -1,5 +1,7 @@
 import { createElement } from 'react'
 import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
+import { DebugPage } from '../pages/debug/debug_page'
+import { HttpErrorLogPage } from '../pages/debug/http_error_log_page'
 import { LoginBinding } from '../pages/login/login_binding'
 import { LoginPage } from '../pages/login/login_page'
 
@@ -32,6 +34,12 @@ export class AppRoutes {
       name: RouteNames.login,
       page: () => createElement(LoginPage),
       binding: new LoginBinding(),
+      transition: rightToLeft300,
+    },
+    { name: RouteNames.debugPage, page: () => createElement(DebugPage), transition: rightToLeft300 },
+    {
+      name: RouteNames.httpErrorLog,
+      page: () => createElement(HttpErrorLogPage),
       transition: rightToLeft300,
     },
   ]

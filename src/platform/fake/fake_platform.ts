@@ -1,3 +1,5 @@
+import type { Clipboard } from '../clipboard'
+import type { Connectivity, ConnectivityReport } from '../connectivity'
 import type { CrashMonitor, CrashMonitorConfig, CrashReport, NavigationObserver } from '../crash_monitor'
 import { describeError } from '../crash_monitor'
 import type { KeyValueStore, StoredValue } from '../key_value_store'
@@ -6,6 +8,11 @@ import { Platform, type PlatformServices } from '../platform'
 import type { ProcessExit } from '../process_exit'
 import type { Insets, SafeArea } from '../safe_area'
 import type { SystemBack } from '../system_back'
+import { FakeAnalytics } from './fake_analytics'
+import { FakeCarrierLogin } from './fake_carrier_login'
+import { FakeHostChannel } from './fake_host_channel'
+import { FakePagRenderer } from './fake_pag_renderer'
+import { FakeStatistics } from './fake_statistics'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -109,6 +116,45 @@ export class FakeOrientation implements OrientationControl {
   }
 }
 
+/**
+ * Knobs: `state` is what a new subscriber hears first (unless `silent`), `report(r)` is a change
+ * delivered to every subscriber.
+ */
+export class FakeConnectivity implements Connectivity {
+  state: ConnectivityReport
+  silent = false
+  private readonly listeners = new Set<(report: ConnectivityReport) => void>()
+
+  constructor(initial: ConnectivityReport = 'wifi') {
+    this.state = initial
+  }
+
+  onChange(listener: (report: ConnectivityReport) => void): () => void {
+    this.listeners.add(listener)
+    if (!this.silent) listener(this.state)
+    return () => this.listeners.delete(listener)
+  }
+
+  report(state: ConnectivityReport): void {
+    this.state = state
+    for (const listener of [...this.listeners]) listener(state)
+  }
+
+  get subscribers(): number {
+    return this.listeners.size
+  }
+}
+
+/** Knob: `refuse` makes writes reject. `text` is what was last copied. */
+export class FakeClipboard implements Clipboard {
+  text: string | undefined
+  refuse = false
+  async setText(text: string): Promise<void> {
+    if (this.refuse) throw new Error('clipboard write refused')
+    this.text = text
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStore: FakeKeyValueStore
   crashMonitor: FakeCrashMonitor
@@ -116,6 +162,13 @@ export interface FakePlatform extends PlatformServices {
   systemBack: FakeSystemBack
   safeArea: FakeSafeArea
   orientation: FakeOrientation
+  hostChannel: FakeHostChannel
+  analytics: FakeAnalytics
+  statistics: FakeStatistics
+  carrierLogin: FakeCarrierLogin
+  pagRenderer: FakePagRenderer
+  connectivity: FakeConnectivity
+  clipboard: FakeClipboard
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -127,6 +180,13 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     systemBack: new FakeSystemBack(),
     safeArea: new FakeSafeArea(),
     orientation: new FakeOrientation(),
+    hostChannel: new FakeHostChannel(),
+    analytics: new FakeAnalytics(),
+    statistics: new FakeStatistics(),
+    carrierLogin: new FakeCarrierLogin(),
+    pagRenderer: new FakePagRenderer(),
+    connectivity: new FakeConnectivity(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   }
   Platform.install(fakes)
