@@ -65,6 +65,8 @@ export const Settings = {
   simulatedCarrierEnabled: flag('VITE_SIMULATED_CARRIER', false),
   /** The masked number the simulated carrier shows on its page. */
   simulatedCarrierMaskedNumber: text('VITE_SIMULATED_CARRIER_MASKED_NUMBER', '138****8000'),
+  /** The number the simulated carrier vouches for (the unmasked form of the masked number). */
+  simulatedCarrierPhoneNumber: text('VITE_SIMULATED_CARRIER_PHONE_NUMBER', '13800008000'),
   /** Shared development secret with which the simulated carrier signs its one-tap tokens. */
   simulatedCarrierSecret: text('VITE_SIMULATED_CARRIER_SECRET', 'tovira-dev-carrier-secret'),
 } as const

@@ -71,3 +71,30 @@ export interface CarrierExtraButton {
   titleCentered?: boolean
   clickable: boolean
 }
+
+/** A login-result event of the service: `code` 12000 carries the one-time token in `message`. */
+export interface CarrierLoginResult {
+  code: number
+  message: string
+  operator: string
+}
+
+/** The service's authorisation page: what the app configures, opens and closes. */
+export interface CarrierAuthPage {
+  setCustomAuthView(
+    isAutorotate: boolean,
+    portrait: CarrierAuthPageSettings,
+    landscape: CarrierAuthPageSettings,
+    buttons: readonly CarrierExtraButton[],
+  ): void
+  /** Replaces the handler of the extra button `id`. */
+  setButtonClickHandler(id: string, handler: () => void): void
+  /** Returns the removal. */
+  addLoginResultListener(listener: (result: CarrierLoginResult) => void): () => void
+  /** Opens the page configured last; the outcome arrives as one login result. */
+  loginAuth(options: { autoDismiss: boolean; timeout: number }): void
+  dismissLoginAuthPage(): void
+}
+
+/** The login-result code that carries a token. */
+export const carrierLoginSucceeded = 12000

@@ -1,3 +1,5 @@
+import type { CarrierAuthPage } from './carrier_auth_page'
+
 /** What the app passes to the carrier one-tap login service at set-up. */
 export interface CarrierLoginSetup {
   /** The app key issued by the service (24 lowercase hexadecimal characters). */
@@ -22,7 +24,7 @@ export type CarrierAnswer = Record<string, unknown>
  * The carrier one-tap login service: it knows the number of the phone's own SIM card and shows its
  * own authorisation page.
  */
-export interface CarrierLogin {
+export interface CarrierLogin extends CarrierAuthPage {
   setup(config: CarrierLoginSetup): void
   setDebugMode(debug: boolean): void
   /** Answers with a boolean `result`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LoginFrom } from '../model/login_from'
-import { type LoginEntryServices, readLoginUser, runLoginEntry } from './login_entry'
+import { type LoginEntryServices, runLoginEntry } from './login_entry'
+import { readLoginUser } from './login_entry_user'
 
 function entry(knobs: { enable: boolean; preLogin?: boolean; pageResult?: unknown }) {
   const log: string[] = []

@@ -1,6 +1,8 @@
-import { isJsonMap, JsonTypeError } from '../model/json_read'
+import { AppNavigator } from '../base/navigator'
 import { LoginFrom } from '../model/login_from'
-import { UserModel } from '../model/user_model'
+import { Loading } from '../views/loading'
+import { SensorsUtil } from './sensors_util'
+import { loginRoute, VerifyLoginUtil } from './verify_login_util'
 
 /** What the entry sequence needs of the one-tap login. */
 export interface OneTapLogin {
@@ -54,15 +56,15 @@ export async function runLoginEntry(
 }
 
 /**
- * The user record of a login answer, or undefined when `data` is not an object or holds a field of the
- * wrong type: either way the answer cannot become a session.
+ * The login entry for the home page, the end of an evaluation and the Mine page. The home page and the
+ * evaluation continue only on `loggedIn`; after `oneTap` they wait for their `VerifyLoginSuccessEvent`.
  */
-export function readLoginUser(data: unknown): UserModel | undefined {
-  if (!isJsonMap(data)) return undefined
-  try {
-    return UserModel.fromJson(data)
-  } catch (error) {
-    if (error instanceof JsonTypeError) return undefined
-    throw error
-  }
+export function startLogin(from: LoginFrom): Promise<LoginEntryResult> {
+  return runLoginEntry(from, {
+    oneTap: VerifyLoginUtil.instance,
+    showLoading: () => Loading.show(),
+    dismissLoading: () => Loading.dismiss(),
+    sendEvent: (event, properties) => SensorsUtil.instance.sendEvent(event, properties),
+    openLoginPage: () => AppNavigator.instance.pushNamed(loginRoute),
+  })
 }

@@ -3,59 +3,12 @@ import { rx } from '../base/rx'
 import { VerifyLoginSuccessEvent } from '../events/verify_login_success_event'
 import { LoginFrom } from '../model/login_from'
 import type { UserModel } from '../model/user_model'
-import type { CarrierAuthPageSettings, CarrierExtraButton } from '../platform/carrier_auth_page'
-import {
-  type CarrierAuthPage,
-  type CarrierLoginResult,
-  type VerifyLoginEnvelope,
-  VerifyLoginUI,
-  type VerifyLoginUIServices,
-} from './verify_login_ui'
+import { FakeCarrierLogin } from '../platform/fake/fake_carrier_login'
+import { type VerifyLoginEnvelope, VerifyLoginUI, type VerifyLoginUIServices } from './verify_login_ui'
 
 const token = 'carrier-token-SECRET-123'
 
-/** The carrier's page as the app drives it; `log` lists what the user would see happen. */
-class FakeCarrierPage implements CarrierAuthPage {
-  readonly log: string[] = []
-  settings: CarrierAuthPageSettings | undefined
-  buttons: readonly CarrierExtraButton[] = []
-  readonly handlers = new Map<string, () => void>()
-  private readonly listeners = new Set<(result: CarrierLoginResult) => void>()
-
-  setCustomAuthView(
-    _: boolean,
-    portrait: CarrierAuthPageSettings,
-    __: unknown,
-    buttons: readonly CarrierExtraButton[],
-  ) {
-    this.settings = portrait
-    this.buttons = buttons
-  }
-  setButtonClickHandler(id: string, handler: () => void) {
-    this.handlers.set(id, handler)
-  }
-  addLoginResultListener(listener: (result: CarrierLoginResult) => void) {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-  loginAuth(options: { autoDismiss: boolean; timeout: number }) {
-    this.log.push(`open ${JSON.stringify(options)}`)
-  }
-  dismissLoginAuthPage() {
-    this.log.push('dismiss')
-  }
-  result(code: number, message = token) {
-    for (const listener of [...this.listeners]) listener({ code, message, operator: 'CM' })
-  }
-  tap(id: string) {
-    this.handlers.get(id)!()
-  }
-  get listenerCount() {
-    return this.listeners.size
-  }
-}
-
-let carrier: FakeCarrierPage
+let carrier: FakeCarrierLogin
 let services: VerifyLoginUIServices & {
   users: UserModel[]
   events: unknown[]
@@ -69,7 +22,7 @@ let ui: VerifyLoginUI
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
-  carrier = new FakeCarrierPage()
+  carrier = new FakeCarrierLogin()
   services = {
     carrier,
     privacyChecked: rx(false),
@@ -90,7 +43,7 @@ beforeEach(() => {
       services.events.push([event, properties, options?.phoneNumber]),
     fire: (event) => services.fired.push(event),
     async openLoginPage() {
-      carrier.log.push('/login')
+      carrier.pageLog.push('/login')
       return services.loginPageResult
     },
   }
@@ -104,15 +57,15 @@ describe('opening the one-tap page', () => {
     expect([carrier.settings?.logoOffsetX, carrier.settings?.logBtnOffsetX]).toEqual([-7, 13])
     expect(carrier.settings?.privacyState).toBe(true)
     expect(carrier.buttons.map((b) => b.id)).toEqual(['close', 'otherLogin', 'welfare'])
-    expect(carrier.log).toEqual(['open {"autoDismiss":false,"timeout":10000}'])
+    expect(carrier.pageLog).toEqual(['open {"autoDismiss":false,"timeout":10000}'])
   })
 
   it('"close" only dismisses the page; a late result after it logs nobody in', async () => {
     ui.showVerifyLoginUI(LoginFrom.home)
     carrier.tap('close')
-    carrier.result(12000)
+    carrier.result(12000, token)
     await settle()
-    expect(carrier.log.slice(1)).toEqual(['dismiss'])
+    expect(carrier.pageLog.slice(1)).toEqual(['dismiss'])
     expect(services.tokens).toEqual([])
     expect(services.fired).toEqual([])
   })
@@ -122,13 +75,13 @@ describe('opening the one-tap page', () => {
     services.loginPageResult = false
     carrier.tap('otherLogin')
     await settle()
-    expect(carrier.log).toEqual([
+    expect(carrier.pageLog).toEqual([
       'open {"autoDismiss":false,"timeout":10000}',
       'dismiss',
       '/login',
       'open {"autoDismiss":false,"timeout":10000}',
     ])
-    carrier.result(12000)
+    carrier.result(12000, token)
     await settle()
     // The first page's listener went with it: one token, one exchange, one event.
     expect(services.tokens).toEqual([token])
@@ -140,7 +93,7 @@ describe('opening the one-tap page', () => {
     services.loginPageResult = true
     carrier.tap('otherLogin')
     await settle()
-    expect(carrier.log.slice(1)).toEqual(['dismiss', '/login'])
+    expect(carrier.pageLog.slice(1)).toEqual(['dismiss', '/login'])
     expect(services.fired).toEqual([])
   })
 })
@@ -149,17 +102,17 @@ describe('the login result', () => {
   it('ignores other codes and listens for one result only', async () => {
     ui.showVerifyLoginUI(LoginFrom.home)
     carrier.result(6001, 'failed')
-    carrier.result(12000)
+    carrier.result(12000, token)
     await settle()
     expect(services.tokens).toEqual([])
     expect(services.privacyChecked.peek()).toBe(false)
-    expect(carrier.log).toEqual(['open {"autoDismiss":false,"timeout":10000}'])
-    expect(carrier.listenerCount).toBe(0)
+    expect(carrier.pageLog).toEqual(['open {"autoDismiss":false,"timeout":10000}'])
+    expect(carrier.resultListenerCount).toBe(0)
   })
 
   it('on a token remembers the agreement, stores the user and reports the success', async () => {
     ui.showVerifyLoginUI(LoginFrom.mine)
-    carrier.result(12000)
+    carrier.result(12000, token)
     await settle()
     expect(services.tokens).toEqual([token])
     expect(services.privacyChecked.peek()).toBe(true)
@@ -171,7 +124,7 @@ describe('the login result', () => {
         '13700000000',
       ],
     ])
-    expect(carrier.log.at(-1)).toBe('dismiss')
+    expect(carrier.pageLog.at(-1)).toBe('dismiss')
     expect(services.fired).toEqual([new VerifyLoginSuccessEvent(LoginFrom.mine, true, '')])
   })
 
@@ -187,14 +140,14 @@ describe('the login result', () => {
     expect(services.events).toEqual([
       ['tovira_login', { input_phone: '', tovira_login_status: 'fail', failed_reason: message }, undefined],
     ])
-    expect(carrier.log).toEqual(['dismiss'])
+    expect(carrier.pageLog).toEqual(['dismiss'])
     expect(services.fired).toEqual([new VerifyLoginSuccessEvent(LoginFrom.home, false, message)])
   })
 
   it('after a transport failure leaves the page open and fires nothing', async () => {
     services.answer = new Error('timeout')
     await expect(ui._handleLoginFast(token, LoginFrom.home)).rejects.toThrow('timeout')
-    expect(carrier.log).toEqual([])
+    expect(carrier.pageLog).toEqual([])
     expect(services.fired).toEqual([])
   })
 
@@ -204,7 +157,7 @@ describe('the login result', () => {
       vi.spyOn(console, level).mockImplementation((...args) => lines.push(...args))
     }
     ui.showVerifyLoginUI(LoginFrom.home)
-    carrier.result(12000)
+    carrier.result(12000, token)
     await settle()
     expect(JSON.stringify(lines)).not.toContain(token)
   })

@@ -2,36 +2,13 @@ import type { Rx } from '../base/rx'
 import { VerifyLoginSuccessEvent } from '../events/verify_login_success_event'
 import type { LoginFrom } from '../model/login_from'
 import type { UserModel } from '../model/user_model'
-import type { CarrierAuthPageSettings, CarrierExtraButton } from '../platform/carrier_auth_page'
-import { readLoginUser } from './login_entry'
+import { type CarrierAuthPage, carrierLoginSucceeded } from '../platform/carrier_auth_page'
+import { readLoginUser } from './login_entry_user'
 import {
   VerifyLoginButtonIds,
   verifyLoginExtraButtons,
   verifyLoginPageSettings,
 } from './verify_login_page_settings'
-
-/** A login-result event of the carrier service: `code` 12000 carries the one-time token in `message`. */
-export interface CarrierLoginResult {
-  code: number
-  message: string
-  operator: string
-}
-
-/** The carrier service's page operations that opening the one-tap page needs. */
-export interface CarrierAuthPage {
-  setCustomAuthView(
-    isAutorotate: boolean,
-    portrait: CarrierAuthPageSettings,
-    landscape: CarrierAuthPageSettings,
-    buttons: readonly CarrierExtraButton[],
-  ): void
-  /** Replaces the handler of the extra button `id`. */
-  setButtonClickHandler(id: string, handler: () => void): void
-  /** Returns the removal. */
-  addLoginResultListener(listener: (result: CarrierLoginResult) => void): () => void
-  loginAuth(options: { autoDismiss: boolean; timeout: number }): void
-  dismissLoginAuthPage(): void
-}
 
 export interface VerifyLoginEnvelope {
   success: boolean
@@ -52,7 +29,6 @@ export interface VerifyLoginUIServices {
   openLoginPage(): Promise<unknown>
 }
 
-const loginSucceeded = 12000
 const loginAuthTimeout = 10000
 const oneTapFailed = '一键登录失败'
 
@@ -79,7 +55,7 @@ export class VerifyLoginUI {
     this.dropResultListener()
     this.removeResultListener = carrier.addLoginResultListener((result) => {
       this.dropResultListener()
-      if (result.code !== loginSucceeded) return
+      if (result.code !== carrierLoginSucceeded) return
       privacyChecked.value = true
       void this._handleLoginFast(result.message, from)
     })

@@ -88,3 +88,31 @@ describe('the simulated carrier', () => {
     expect(await carrier.isInitSuccess()).toEqual({ result: false })
   })
 })
+
+describe('VerifyLoginUtil readiness', () => {
+  it.each([
+    [{ result: true }, true],
+    [{ result: false }, false],
+    [{}, false],
+    [{ result: 'true' }, false],
+  ])('reads check-verify-enable %o as %s', async (answer, expected) => {
+    platform.carrierLogin.checkVerifyEnable = async () => answer
+    expect(await VerifyLoginUtil.instance.checkVerifyEnable()).toBe(expected)
+  })
+
+  it.each([
+    [
+      { code: 14000, message: 'ok' },
+      { success: true, msg: '' },
+    ],
+    [
+      { code: 2016, message: '当前网络环境不支持认证' },
+      { success: false, msg: '当前网络环境不支持认证' },
+    ],
+    [{ code: 7000 }, { success: false, msg: '' }],
+  ])('reads pre-login %o as %o, asking with a 10 s time-out', async (answer, expected) => {
+    platform.carrierLogin.preLoginAnswer = answer
+    expect(await VerifyLoginUtil.instance.preLogin()).toEqual(expected)
+    expect(platform.carrierLogin.preLogins).toEqual([{ timeOut: 10000 }])
+  })
+})

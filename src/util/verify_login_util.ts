@@ -1,8 +1,23 @@
+import { UserApiService } from '../api_services/user_api_service'
+import { AppNavigator } from '../base/navigator'
 import { rx } from '../base/rx'
 import { Settings } from '../config/settings'
-import type { CarrierLogin, CarrierPageEvent } from '../platform/carrier_login'
+import type { LoginFrom } from '../model/login_from'
+import { type CarrierLogin, type CarrierPageEvent, carrierPreLoginReady } from '../platform/carrier_login'
 import { Platform } from '../platform/platform'
+import { CustomEventBusUtil } from './custom_event_bus_util'
+import { SensorsUtil } from './sensors_util'
 import { AgreementType, UserUtil } from './user_util'
+import { VerifyLoginUI } from './verify_login_ui'
+
+/** The SMS-code login page's route (its name lives with the route table, which util cannot import). */
+export const loginRoute = '/login'
+
+/** The screen width in logical pixels: the app's phone frame when it is shown, else the window. */
+function screenWidth(): number {
+  const frame = globalThis.document?.querySelector<HTMLElement>('[data-testid="app-frame"]')
+  return frame?.clientWidth || globalThis.innerWidth || 375
+}
 
 /** Carrier one-tap login: logs the user in with the number of the phone's own SIM card. */
 export class VerifyLoginUtil {
@@ -30,6 +45,45 @@ export class VerifyLoginUtil {
   }
 
   private stopPageEvents: (() => void) | undefined
+
+  /** Opening the page and the token exchange; built on first use over the installed service. */
+  private get ui(): VerifyLoginUI {
+    this._ui ??= new VerifyLoginUI({
+      carrier: this.verify,
+      privacyChecked: this.privacyChecked,
+      screenWidth,
+      verifyLogin: (loginToken) => UserApiService.verifyLogin(loginToken),
+      updateUser: (user) => UserUtil.instance.updateUser(user),
+      sendEvent: (event, properties, options) => SensorsUtil.instance.sendEvent(event, properties, options),
+      fire: (event) => CustomEventBusUtil.instance.fire(event),
+      openLoginPage: () => AppNavigator.instance.pushNamed(loginRoute),
+    })
+    return this._ui
+  }
+  private _ui: VerifyLoginUI | undefined
+
+  /** Whether one-tap login is possible now: the service's `result`, false when absent. */
+  async checkVerifyEnable(): Promise<boolean> {
+    const answer = await this.verify.checkVerifyEnable()
+    return answer.result === true
+  }
+
+  /** Fetches the masked number in advance; ready when the service answers 14000. */
+  async preLogin(): Promise<{ success: boolean; msg: string }> {
+    const answer = await this.verify.preLogin({ timeOut: 10000 })
+    if (answer.code === carrierPreLoginReady) return { success: true, msg: '' }
+    return { success: false, msg: typeof answer.message === 'string' ? answer.message : '' }
+  }
+
+  /** Opens the one-tap page; the outcome arrives later as one `VerifyLoginSuccessEvent`. */
+  showVerifyLoginUI(from: LoginFrom): void {
+    this.ui.showVerifyLoginUI(from)
+  }
+
+  /** Exchanges a carrier token for the user (exposed for the page's result and for tests). */
+  _handleLoginFast(loginToken: string, from: LoginFrom): Promise<void> {
+    return this.ui._handleLoginFast(loginToken, from)
+  }
 
   /** The carrier login service. */
   get verify(): CarrierLogin {

@@ -1,11 +1,11 @@
+import { UserApiService } from '../../api_services/user_api_service'
 import { AppNavigator } from '../../base/navigator'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
+import { SensorsUtil } from '../../util/sensors_util'
 import { UserUtil } from '../../util/user_util'
 import { Loading } from '../../views/loading'
 import { LoginAgreementTip } from './login_agreement_tip'
 import type { LoginServices } from './login_logic'
-
-const notWired = () => Promise.reject(new Error('The user API is not available yet'))
 
 /** The app's real services for the login page. */
 export function appLoginServices(): LoginServices {
@@ -13,9 +13,9 @@ export function appLoginServices(): LoginServices {
   const toWebViewPage = (_url: string, _title: string) => {}
   const agreementUrl = (type: number) => UserUtil.agreementUrl(type)
   return {
-    sendVerificationCode: notWired,
-    uploadPhoneNumber: notWired,
-    sendEvent: () => {},
+    sendVerificationCode: (phoneNumber) => UserApiService.sendVerificationCode(phoneNumber),
+    uploadPhoneNumber: (code, phoneNumber) => UserApiService.uploadPhoneNumber(code, phoneNumber),
+    sendEvent: (event, properties, options) => SensorsUtil.instance.sendEvent(event, properties, options),
     showAgreementDialog(onDisagree, onAgree) {
       const content = (
         <LoginAgreementTip

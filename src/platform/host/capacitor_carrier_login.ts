@@ -1,17 +1,38 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core'
+import type { CarrierAuthPageSettings, CarrierExtraButton, CarrierLoginResult } from '../carrier_auth_page'
 import type { CarrierAnswer, CarrierLogin, CarrierLoginSetup, CarrierPageEvent } from '../carrier_login'
 
-/** The carrier login SDK in the host, behind a plugin (contract in docs/host_bridge.md). */
+/** The carrier login SDK in the host, behind a plugin (contract in docs/carrier_login.md). */
 export interface ToviraCarrierLoginPlugin {
   setup(config: CarrierLoginSetup): Promise<void>
   setDebugMode(options: { debug: boolean }): Promise<void>
   isInitSuccess(): Promise<CarrierAnswer>
   checkVerifyEnable(): Promise<CarrierAnswer>
   preLogin(options: { timeOut: number }): Promise<CarrierAnswer>
+  setCustomAuthView(options: {
+    isAutorotate: boolean
+    portraitConfig: CarrierAuthPageSettings
+    landscapeConfig: CarrierAuthPageSettings
+    widgets: readonly CarrierExtraButton[]
+  }): Promise<void>
+  loginAuth(options: { autoDismiss: boolean; timeout: number }): Promise<void>
+  dismissLoginAuthPage(): Promise<void>
   addListener(
     eventName: 'authPageEvent',
     listener: (event: CarrierPageEvent) => void,
   ): Promise<PluginListenerHandle>
+  addListener(
+    eventName: 'loginAuthResult',
+    listener: (result: CarrierLoginResult) => void,
+  ): Promise<PluginListenerHandle>
+  addListener(
+    eventName: 'widgetClick',
+    listener: (event: { id: string }) => void,
+  ): Promise<PluginListenerHandle>
+}
+
+function removeWhenReady(handle: Promise<PluginListenerHandle>): () => void {
+  return () => void handle.then((h) => h.remove()).catch(() => {})
 }
 
 const ToviraCarrierLogin = registerPlugin<ToviraCarrierLoginPlugin>('ToviraCarrierLogin')
@@ -41,7 +62,45 @@ export class CapacitorCarrierLogin implements CarrierLogin {
   }
 
   addAuthPageEventListener(listener: (event: CarrierPageEvent) => void): () => void {
-    const handle = this.plugin.addListener('authPageEvent', listener)
-    return () => void handle.then((h) => h.remove()).catch(() => {})
+    return removeWhenReady(this.plugin.addListener('authPageEvent', listener))
+  }
+
+  private readonly buttonHandlers = new Map<string, () => void>()
+  private widgetListener: Promise<PluginListenerHandle> | undefined
+
+  setCustomAuthView(
+    isAutorotate: boolean,
+    portrait: CarrierAuthPageSettings,
+    landscape: CarrierAuthPageSettings,
+    buttons: readonly CarrierExtraButton[],
+  ): void {
+    void this.plugin
+      .setCustomAuthView({
+        isAutorotate,
+        portraitConfig: portrait,
+        landscapeConfig: landscape,
+        widgets: buttons,
+      })
+      .catch(() => {})
+  }
+
+  setButtonClickHandler(id: string, handler: () => void): void {
+    this.buttonHandlers.set(id, handler)
+    // One plugin listener for every button, dispatched by id, so replacing a handler never stacks listeners.
+    this.widgetListener ??= this.plugin.addListener('widgetClick', (event) =>
+      this.buttonHandlers.get(event.id)?.(),
+    )
+  }
+
+  addLoginResultListener(listener: (result: CarrierLoginResult) => void): () => void {
+    return removeWhenReady(this.plugin.addListener('loginAuthResult', listener))
+  }
+
+  loginAuth(options: { autoDismiss: boolean; timeout: number }): void {
+    void this.plugin.loginAuth(options).catch(() => {})
+  }
+
+  dismissLoginAuthPage(): void {
+    void this.plugin.dismissLoginAuthPage().catch(() => {})
   }
 }
