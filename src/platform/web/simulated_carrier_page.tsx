@@ -172,18 +172,21 @@ export function SimulatedCarrierPage(props: SimulatedCarrierPageProps) {
 
 function ExtraButton({ button, onTap }: { button: CarrierExtraButton; onTap: () => void }) {
   const [pressed, setPressed] = useState(false)
-  const style: CSSProperties = {
+  const frame: CSSProperties = {
     left: px(button.left),
     top: px(button.top),
     width: px(button.width),
     height: px(button.height),
+  }
+  if (!button.clickable) {
+    return <img className={styles.abs} style={frame} src={image(button.image)} alt="" aria-hidden="true" />
+  }
+  const style: CSSProperties = {
+    ...frame,
     backgroundImage: `url(${image(pressed && button.pressedImage ? button.pressedImage : button.image)})`,
     color: button.titleColor === undefined ? undefined : color(button.titleColor),
     fontSize: button.titleSize === undefined ? undefined : px(button.titleSize),
     textAlign: button.titleCentered ? 'center' : undefined,
-  }
-  if (!button.clickable) {
-    return <img className={styles.abs} style={style} src={image(button.image)} alt="" aria-hidden="true" />
   }
   return (
     <button
