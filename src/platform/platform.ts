@@ -1,9 +1,13 @@
 import type { CrashMonitor } from './crash_monitor'
+import type { Gallery } from './gallery'
 import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
+import type { PermissionService } from './permission'
 import type { ProcessExit } from './process_exit'
 import type { SafeArea } from './safe_area'
 import type { SystemBack } from './system_back'
+import type { UrlHandler } from './url_handler'
+import type { WebViewFactory } from './web_view'
 
 /** The platform services the app runs on. `main.tsx` installs the web or host set; tests install fakes. */
 export interface PlatformServices {
@@ -13,6 +17,10 @@ export interface PlatformServices {
   systemBack: SystemBack
   safeArea: SafeArea
   orientation: OrientationControl
+  permission: PermissionService
+  gallery: Gallery
+  urlHandler: UrlHandler
+  webView: WebViewFactory
 }
 
 let installed: PlatformServices | undefined

@@ -1,10 +1,14 @@
 import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
+import { DownloadGallery } from './web/download_gallery'
 import { HistorySystemBack } from './web/history_system_back'
+import { IframeWebViewFactory } from './web/iframe_web_view'
 import { LocalStorageStore } from './web/local_storage_store'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
+import { WebPermissionService } from './web/web_permission_service'
 import { WebProcessExit } from './web/web_process_exit'
+import { WindowUrlHandler } from './web/window_url_handler'
 
 interface HostBridgeGlobal {
   Capacitor?: { isNativePlatform?: () => boolean }
@@ -20,7 +24,12 @@ export function isAndroidHost(): boolean {
  * host set is loaded only inside the host, so a browser never downloads it.
  */
 export async function createPlatformServices(teardown: () => void): Promise<PlatformServices> {
-  const common = { crashMonitor: new WebCrashMonitor(), safeArea: new CssSafeArea() }
+  const common = {
+    crashMonitor: new WebCrashMonitor(),
+    safeArea: new CssSafeArea(),
+    // The host is a web view too: framed pages work the same there.
+    webView: new IframeWebViewFactory(),
+  }
   if (isAndroidHost()) {
     const { createHostServices } = await import('./host/host_services')
     return { ...common, ...createHostServices() }
@@ -31,5 +40,8 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     processExit: new WebProcessExit(teardown),
     systemBack: new HistorySystemBack(),
     orientation: new WebOrientation(),
+    permission: new WebPermissionService(),
+    gallery: new DownloadGallery(),
+    urlHandler: new WindowUrlHandler(),
   }
 }

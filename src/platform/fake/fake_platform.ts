@@ -1,11 +1,15 @@
 import type { CrashMonitor, CrashMonitorConfig, CrashReport, NavigationObserver } from '../crash_monitor'
 import { describeError } from '../crash_monitor'
+import type { Gallery } from '../gallery'
 import type { KeyValueStore, StoredValue } from '../key_value_store'
 import type { Orientation, OrientationControl } from '../orientation'
+import type { PermissionKind, PermissionService, PermissionStatus } from '../permission'
 import { Platform, type PlatformServices } from '../platform'
 import type { ProcessExit } from '../process_exit'
 import type { Insets, SafeArea } from '../safe_area'
 import type { SystemBack } from '../system_back'
+import type { UrlHandler } from '../url_handler'
+import type { WebViewController, WebViewFactory, WebViewOptions } from '../web_view'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -109,6 +113,69 @@ export class FakeOrientation implements OrientationControl {
   }
 }
 
+/** Knob: `statuses` per kind (denied when unset, as for a permission never asked for). */
+export class FakePermissionService implements PermissionService {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>()
+  settingsOpened = 0
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses.get(kind) ?? 'denied'
+  }
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++
+    return true
+  }
+}
+
+/** Records what was saved; knob `reportsResult` false makes the gallery report nothing. */
+export class FakeGallery implements Gallery {
+  readonly saved: { bytes: Uint8Array; fileName: string }[] = []
+  reportsResult = true
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<boolean> {
+    this.saved.push({ bytes, fileName })
+    return this.reportsResult
+  }
+}
+
+export class FakeUrlHandler implements UrlHandler {
+  readonly opened: string[] = []
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url)
+    return true
+  }
+}
+
+/** A web view that loads nothing; `navigate(url)` is a navigation started by the page itself. */
+export class FakeWebView implements WebViewController {
+  readonly loaded: string[] = []
+  disposed = false
+  constructor(readonly options: WebViewOptions) {}
+  loadUrl(url: string): void {
+    this.navigate(url)
+  }
+  navigate(url: string): boolean {
+    if (!this.options.onNavigationRequest(url)) return false
+    this.loaded.push(url)
+    this.options.onPageStarted(url)
+    this.options.onPageFinished(url)
+    return true
+  }
+  dispose(): void {
+    this.disposed = true
+  }
+}
+
+export class FakeWebViewFactory implements WebViewFactory {
+  readonly views: FakeWebView[] = []
+  create(_container: HTMLElement, options: WebViewOptions): WebViewController {
+    const view = new FakeWebView(options)
+    this.views.push(view)
+    return view
+  }
+  get last(): FakeWebView | undefined {
+    return this.views[this.views.length - 1]
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStore: FakeKeyValueStore
   crashMonitor: FakeCrashMonitor
@@ -116,6 +183,10 @@ export interface FakePlatform extends PlatformServices {
   systemBack: FakeSystemBack
   safeArea: FakeSafeArea
   orientation: FakeOrientation
+  permission: FakePermissionService
+  gallery: FakeGallery
+  urlHandler: FakeUrlHandler
+  webView: FakeWebViewFactory
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -127,6 +198,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     systemBack: new FakeSystemBack(),
     safeArea: new FakeSafeArea(),
     orientation: new FakeOrientation(),
+    permission: new FakePermissionService(),
+    gallery: new FakeGallery(),
+    urlHandler: new FakeUrlHandler(),
+    webView: new FakeWebViewFactory(),
     ...overrides,
   }
   Platform.install(fakes)
