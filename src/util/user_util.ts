@@ -1,3 +1,4 @@
+import { toWebViewPage } from '../base/navigator_extension'
 import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
 import { UserModel } from '../model/user_model'
@@ -91,5 +92,19 @@ export class UserUtil {
   /** The agreement page of the given type. */
   static agreementUrl(type: number): string {
     return `${Settings.agreementBaseUrl}/mirvane-frontend/agreement?type=${type}&prdId=${Settings.productId}&channel=0`
+  }
+
+  /** The user agreement in the in-app web page. */
+  static toUserAgreementPage(): Promise<void> {
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.userAgreement), '用户协议')
+  }
+
+  /** The privacy policy in the in-app web page. */
+  static toPrivacyAgreementPage(): Promise<void> {
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), '隐私政策')
+  }
+
+  static toWebPage(url: string, title: string): Promise<void> {
+    return toWebViewPage(url, title)
   }
 }

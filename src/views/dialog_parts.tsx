@@ -1,8 +1,25 @@
-import { type ReactNode, useId, useLayoutEffect, useRef } from 'react'
+import { type ReactNode, type RefObject, useId, useLayoutEffect, useRef } from 'react'
 import { AppNavigator } from '../base/navigator'
 import { CustomSlideBackView } from './custom_slide_back_view'
 import styles from './dialog.module.css'
 import { ToBtn } from './ky_text'
+
+/**
+ * Names the modal dialog element of the route that `ref` is shown in (the navigator draws that element),
+ * by the id of a title element or by a text.
+ */
+export function useDialogName(
+  ref: RefObject<HTMLElement | null>,
+  name: { labelledBy?: string; label?: string },
+) {
+  const { labelledBy, label } = name
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest('[role="dialog"]')
+    if (!dialog) return
+    if (labelledBy) dialog.setAttribute('aria-labelledby', labelledBy)
+    if (label) dialog.setAttribute('aria-label', label)
+  }, [ref, labelledBy, label])
+}
 
 /**
  * The frame of the shared dialogs: back closes the dialog without running any action, and the route's
@@ -18,10 +35,7 @@ export function DialogFrame({
   children: ReactNode
 }) {
   const ref = useRef<HTMLDivElement>(null)
-  useLayoutEffect(() => {
-    const dialog = ref.current?.closest('[role="dialog"]')
-    dialog?.setAttribute('aria-labelledby', titleId)
-  }, [titleId])
+  useDialogName(ref, { labelledBy: titleId })
   return (
     <CustomSlideBackView onSlideBack={() => AppNavigator.instance.back()}>
       <div ref={ref} className={`${styles.layer} ${className ?? ''}`}>

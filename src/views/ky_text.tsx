@@ -16,6 +16,8 @@ export interface ToBtnOptions {
   /** Accessible name when the content carries no text of its own (a picture button). */
   label?: string
   disabled?: boolean
+  /** For a toggle (a chip): whether it is on. */
+  pressed?: boolean
   className?: string
   style?: CSSProperties
   testId?: string
@@ -68,6 +70,7 @@ function ToBtn({
       type="button"
       aria-label={options.label}
       aria-disabled={options.disabled || undefined}
+      aria-pressed={options.pressed}
       className={options.className ? `${styles.btn} ${options.className}` : styles.btn}
       style={style}
       onClick={tap}
