@@ -16,6 +16,8 @@ export interface ToBtnOptions {
   /** Accessible name when the content carries no text of its own (a picture button). */
   label?: string
   disabled?: boolean
+  /** Busy: shown to assistive technology; the caller ignores taps meanwhile. */
+  busy?: boolean
   /** For a toggle (a chip): whether it is on. */
   pressed?: boolean
   className?: string
@@ -71,6 +73,7 @@ function ToBtn({
       aria-label={options.label}
       aria-disabled={options.disabled || undefined}
       aria-pressed={options.pressed}
+      aria-busy={options.busy || undefined}
       className={options.className ? `${styles.btn} ${options.className}` : styles.btn}
       style={style}
       onClick={tap}
