@@ -3,6 +3,7 @@
 // fresh clone runs without rendering. Each source's width/height attributes are its size in design
 // px; pictures are rendered at three times that size (the densest phone screens) and encoded
 // losslessly so edges and gradients stay clean.
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import sharp from 'sharp'
@@ -32,8 +33,24 @@ export function designSize(svg: string): { width: number; height: number } {
   return { width, height }
 }
 
+/** Text in the sources is set in this face; without it the renderer would pick another silently. */
+const TEXT_FONT = 'Noto Sans CJK SC'
+
+function checkTextFont(): void {
+  let faces = ''
+  try {
+    faces = execFileSync('fc-list', [':', 'family'], { encoding: 'utf8' })
+  } catch {
+    // no fontconfig tools: the check below fails with the same advice
+  }
+  if (!faces.includes(TEXT_FONT)) {
+    throw new Error(`artwork text needs the font "${TEXT_FONT}" (Debian package fonts-noto-cjk)`)
+  }
+}
+
 async function render(source: string): Promise<string> {
   const svg = readFileSync(source, 'utf8')
+  if (svg.includes('<text')) checkTextFont()
   const { width, height } = designSize(svg)
   const name = relative(sourceDir, source).replace(/\.svg$/, '')
   const target = join(outputDir, `${name}.webp`)

@@ -1,4 +1,7 @@
+import { createElement } from 'react'
 import type { RouteDefinition } from '../base/navigator'
+import { TabbarBinding } from '../pages/tabbar/tabbar_binding'
+import { TabbarPage } from '../pages/tabbar/tabbar_page'
 
 /** Names of the app's routes. */
 export const RouteNames = {
@@ -24,5 +27,7 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
  * (right-to-left, 300 ms).
  */
 export class AppRoutes {
-  static readonly routes: readonly RouteDefinition[] = []
+  static readonly routes: readonly RouteDefinition[] = [
+    { name: RouteNames.tabbar, page: () => createElement(TabbarPage), binding: new TabbarBinding() },
+  ]
 }

@@ -1,9 +1,22 @@
+import { AppNavigator } from '../base/navigator'
 import { toWebViewPage } from '../base/navigator_extension'
+import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
 import { UserModel } from '../model/user_model'
+import { Platform } from '../platform/platform'
+import { Loading } from '../views/loading'
 import { dateText } from './date_text'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
+
+/** Asks the jump service for the consultation mini-program link (once per process). */
+export type MiniAppStateLookup = () => Promise<string | undefined>
+
+/** Until the networking core provides the lookup, no link is offered and the in-app page opens. */
+let miniAppStateLookup: MiniAppStateLookup = async () => {
+  UserUtil.instance.miniAppStateLoaded = true
+  return undefined
+}
 
 /** Agreement page types. */
 export const AgreementType = {
@@ -106,5 +119,47 @@ export class UserUtil {
 
   static toWebPage(url: string, title: string): Promise<void> {
     return toWebViewPage(url, title)
+  }
+
+  /** The free consultation web form, with the caller's channel. */
+  static consultationFormUrl(channel = '31043041'): string {
+    return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?product_sn=nerova_ty_xfc_0&theme=pink&channel=${channel}&prdId=1110103&platformCode=3`
+  }
+
+  static setMiniAppStateLookup(lookup: MiniAppStateLookup): void {
+    miniAppStateLookup = lookup
+  }
+
+  /**
+   * The consultation tile's action. Logged out: the web form `url` in the in-app page. Logged in: the
+   * WeChat mini-program link when WeChat is installed and the jump service offers one, else the in-app
+   * page `route`. The link is asked for once per process; a failure leaves the overlay dismissed and
+   * ends on `route`.
+   */
+  static async clickPatch(route: string, url: string): Promise<void> {
+    const user = UserUtil.instance
+    if (!user.isLoggedIn) {
+      void toWebViewPage(url, 'Tovira考研')
+      return
+    }
+    let link: string | undefined
+    if (user.miniAppStateLoaded) {
+      link = user.miniAppLinkUrl
+      console.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
+    } else {
+      console.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
+      try {
+        link = await miniAppStateLookup()
+      } catch {
+        // The lookup normally never fails; should it, the overlay it showed must not stay up.
+        Loading.dismiss()
+        link = undefined
+      }
+    }
+    if (AppConfig.instance.appConfigInfo.isWechatPayInstalled && link) {
+      await Platform.services.urlHandler.open(link)
+    } else {
+      void AppNavigator.instance.pushNamed(route)
+    }
   }
 }
