@@ -1,5 +1,7 @@
 import { createElement } from 'react'
-import type { RouteDefinition } from '../base/navigator'
+import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
+import { DebugPage } from '../pages/debug/debug_page'
+import { HttpErrorLogPage } from '../pages/debug/http_error_log_page'
 import { TabbarBinding } from '../pages/tabbar/tabbar_binding'
 import { TabbarPage } from '../pages/tabbar/tabbar_page'
 
@@ -29,5 +31,11 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
 export class AppRoutes {
   static readonly routes: readonly RouteDefinition[] = [
     { name: RouteNames.tabbar, page: () => createElement(TabbarPage), binding: new TabbarBinding() },
+    { name: RouteNames.debugPage, page: () => createElement(DebugPage), transition: rightToLeft300 },
+    {
+      name: RouteNames.httpErrorLog,
+      page: () => createElement(HttpErrorLogPage),
+      transition: rightToLeft300,
+    },
   ]
 }

@@ -1,3 +1,5 @@
+import type { Clipboard } from './clipboard'
+import type { Connectivity } from './connectivity'
 import type { CrashMonitor } from './crash_monitor'
 import type { Gallery } from './gallery'
 import type { KeyValueStore } from './key_value_store'
@@ -21,6 +23,8 @@ export interface PlatformServices {
   gallery: Gallery
   urlHandler: UrlHandler
   webView: WebViewFactory
+  connectivity: Connectivity
+  clipboard: Clipboard
 }
 
 let installed: PlatformServices | undefined

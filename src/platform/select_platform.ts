@@ -4,6 +4,8 @@ import { DownloadGallery } from './web/download_gallery'
 import { HistorySystemBack } from './web/history_system_back'
 import { IframeWebViewFactory } from './web/iframe_web_view'
 import { LocalStorageStore } from './web/local_storage_store'
+import { WebClipboard } from './web/web_clipboard'
+import { WebConnectivity } from './web/web_connectivity'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
 import { WebPermissionService } from './web/web_permission_service'
@@ -24,10 +26,11 @@ export function isAndroidHost(): boolean {
  * host set is loaded only inside the host, so a browser never downloads it.
  */
 export async function createPlatformServices(teardown: () => void): Promise<PlatformServices> {
+  // The WebView's async clipboard serves the host as well, and framed pages work the same there.
   const common = {
     crashMonitor: new WebCrashMonitor(),
     safeArea: new CssSafeArea(),
-    // The host is a web view too: framed pages work the same there.
+    clipboard: new WebClipboard(),
     webView: new IframeWebViewFactory(),
   }
   if (isAndroidHost()) {
@@ -43,5 +46,6 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     permission: new WebPermissionService(),
     gallery: new DownloadGallery(),
     urlHandler: new WindowUrlHandler(),
+    connectivity: new WebConnectivity(),
   }
 }

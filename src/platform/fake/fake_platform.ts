@@ -1,3 +1,5 @@
+import type { Clipboard } from '../clipboard'
+import type { Connectivity, ConnectivityReport } from '../connectivity'
 import type { CrashMonitor, CrashMonitorConfig, CrashReport, NavigationObserver } from '../crash_monitor'
 import { describeError } from '../crash_monitor'
 import type { Gallery } from '../gallery'
@@ -113,6 +115,45 @@ export class FakeOrientation implements OrientationControl {
   }
 }
 
+/**
+ * Knobs: `state` is what a new subscriber hears first (unless `silent`), `report(r)` is a change
+ * delivered to every subscriber.
+ */
+export class FakeConnectivity implements Connectivity {
+  state: ConnectivityReport
+  silent = false
+  private readonly listeners = new Set<(report: ConnectivityReport) => void>()
+
+  constructor(initial: ConnectivityReport = 'wifi') {
+    this.state = initial
+  }
+
+  onChange(listener: (report: ConnectivityReport) => void): () => void {
+    this.listeners.add(listener)
+    if (!this.silent) listener(this.state)
+    return () => this.listeners.delete(listener)
+  }
+
+  report(state: ConnectivityReport): void {
+    this.state = state
+    for (const listener of [...this.listeners]) listener(state)
+  }
+
+  get subscribers(): number {
+    return this.listeners.size
+  }
+}
+
+/** Knob: `refuse` makes writes reject. `text` is what was last copied. */
+export class FakeClipboard implements Clipboard {
+  text: string | undefined
+  refuse = false
+  async setText(text: string): Promise<void> {
+    if (this.refuse) throw new Error('clipboard write refused')
+    this.text = text
+  }
+}
+
 /** Knob: `statuses` per kind (denied when unset, as for a permission never asked for). */
 export class FakePermissionService implements PermissionService {
   readonly statuses = new Map<PermissionKind, PermissionStatus>()
@@ -187,6 +228,8 @@ export interface FakePlatform extends PlatformServices {
   gallery: FakeGallery
   urlHandler: FakeUrlHandler
   webView: FakeWebViewFactory
+  connectivity: FakeConnectivity
+  clipboard: FakeClipboard
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -202,6 +245,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     gallery: new FakeGallery(),
     urlHandler: new FakeUrlHandler(),
     webView: new FakeWebViewFactory(),
+    connectivity: new FakeConnectivity(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   }
   Platform.install(fakes)

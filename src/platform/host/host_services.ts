@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../platform'
+import { CapacitorConnectivity } from './capacitor_connectivity'
 import { CapacitorGallery } from './capacitor_gallery'
 import { CapacitorOrientation } from './capacitor_orientation'
 import { CapacitorPermissionService } from './capacitor_permission_service'
@@ -10,7 +11,14 @@ import { CapacitorUrlHandler } from './capacitor_url_handler'
 /** The services the Android host provides through its plugins. */
 export function createHostServices(): Pick<
   PlatformServices,
-  'keyValueStore' | 'processExit' | 'systemBack' | 'orientation' | 'permission' | 'gallery' | 'urlHandler'
+  | 'keyValueStore'
+  | 'processExit'
+  | 'systemBack'
+  | 'orientation'
+  | 'connectivity'
+  | 'permission'
+  | 'gallery'
+  | 'urlHandler'
 > {
   return {
     keyValueStore: new CapacitorPreferencesStore(),
@@ -20,5 +28,6 @@ export function createHostServices(): Pick<
     permission: new CapacitorPermissionService(),
     gallery: new CapacitorGallery(),
     urlHandler: new CapacitorUrlHandler(),
+    connectivity: new CapacitorConnectivity(),
   }
 }
