@@ -7,16 +7,8 @@ import { UserModel } from '../model/user_model'
 import { Platform } from '../platform/platform'
 import { Loading } from '../views/loading'
 import { dateText } from './date_text'
+import { NetworkUtils } from './network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
-
-/** Asks the jump service for the consultation mini-program link (once per process). */
-export type MiniAppStateLookup = () => Promise<string | undefined>
-
-/** Until the networking core provides the lookup, no link is offered and the in-app page opens. */
-let miniAppStateLookup: MiniAppStateLookup = async () => {
-  UserUtil.instance.miniAppStateLoaded = true
-  return undefined
-}
 
 /** Agreement page types. */
 export const AgreementType = {
@@ -126,10 +118,6 @@ export class UserUtil {
     return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?product_sn=nerova_ty_xfc_0&theme=pink&channel=${channel}&prdId=1110103&platformCode=3`
   }
 
-  static setMiniAppStateLookup(lookup: MiniAppStateLookup): void {
-    miniAppStateLookup = lookup
-  }
-
   /**
    * The consultation tile's action. Logged out: the web form `url` in the in-app page. Logged in: the
    * WeChat mini-program link when WeChat is installed and the jump service offers one, else the in-app
@@ -149,7 +137,7 @@ export class UserUtil {
     } else {
       console.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
       try {
-        link = await miniAppStateLookup()
+        link = await NetworkUtils.instance.isOpenMiniAppState()
       } catch {
         // The lookup normally never fails; should it, the overlay it showed must not stay up.
         Loading.dismiss()
