@@ -50,156 +50,80 @@ function open(show: () => Promise<void>): Promise<void> {
 
 const robot = 'assets/images/evaluation/dialog_img_studying.webp'
 
-describe('the shared dialogs', () => {
-  // Each case: how to open the dialog with a recording action, the button to press, the log expected.
-  it.each([
-    [
-      'tip, right button',
-      (log: string[]) =>
-        alertCustomTipDialog(
-          () => log.push('left'),
-          '拒绝',
-          () => log.push('right'),
-          '去开启',
-          {
-            contentString: '说明',
-          },
-        ),
-      '去开启',
-      ['right'],
-    ],
-    [
-      'tip, left button',
-      (log: string[]) =>
-        alertCustomTipDialog(
-          () => log.push('left'),
-          '拒绝',
-          () => log.push('right'),
-          '去开启',
-          {
-            contentString: '说明',
-          },
-        ),
+/** Each shared dialog, opened with actions that record their names in `log`. */
+const openers = {
+  tip: (log: string[]) =>
+    alertCustomTipDialog(
+      () => log.push('left'),
       '拒绝',
-      ['left'],
-    ],
-    [
-      'robot tip, confirm',
-      (log: string[]) =>
-        alertCustomRobotTipDialog(
-          () => log.push('confirm'),
-          () => log.push('cancel'),
-          robot,
-        ),
-      '确定',
-      ['confirm'],
-    ],
-    [
-      'robot tip, cancel',
-      (log: string[]) =>
-        alertCustomRobotTipDialog(
-          () => log.push('confirm'),
-          () => log.push('cancel'),
-          robot,
-        ),
-      '取消',
-      ['cancel'],
-    ],
-    [
-      'retention, give up',
-      (log: string[]) =>
-        alertCustomRobotRetentionTipDialog(
-          () => log.push('right'),
-          () => log.push('give up'),
-          '领取福利',
-          robot,
-          '内容',
-        ),
-      '狠心放弃',
-      ['give up'],
-    ],
-    [
-      'retention, offer',
-      (log: string[]) =>
-        alertCustomRobotRetentionTipDialog(
-          () => log.push('right'),
-          () => log.push('give up'),
-          '领取福利',
-          robot,
-          '内容',
-        ),
+      () => log.push('right'),
+      '去开启',
+      {
+        contentString: '说明',
+      },
+    ),
+  confirm: (_log: string[]) => alertCustomConfirmDialog('内容', '标题'),
+  robotTip: (log: string[]) =>
+    alertCustomRobotTipDialog(
+      () => log.push('confirm'),
+      () => log.push('cancel'),
+      robot,
+    ),
+  retention: (log: string[]) =>
+    alertCustomRobotRetentionTipDialog(
+      () => log.push('right'),
+      () => log.push('give up'),
       '领取福利',
-      ['right'],
-    ],
+      robot,
+      '内容',
+    ),
+}
+type DialogKind = keyof typeof openers
+
+describe('the shared dialogs', () => {
+  it.each<[DialogKind, string, string[]]>([
+    ['tip', '去开启', ['right']],
+    ['tip', '拒绝', ['left']],
+    ['robotTip', '确定', ['confirm']],
+    ['robotTip', '取消', ['cancel']],
+    ['retention', '狠心放弃', ['give up']],
+    ['retention', '领取福利', ['right']],
+    ['confirm', '我知道啦', []],
   ])(
-    '%s: runs the action while the dialog is still up, then closes it',
-    async (_name, show, button, expected) => {
+    '%s, "%s": runs the action while the dialog is still up, then closes it',
+    async (kind, button, expected) => {
       const log: string[] = []
       const seenDuringAction: string[][] = []
-      const done = open(() =>
-        show(
-          new Proxy(log, {
-            get(target, key) {
-              if (key === 'push')
-                return (value: string) => {
-                  seenDuringAction.push(stackKinds())
-                  return target.push(value)
-                }
-              return Reflect.get(target, key)
-            },
-          }),
-        ),
-      )
+      const recording = new Proxy(log, {
+        get(target, key) {
+          if (key !== 'push') return Reflect.get(target, key)
+          return (value: string) => {
+            seenDuringAction.push(stackKinds())
+            return target.push(value)
+          }
+        },
+      })
+      const done = open(() => openers[kind](recording))
       expect(screen.getByRole('dialog')).toBeTruthy()
       act(() => fireEvent.click(screen.getByRole('button', { name: button })))
       await done
       expect(log).toEqual(expected)
-      expect(seenDuringAction).toEqual([['page', 'dialog']])
+      expect(seenDuringAction).toEqual(expected.map(() => ['page', 'dialog']))
       expect(stackKinds()).toEqual(['page'])
     },
   )
 
-  it.each([
-    [
-      'tip',
-      (log: string[]) =>
-        alertCustomTipDialog(
-          () => log.push('l'),
-          '取消',
-          () => log.push('r'),
-          '确定',
-          { contentString: 'x' },
-        ),
-    ],
-    ['confirm', () => alertCustomConfirmDialog('内容', '标题')],
-    [
-      'robot tip',
-      (log: string[]) =>
-        alertCustomRobotTipDialog(
-          () => log.push('c'),
-          () => log.push('x'),
-          robot,
-        ),
-    ],
-    [
-      'retention',
-      (log: string[]) =>
-        alertCustomRobotRetentionTipDialog(
-          () => log.push('r'),
-          () => log.push('g'),
-          '好',
-          robot,
-          'x',
-        ),
-    ],
-  ])('%s: the back button closes it without running an action', async (_name, show) => {
-    const log: string[] = []
-    const done = open(() => show(log))
-    act(() => platform.systemBack.press())
-    await done
-    expect(log).toEqual([])
-    expect(stackKinds()).toEqual(['page'])
-  })
+  it.each(Object.keys(openers) as DialogKind[])(
+    '%s: the back button closes it without running an action',
+    async (kind) => {
+      const log: string[] = []
+      const done = open(() => openers[kind](log))
+      act(() => platform.systemBack.press())
+      await done
+      expect(log).toEqual([])
+      expect(stackKinds()).toEqual(['page'])
+    },
+  )
 
   it('shows the fixed texts and names each dialog by its title', () => {
     void open(() => alertCustomConfirmDialog('请稍后再试', '温馨提示'))
