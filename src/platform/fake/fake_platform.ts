@@ -12,6 +12,11 @@ import type { Insets, SafeArea } from '../safe_area'
 import type { SystemBack } from '../system_back'
 import type { UrlHandler } from '../url_handler'
 import type { WebViewController, WebViewFactory, WebViewOptions } from '../web_view'
+import { FakeAnalytics } from './fake_analytics'
+import { FakeCarrierLogin } from './fake_carrier_login'
+import { FakeHostChannel } from './fake_host_channel'
+import { FakePagRenderer } from './fake_pag_renderer'
+import { FakeStatistics } from './fake_statistics'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -228,6 +233,11 @@ export interface FakePlatform extends PlatformServices {
   gallery: FakeGallery
   urlHandler: FakeUrlHandler
   webView: FakeWebViewFactory
+  hostChannel: FakeHostChannel
+  analytics: FakeAnalytics
+  statistics: FakeStatistics
+  carrierLogin: FakeCarrierLogin
+  pagRenderer: FakePagRenderer
   connectivity: FakeConnectivity
   clipboard: FakeClipboard
 }
@@ -245,6 +255,11 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     gallery: new FakeGallery(),
     urlHandler: new FakeUrlHandler(),
     webView: new FakeWebViewFactory(),
+    hostChannel: new FakeHostChannel(),
+    analytics: new FakeAnalytics(),
+    statistics: new FakeStatistics(),
+    carrierLogin: new FakeCarrierLogin(),
+    pagRenderer: new FakePagRenderer(),
     connectivity: new FakeConnectivity(),
     clipboard: new FakeClipboard(),
     ...overrides,

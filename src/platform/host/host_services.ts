@@ -1,10 +1,13 @@
 import type { PlatformServices } from '../platform'
+import { CapacitorCarrierLogin } from './capacitor_carrier_login'
 import { CapacitorConnectivity } from './capacitor_connectivity'
 import { CapacitorGallery } from './capacitor_gallery'
+import { CapacitorHostChannel } from './capacitor_host_channel'
 import { CapacitorOrientation } from './capacitor_orientation'
 import { CapacitorPermissionService } from './capacitor_permission_service'
 import { CapacitorPreferencesStore } from './capacitor_preferences_store'
 import { CapacitorProcessExit } from './capacitor_process_exit'
+import { CapacitorStatistics } from './capacitor_statistics'
 import { CapacitorSystemBack } from './capacitor_system_back'
 import { CapacitorUrlHandler } from './capacitor_url_handler'
 
@@ -19,6 +22,10 @@ export function createHostServices(): Pick<
   | 'permission'
   | 'gallery'
   | 'urlHandler'
+  | 'hostChannel'
+  | 'statistics'
+  | 'carrierLogin'
+  | 'connectivity'
 > {
   return {
     keyValueStore: new CapacitorPreferencesStore(),
@@ -28,6 +35,9 @@ export function createHostServices(): Pick<
     permission: new CapacitorPermissionService(),
     gallery: new CapacitorGallery(),
     urlHandler: new CapacitorUrlHandler(),
+    hostChannel: new CapacitorHostChannel(),
+    statistics: new CapacitorStatistics(),
+    carrierLogin: new CapacitorCarrierLogin(),
     connectivity: new CapacitorConnectivity(),
   }
 }
