@@ -4,6 +4,7 @@ import { Platform } from '../platform/platform'
 import { imageType } from '../platform/web/download_gallery'
 import { PermissionsType } from '../util/permissions_type'
 import { PermissionsUtils } from '../util/permissions_utils'
+import { SensorsUtil } from '../util/sensors_util'
 import { CustomSlideBackView } from './custom_slide_back_view'
 import { useDialogName } from './dialog_parts'
 import { loadImageBytes } from './image_progress'
@@ -19,7 +20,9 @@ export interface PhotoSaveServices {
 }
 
 export const photoSaveServices: PhotoSaveServices = {
-  sendEvent: () => {},
+  sendEvent: (eventName, properties) => SensorsUtil.instance.sendEvent(eventName, properties),
+  // The networking core speaks text and JSON only; the picture's bytes come through the browser's
+  // HTTP stack (and cache) directly.
   download: async (url) => new Uint8Array(await (await loadImageBytes(url)).arrayBuffer()),
 }
 

@@ -195,3 +195,14 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     expect(Loading.isShowing).toBe(false)
   })
 })
+
+describe('tab analytics by default', () => {
+  it('go out through the analytics service', async () => {
+    await start()
+    const logic = new TabbarLogic()
+    logic.changeIndex(2)
+    expect(platform.analytics.events).toEqual([
+      { event: 'my', properties: { view: 'view_my_page', tovira_phone_number: '' } },
+    ])
+  })
+})

@@ -7,6 +7,7 @@ import { ClosePatchEvent } from '../../events/close_patch_event'
 import { InitDeviceEvent } from '../../events/init_device_event'
 import { Platform } from '../../platform/platform'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
+import { SensorsUtil } from '../../util/sensors_util'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import { Loading } from '../../views/loading'
@@ -33,7 +34,10 @@ export class TabbarLogic extends PageLogic {
   lastBackPressTime: number | undefined
   backPressedOnce = false
 
-  constructor(private readonly sendEvent: TabbarAnalytics = () => {}) {
+  constructor(
+    private readonly sendEvent: TabbarAnalytics = (event, properties) =>
+      SensorsUtil.instance.sendEvent(event, properties),
+  ) {
     super()
   }
 
