@@ -72,3 +72,50 @@ export class TestClient {
     return answer
   }
 }
+
+export type FormPart =
+  { name: string; value: string } | { name: string; filename: string; bytes: Buffer; type?: string }
+
+/** A multipart/form-data body as an HTTP client would send it. */
+export function multipart(parts: FormPart[]): { payload: Buffer; contentType: string } {
+  const boundary = `----tovira${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    if ('bytes' in part) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+            `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n\r\n`,
+        ),
+        part.bytes,
+        Buffer.from('\r\n'),
+      )
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`,
+        ),
+      )
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** The smallest valid PNG and JPEG headers: uploads are recognised by their first bytes. */
+export const pngBytes = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+])
+export const jpegBytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
+
+export async function postForm(client: TestClient, path: string, parts: FormPart[]) {
+  const { payload, contentType } = multipart(parts)
+  const response = await client.app.inject({
+    method: 'POST',
+    url: basePath + path,
+    headers: { ...client.headers(), 'content-type': contentType },
+    payload,
+  })
+  return response
+}

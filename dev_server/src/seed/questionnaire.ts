@@ -240,8 +240,8 @@ export const questions: SeedQuestion[] = [
     partIndex: 1,
     topic: '你打算参加哪一年的考试？',
     options: [
-      { title: '今年12月', sort: 1, label: '0', score: { year: -10, determination: 10 } },
-      { title: '明年12月', sort: 2, label: '1', score: { year: 10, determination: 4 } },
+      { title: '最近的一次考试', sort: 1, label: '0', score: { year: -10, determination: 10 } },
+      { title: '再下一年的考试', sort: 2, label: '1', score: { year: 10, determination: 4 } },
       { title: '还没确定', sort: 3, label: '1', score: { determination: -10 } },
     ],
   },
