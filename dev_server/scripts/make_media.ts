@@ -96,8 +96,13 @@ async function encode(lesson: (typeof lessons)[number]) {
       '2',
       '-hls_playlist_type',
       'vod',
+      // Fragmented MP4 segments (.m4s): a .ts segment would be taken for TypeScript by the tooling.
+      '-hls_segment_type',
+      'fmp4',
+      '-hls_fmp4_init_filename',
+      'init.mp4',
       '-hls_segment_filename',
-      join(dir, 'segment_%02d.ts'),
+      join(dir, 'segment_%02d.m4s'),
       join(dir, 'index.m3u8'),
     ]
   }

@@ -60,7 +60,7 @@ describe('course pages', () => {
       expect(response.statusCode, url).toBe(200)
     }
     const playlist = await h.app.inject({ method: 'GET', url: '/media/hls/lesson_2/index.m3u8' })
-    const segment = playlist.body.split('\n').find((l) => l.endsWith('.ts'))
+    const segment = playlist.body.split('\n').find((l) => l.endsWith('.m4s'))
     expect((await h.app.inject({ method: 'GET', url: `/media/hls/lesson_2/${segment}` })).statusCode).toBe(
       200,
     )

@@ -17,7 +17,13 @@ type Question = {
   totalPartSize: number
   answerContent: number[]
   previousQuestionNumber: number
-  content: { sort: number; nextQuestionNumber: number; areaList: { sort: number; area: string }[] }[]
+  content: {
+    sort: number
+    nextQuestionNumber: number
+    areaList: { sort: number; area: string }[]
+    tip: unknown
+    content: { image: string }[]
+  }[]
 }
 
 async function newCard(client: TestClient) {
@@ -60,7 +66,6 @@ describe('the questionnaire', () => {
     let pictures = 0
     for (const q of questions) {
       const data = (await client.get(`/api/report/question/${q.number}`)).envelope.data as Question & {
-        content: { tip: unknown; content: { image: string }[] }[]
         questionPartVOList: unknown[]
       }
       kinds.add(data.type)

@@ -5,6 +5,7 @@ import type { ServerContext } from '../app'
 import { sessionExpiredMsg } from '../auth'
 import { cardPath, currentCard, ownCard } from '../cards'
 import { bad, Codes, notFound, Refusal } from '../envelope'
+import { readForm } from '../form'
 import { imageType } from '../images'
 import { buildReport, examDate, remainingDays } from '../report_builder'
 import { asObject, phonePattern, readInt, readString } from '../validate'
@@ -58,15 +59,10 @@ export function registerReportRoutes(ctx: ServerContext) {
     '/upload/report/image',
     { body: 'multipart', answer: 'json', msg: '上传成功' },
     async ({ req, identity }) => {
-      if (!req.isMultipart()) throw new Refusal(Codes.unsupported, '请以表单方式上传图片')
-      let bytes: Buffer | null = null
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue
-        const content = await part.toBuffer()
-        if (part.fieldname !== 'file') throw bad('图片应放在名为 file 的表单字段中')
-        if (bytes) throw bad('一次只能上传一张图片')
-        bytes = content
-      }
+      const { files } = await readForm(req, '图片')
+      if (files.some((f) => f.fieldname !== 'file')) throw bad('图片应放在名为 file 的表单字段中')
+      if (files.length > 1) throw bad('一次只能上传一张图片')
+      const bytes = files[0]?.bytes
       if (!bytes || bytes.length === 0) throw bad('没有收到图片')
       if (bytes.length > reportImageLimit) throw new Refusal(Codes.tooLarge, '图片不能超过20MB', 413)
       const type = imageType(bytes)

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../app'
 import { sessionExpiredMsg } from '../auth'
 import { bad, Codes, Refusal } from '../envelope'
+import { readForm } from '../form'
 import { imageType } from '../images'
 import { logIn, verifyCarrierToken } from '../users'
 import { asObject, phonePattern, readBool, readInt, readPhone, readString } from '../validate'
@@ -178,31 +179,21 @@ interface FeedbackForm {
 }
 
 async function readFeedbackForm(req: FastifyRequest): Promise<FeedbackForm> {
-  if (!req.isMultipart()) throw new Refusal(Codes.unsupported, '请以表单方式提交反馈')
-  const form: FeedbackForm = { contact: '', content: '', type: '', merchantOrder: '', images: [] }
-  const textFields: Record<string, keyof Omit<FeedbackForm, 'images'>> = {
-    contact: 'contact',
-    feedbackContent: 'content',
-    feedbackType: 'type',
-    merchantOrder: 'merchantOrder',
+  const { fields, files } = await readForm(req, '反馈')
+  const images = files.map((file) => {
+    if (file.fieldname !== 'feedbackImgs') throw bad(`不支持的文件字段 ${file.fieldname.slice(0, 32)}`)
+    if (file.bytes.length > feedbackImageLimit) throw new Refusal(Codes.tooLarge, '单张图片不能超过10MB', 413)
+    const type = imageType(file.bytes)
+    if (!type) throw bad('只能上传PNG、JPEG或WebP图片')
+    return { bytes: file.bytes, ext: type.ext }
+  })
+  return {
+    contact: fields.get('contact') ?? '',
+    content: fields.get('feedbackContent') ?? '',
+    type: fields.get('feedbackType') ?? '',
+    merchantOrder: fields.get('merchantOrder') ?? '',
+    images,
   }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'feedbackImgs') {
-        await part.toBuffer()
-        throw bad(`不支持的文件字段 ${part.fieldname.slice(0, 32)}`)
-      }
-      const bytes = await part.toBuffer()
-      if (bytes.length > feedbackImageLimit) throw new Refusal(Codes.tooLarge, '单张图片不能超过10MB', 413)
-      const type = imageType(bytes)
-      if (!type) throw bad('只能上传PNG、JPEG或WebP图片')
-      form.images.push({ bytes, ext: type.ext })
-    } else {
-      const key = textFields[part.fieldname]
-      if (key && typeof part.value === 'string') form[key] = part.value
-    }
-  }
-  return form
 }
 
 /** Removes the user with everything the evaluation kept about them. */
