@@ -67,6 +67,11 @@ const userAgreement = [
   ),
 ].join('')
 
+const table = (head: string[], rows: string[][]) =>
+  `<table><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr>${rows
+    .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
+    .join('')}</table>`
+
 const sdkRows = [
   ['统计分析SDK', '统计App的使用情况，改进产品', '设备标识符（OAID）、应用版本、渠道号、页面访问事件'],
   ['行为分析SDK', '分析功能使用路径，优化测评流程', '设备标识符、事件名称与属性、手机号（登录后）'],
@@ -78,9 +83,7 @@ const sdkRows = [
 const sdkList = [
   `<h1>第三方SDK清单</h1><p class="meta">${updated}</p>`,
   '<p>为保障App稳定运行和实现相关功能，我们接入了以下第三方SDK。我们会对其进行安全评估，并要求其按照约定目的和范围处理您的信息。</p>',
-  `<table><tr><th>SDK类型</th><th>使用目的</th><th>收集的信息</th></tr>${sdkRows
-    .map((r) => `<tr><td>${r[0]}</td><td>${r[1]}</td><td>${r[2]}</td></tr>`)
-    .join('')}</table>`,
+  table(['SDK类型', '使用目的', '收集的信息'], sdkRows),
 ].join('')
 
 const permissionRows = [
@@ -93,9 +96,7 @@ const permissionRows = [
 const permissions = [
   `<h1>权限列表</h1><p class="meta">${updated}</p>`,
   '<p>我们仅在实现功能所必需时申请以下权限。您可以在手机系统设置中随时关闭，关闭后相应功能将无法使用，但不影响其他功能。</p>',
-  `<table><tr><th>权限</th><th>使用场景</th><th>申请时机</th></tr>${permissionRows
-    .map((r) => `<tr><td>${r[0]}</td><td>${r[1]}</td><td>${r[2]}</td></tr>`)
-    .join('')}</table>`,
+  table(['权限', '使用场景', '申请时机'], permissionRows),
 ].join('')
 
 const summary = [
