@@ -214,7 +214,9 @@ export async function buildServer(
     const isServerPath = ['/__dev/', '/health/', '/media/', '/uploads/', '/assets/', '/sa'].some((p) =>
       pathname.startsWith(p),
     )
-    if (req.method === 'GET' && hasDist && !isServerPath) {
+    // App routes ("/evaluationResult") get the app; a missing file ("/favicon.ico") stays missing.
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(pathname)
+    if (req.method === 'GET' && hasDist && !isServerPath && !looksLikeFile) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html')
     }
     return sendEnvelope(reply, refusal(Codes.notFound, '页面不存在'), 'json', 404)

@@ -34,7 +34,7 @@ describe('the app build', () => {
     expect(response.body).toContain(text)
   })
 
-  it.each(['/assets/missing.js', '/media/nothing.mp4', '/__dev/nothing'])(
+  it.each(['/assets/missing.js', '/favicon.ico', '/media/nothing.mp4', '/__dev/nothing'])(
     'answers 404 for %s',
     async (url) => {
       expect((await get(url)).statusCode).toBe(404)
