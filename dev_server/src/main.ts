@@ -19,6 +19,9 @@ if (!existsSync(join(config.distDir, 'index.html'))) {
 }
 if (config.devControls) {
   console.log(`  development controls are on: ${url}__dev/sms/last?phone=… shows the last SMS code`)
+  if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+    console.log('  warning: the development controls are reachable from other machines on this network')
+  }
 }
 
 const stop = async () => {
