@@ -36,12 +36,20 @@ function sixteenAscii(name: string, value: string): string {
   return value
 }
 
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return false
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(year, month - 1, day)
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`)
   const examDate = env.TOVIRA_EXAM_DATE ?? ''
-  if (examDate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(examDate)) {
-    throw new Error('TOVIRA_EXAM_DATE must be written as YYYY-MM-DD')
+  if (examDate !== '' && !isCalendarDate(examDate)) {
+    throw new Error('TOVIRA_EXAM_DATE must be a real date written as YYYY-MM-DD')
   }
   return {
     port,
