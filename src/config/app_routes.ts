@@ -4,6 +4,8 @@ import { DebugPage } from '../pages/debug/debug_page'
 import { HttpErrorLogPage } from '../pages/debug/http_error_log_page'
 import { LoginBinding } from '../pages/login/login_binding'
 import { LoginPage } from '../pages/login/login_page'
+import { TabbarBinding } from '../pages/tabbar/tabbar_binding'
+import { TabbarPage } from '../pages/tabbar/tabbar_page'
 
 /** Names of the app's routes. */
 export const RouteNames = {
@@ -30,6 +32,7 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
  */
 export class AppRoutes {
   static readonly routes: readonly RouteDefinition[] = [
+    { name: RouteNames.tabbar, page: () => createElement(TabbarPage), binding: new TabbarBinding() },
     {
       name: RouteNames.login,
       page: () => createElement(LoginPage),
