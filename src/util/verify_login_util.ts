@@ -1,5 +1,6 @@
 import { UserApiService } from '../api_services/user_api_service'
 import { AppNavigator } from '../base/navigator'
+import { toWebViewPage } from '../base/navigator_extension'
 import { rx } from '../base/rx'
 import { Settings } from '../config/settings'
 import type { LoginFrom } from '../model/login_from'
@@ -36,13 +37,8 @@ export class VerifyLoginUtil {
   /** The agreement checkbox of the service's page; each new page starts in this state. */
   readonly privacyChecked = rx(false)
 
-  /**
-   * Opens an in-app web page. The app shell points it at its web page helper; until then a page link
-   * is only noted in the debug console.
-   */
-  toWebViewPage: (url: string, title: string) => void = (url, title) => {
-    console.debug(`no web page helper installed for ${title}: ${url}`)
-  }
+  /** Opens an in-app web page (replaceable in tests). */
+  toWebViewPage: (url: string, title: string) => void = (url, title) => void toWebViewPage(url, title)
 
   private stopPageEvents: (() => void) | undefined
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginSuccessEvent } from '../../events/login_success_event'
+import { EvaluationStatus } from '../../model/evaluation_status'
 import { FakeLoginServices, ok, refused, userJson } from './fake_login_services'
-import { EvaluationStatus } from './login_button_status'
 import { getCodeText, LoginLogic } from './login_logic'
 
 let services: FakeLoginServices

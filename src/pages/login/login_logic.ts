@@ -1,10 +1,11 @@
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
+import { ColorConfig } from '../../config/color_config'
 import { LoginSuccessEvent } from '../../events/login_success_event'
+import { EvaluationStatus } from '../../model/evaluation_status'
 import type { UserModel } from '../../model/user_model'
 import { readLoginUser } from '../../util/login_entry_user'
 import { FocusHandle } from './focus_handle'
-import { EvaluationStatus } from './login_button_status'
 import { TextFieldController } from './text_field_controller'
 
 /** The part of a server envelope the login page reads. */
@@ -52,7 +53,7 @@ export class LoginLogic extends PageLogic {
   readonly codeText = new TextFieldController()
   readonly codeButtonText = rx(getCodeText)
   readonly phoneValid = rx(false)
-  readonly loginButtonStatus = rx(EvaluationStatus.disabled)
+  readonly loginButtonStatus = rx<EvaluationStatus>(EvaluationStatus.disabled)
   isCounting = false
   countdownSeconds = countdownStart
   private countdownTimer: ReturnType<typeof setInterval> | undefined
@@ -174,7 +175,7 @@ export class LoginLogic extends PageLogic {
 
   getCodeButtonStyle(): CodeButtonStyle {
     const active = this.codeButtonText.value === getCodeText && this.phoneValid.value
-    return { color: active ? 0xffff773d : 0xff646d82, fontSize: 15 }
+    return { color: active ? ColorConfig.mainColor : ColorConfig.grayTextColor, fontSize: 15 }
   }
 
   unFocus(): void {

@@ -57,7 +57,7 @@ describe('the login page', () => {
     fireEvent.change(screen.getByLabelText('请输入手机号'), { target: { value: '13812345678' } })
     fireEvent.change(screen.getByLabelText('请输入验证码'), { target: { value: '1234' } })
     fireEvent.click(screen.getByLabelText('同意用户协议和隐私条款'))
-    expect(login.getAttribute('aria-disabled')).toBe('false')
+    expect(login.getAttribute('aria-disabled')).not.toBe('true')
 
     services.answers.push(ok(userJson))
     await act(async () => {

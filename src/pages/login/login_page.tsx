@@ -3,20 +3,19 @@ import { type ChangeEvent, type RefObject, useEffect, useRef } from 'react'
 import { BaseView, useBaseViewInsets } from '../../base/base_view'
 import { argb, dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
+import { ColorConfig } from '../../config/color_config'
+import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import type { FocusHandle } from './focus_handle'
 import { LoginLogic } from './login_logic'
 import styles from './login_page.module.css'
-import { EvaluationStatusButton } from './login_status_button'
 import type { TextFieldController } from './text_field_controller'
-
-export const loginPageColor = 0xfff0f3f5
 
 /** The SMS-code login page. */
 export function LoginPage() {
   const logic = useLogic(LoginLogic)
   const { statusBarHeight } = useBaseViewInsets()
   return (
-    <BaseView contentColor={argb(loginPageColor)} slideBack={() => logic.closePage()}>
+    <BaseView contentColor={argb(ColorConfig.bgColor)} slideBack={() => logic.closePage()}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the inputs only dismisses the keyboard */}
       <div className={styles.page} onClick={() => logic.unFocus()}>
         <img className={styles.background} src="assets/images/evaluation/evaluation_bg.webp" alt="" />

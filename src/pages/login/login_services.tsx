@@ -1,8 +1,9 @@
 import { UserApiService } from '../../api_services/user_api_service'
 import { AppNavigator } from '../../base/navigator'
+import { alertCustomTipDialog, toWebViewPage as openWebViewPage } from '../../base/navigator_extension'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { SensorsUtil } from '../../util/sensors_util'
-import { UserUtil } from '../../util/user_util'
+import { AgreementType, UserUtil } from '../../util/user_util'
 import { Loading } from '../../views/loading'
 import { LoginAgreementTip } from './login_agreement_tip'
 import type { LoginServices } from './login_logic'
@@ -10,42 +11,21 @@ import type { LoginServices } from './login_logic'
 /** The app's real services for the login page. */
 export function appLoginServices(): LoginServices {
   const navigator = AppNavigator.instance
-  const toWebViewPage = (_url: string, _title: string) => {}
+  const toWebViewPage = (url: string, title: string) => void openWebViewPage(url, title)
   const agreementUrl = (type: number) => UserUtil.agreementUrl(type)
   return {
     sendVerificationCode: (phoneNumber) => UserApiService.sendVerificationCode(phoneNumber),
     uploadPhoneNumber: (code, phoneNumber) => UserApiService.uploadPhoneNumber(code, phoneNumber),
     sendEvent: (event, properties, options) => SensorsUtil.instance.sendEvent(event, properties, options),
     showAgreementDialog(onDisagree, onAgree) {
-      const content = (
-        <LoginAgreementTip
-          onUserAgreement={() => toWebViewPage(agreementUrl(2), '用户协议')}
-          onPrivacyPolicy={() => toWebViewPage(agreementUrl(1), '隐私政策')}
-        />
-      )
-      void navigator.showDialog(() => (
-        <div style={{ background: '#fff', padding: 24 }}>
-          {content}
-          <button
-            type="button"
-            onClick={() => {
-              onDisagree()
-              navigator.back()
-            }}
-          >
-            我不同意
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              onAgree()
-              navigator.back()
-            }}
-          >
-            我同意
-          </button>
-        </div>
-      ))
+      void alertCustomTipDialog(onDisagree, '我不同意', onAgree, '我同意', {
+        contentView: (
+          <LoginAgreementTip
+            onUserAgreement={() => toWebViewPage(agreementUrl(AgreementType.userAgreement), '用户协议')}
+            onPrivacyPolicy={() => toWebViewPage(agreementUrl(AgreementType.privacyPolicy), '隐私政策')}
+          />
+        ),
+      })
     },
     toWebViewPage,
     agreementUrl,
