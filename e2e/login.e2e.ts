@@ -38,7 +38,10 @@ describe('SMS-code login against the local app server', () => {
     const page = await openFixture()
     await page.getByRole('button', { name: 'test finish login' }).click()
     await page.getByRole('heading', { name: '验证码登录' }).waitFor()
-    if (screenshots) await page.screenshot({ path: `${screenshots}/login_page.png` })
+    if (screenshots) {
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: `${screenshots}/login_page.png` })
+    }
 
     await page.getByLabel('请输入手机号').fill('13912345678')
     await page.getByRole('button', { name: '获取验证码' }).click()

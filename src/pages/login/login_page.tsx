@@ -18,7 +18,10 @@ export function LoginPage() {
     <BaseView contentColor={argb(ColorConfig.bgColor)} slideBack={() => logic.closePage()}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the inputs only dismisses the keyboard */}
       <div className={styles.page} onClick={() => logic.unFocus()}>
-        <img className={styles.background} src="assets/images/evaluation/evaluation_bg.webp" alt="" />
+        <div
+          className={styles.background}
+          style={{ backgroundImage: 'url(assets/images/evaluation/evaluation_bg.webp)' }}
+        />
         <div className={styles.content} style={{ paddingTop: statusBarHeight }}>
           <div className={styles.navBar}>
             <button
