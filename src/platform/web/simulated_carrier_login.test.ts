@@ -76,7 +76,11 @@ describe('the simulated carrier', () => {
     fireEvent.click(screen.getByLabelText('同意服务条款和隐私协议'))
     fireEvent.click(screen.getByLabelText('同意服务条款和隐私协议'))
     fireEvent.click(screen.getByRole('button', { name: '《Tovira考研用户协议》' }))
+    // The page shows the agreement itself, as the SDK does.
+    expect(screen.getByTitle('Tovira考研用户协议').getAttribute('src')).toContain('type=2')
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }))
     fireEvent.click(screen.getByRole('button', { name: '《隐私条款》' }))
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }))
     fireEvent.click(screen.getByRole('button', { name: '切换手机号' }))
     fireEvent.click(screen.getByRole('button', { name: '关闭' }))
     expect(pageEvents.map((e) => [e.code, e.message])).toEqual([

@@ -35,7 +35,7 @@ export function SimulatedCarrierPage(props: SimulatedCarrierPageProps) {
   const { settings: s, width } = props
   const [checked, setChecked] = useState(s.privacyState)
   const [hint, setHint] = useState('')
-  const [termsOpen, setTermsOpen] = useState(false)
+  const [agreement, setAgreement] = useState<{ name: string; url?: string } | undefined>()
   useEffect(() => {
     if (!hint) return
     const timer = setTimeout(() => setHint(''), 1500)
@@ -47,9 +47,11 @@ export function SimulatedCarrierPage(props: SimulatedCarrierPageProps) {
     setChecked(next)
     props.onPageEvent(next ? 6 : 7, next ? 'checkbox checked' : 'checkbox unchecked')
   }
+  // Like the SDK, the page shows the agreement itself; the app hears of the tap through event 4.
   const clause = (index: number) => {
     props.onPageEvent(4, `privacy ${index} clicked`)
-    if (index === 0) setTermsOpen(true)
+    const item = s.privacyItem[index - 1]
+    setAgreement(item ? { name: item.name, url: item.url } : { name: props.carrierTermsName })
   }
   const clauses = [props.carrierTermsName, ...s.privacyItem.map((item) => item.name)]
   const separators = ['', ...s.privacyItem.map((item) => item.separator)]
@@ -155,13 +157,17 @@ export function SimulatedCarrierPage(props: SimulatedCarrierPageProps) {
           {hint}
         </div>
       )}
-      {termsOpen && (
-        <div className={styles.terms} role="dialog" aria-label={props.carrierTermsName}>
-          <h2>{props.carrierTermsName}</h2>
-          <p>
-            本机号码认证由运营商提供：经您同意后，运营商将您本机的手机号码提供给本应用，用于登录或注册。运营商不会向本应用提供您的其他信息。
-          </p>
-          <button type="button" onClick={() => setTermsOpen(false)}>
+      {agreement && (
+        <div className={styles.terms} role="dialog" aria-label={agreement.name}>
+          <h2>{agreement.name}</h2>
+          {agreement.url ? (
+            <iframe className={styles.agreementFrame} title={agreement.name} src={agreement.url} sandbox="" />
+          ) : (
+            <p>
+              本机号码认证由运营商提供：经您同意后，运营商将您本机的手机号码提供给本应用，用于登录或注册。运营商不会向本应用提供您的其他信息。
+            </p>
+          )}
+          <button type="button" onClick={() => setAgreement(undefined)}>
             我知道了
           </button>
         </div>
