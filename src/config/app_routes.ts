@@ -1,4 +1,7 @@
-import type { RouteDefinition } from '../base/navigator'
+import { createElement } from 'react'
+import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
+import { DebugPage } from '../pages/debug/debug_page'
+import { HttpErrorLogPage } from '../pages/debug/http_error_log_page'
 
 /** Names of the app's routes. */
 export const RouteNames = {
@@ -24,5 +27,12 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
  * (right-to-left, 300 ms).
  */
 export class AppRoutes {
-  static readonly routes: readonly RouteDefinition[] = []
+  static readonly routes: readonly RouteDefinition[] = [
+    { name: RouteNames.debugPage, page: () => createElement(DebugPage), transition: rightToLeft300 },
+    {
+      name: RouteNames.httpErrorLog,
+      page: () => createElement(HttpErrorLogPage),
+      transition: rightToLeft300,
+    },
+  ]
 }

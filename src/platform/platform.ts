@@ -1,3 +1,5 @@
+import type { Clipboard } from './clipboard'
+import type { Connectivity } from './connectivity'
 import type { CrashMonitor } from './crash_monitor'
 import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
@@ -13,6 +15,8 @@ export interface PlatformServices {
   systemBack: SystemBack
   safeArea: SafeArea
   orientation: OrientationControl
+  connectivity: Connectivity
+  clipboard: Clipboard
 }
 
 let installed: PlatformServices | undefined

@@ -2,6 +2,8 @@ import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
 import { HistorySystemBack } from './web/history_system_back'
 import { LocalStorageStore } from './web/local_storage_store'
+import { WebClipboard } from './web/web_clipboard'
+import { WebConnectivity } from './web/web_connectivity'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
 import { WebProcessExit } from './web/web_process_exit'
@@ -20,7 +22,12 @@ export function isAndroidHost(): boolean {
  * host set is loaded only inside the host, so a browser never downloads it.
  */
 export async function createPlatformServices(teardown: () => void): Promise<PlatformServices> {
-  const common = { crashMonitor: new WebCrashMonitor(), safeArea: new CssSafeArea() }
+  // The WebView's async clipboard serves the host as well.
+  const common = {
+    crashMonitor: new WebCrashMonitor(),
+    safeArea: new CssSafeArea(),
+    clipboard: new WebClipboard(),
+  }
   if (isAndroidHost()) {
     const { createHostServices } = await import('./host/host_services')
     return { ...common, ...createHostServices() }
@@ -31,5 +38,6 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     processExit: new WebProcessExit(teardown),
     systemBack: new HistorySystemBack(),
     orientation: new WebOrientation(),
+    connectivity: new WebConnectivity(),
   }
 }

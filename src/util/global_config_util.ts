@@ -1,5 +1,7 @@
 import { ColorConfig } from '../config/color_config'
 import { Loading } from '../views/loading'
+import { NetworkConnectivityUtil } from './network/network_connectivity_util'
+import { NetworkUtils } from './network/network_utils'
 import { SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
 
@@ -14,12 +16,19 @@ export class GlobalConfigUtil {
     GlobalConfigUtil.current = undefined
   }
 
+  /** The host's user id as the app server knows it; sent in every Authorization header. 0 when unknown. */
+  userId = 0
+  /** Set once the device registration sequence has run to its end; never reset while the process lives. */
+  deviceLoginDone = false
+
   /**
-   * Strictly in this order: preferences store (awaited), the stored user, the overlay. Fails when the
-   * store cannot be opened.
+   * Strictly in this order: connectivity monitor (not awaited), preferences store (awaited), the HTTP
+   * client, the stored user, the overlay. Fails when the store cannot be opened.
    */
   async init(): Promise<void> {
+    NetworkConnectivityUtil.instance.initConfig()
     await SharedPreferencesUtil.instance.init()
+    NetworkUtils.instance.initConfig()
     UserUtil.instance.initConfig()
     Loading.configure({
       displayDuration: 1500,

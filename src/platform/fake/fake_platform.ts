@@ -1,3 +1,5 @@
+import type { Clipboard } from '../clipboard'
+import type { Connectivity, ConnectivityReport } from '../connectivity'
 import type { CrashMonitor, CrashMonitorConfig, CrashReport, NavigationObserver } from '../crash_monitor'
 import { describeError } from '../crash_monitor'
 import type { KeyValueStore, StoredValue } from '../key_value_store'
@@ -109,6 +111,45 @@ export class FakeOrientation implements OrientationControl {
   }
 }
 
+/**
+ * Knobs: `state` is what a new subscriber hears first (unless `silent`), `report(r)` is a change
+ * delivered to every subscriber.
+ */
+export class FakeConnectivity implements Connectivity {
+  state: ConnectivityReport
+  silent = false
+  private readonly listeners = new Set<(report: ConnectivityReport) => void>()
+
+  constructor(initial: ConnectivityReport = 'wifi') {
+    this.state = initial
+  }
+
+  onChange(listener: (report: ConnectivityReport) => void): () => void {
+    this.listeners.add(listener)
+    if (!this.silent) listener(this.state)
+    return () => this.listeners.delete(listener)
+  }
+
+  report(state: ConnectivityReport): void {
+    this.state = state
+    for (const listener of [...this.listeners]) listener(state)
+  }
+
+  get subscribers(): number {
+    return this.listeners.size
+  }
+}
+
+/** Knob: `refuse` makes writes reject. `text` is what was last copied. */
+export class FakeClipboard implements Clipboard {
+  text: string | undefined
+  refuse = false
+  async setText(text: string): Promise<void> {
+    if (this.refuse) throw new Error('clipboard write refused')
+    this.text = text
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStore: FakeKeyValueStore
   crashMonitor: FakeCrashMonitor
@@ -116,6 +157,8 @@ export interface FakePlatform extends PlatformServices {
   systemBack: FakeSystemBack
   safeArea: FakeSafeArea
   orientation: FakeOrientation
+  connectivity: FakeConnectivity
+  clipboard: FakeClipboard
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -127,6 +170,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     systemBack: new FakeSystemBack(),
     safeArea: new FakeSafeArea(),
     orientation: new FakeOrientation(),
+    connectivity: new FakeConnectivity(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   }
   Platform.install(fakes)

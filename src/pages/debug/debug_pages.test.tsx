@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Container } from '../../base/container'
+import { AppNavigator } from '../../base/navigator'
+import { NavigatorView } from '../../base/navigator_view'
+import { AppConfig } from '../../bridge/app_config'
+import { AppRoutes, RouteNames } from '../../config/app_routes'
+import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
+import { NetworkErrorUtil } from '../../util/network/network_error_util'
+import { RequestMethod, ResponseModel } from '../../util/network/response_model'
+import { Loading } from '../../views/loading'
+import { DebugController } from './debug_controller'
+import { HttpErrorLogController } from './http_error_log_controller'
+
+let platform: FakePlatform
+
+const failure = (code: number, data: unknown = null) =>
+  ResponseModel.customErrorResponse(
+    code,
+    data,
+    RequestMethod.post,
+    `失败${code}`,
+    { id: code },
+    '/evaluation/answer',
+  )
+
+beforeEach(() => {
+  platform = installFakePlatform()
+  AppConfig.reset()
+  NetworkErrorUtil.reset()
+  AppNavigator.reset()
+  Container.reset()
+  Loading.dismiss()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('the debug panel', () => {
+  it.each([
+    ['without attribution data: "0"', {}, '0'],
+    ['the attribution device id', { deviceId: 'a1b2c3-device' }, 'a1b2c3-device'],
+  ])('copies %s and says so', async (_, attribution, copied) => {
+    AppConfig.instance.appConfigInfo.attributeJsonData = attribution
+    await new DebugController().action(1)
+    expect(platform.clipboard.text).toBe(copied)
+    expect(Loading.state.peek()).toEqual({ kind: 'toast', text: '复制成功' })
+  })
+
+  it('does not claim a copy the platform refused', async () => {
+    platform.clipboard.refuse = true
+    await new DebugController().action(1)
+    expect(Loading.state.peek()).toEqual({ kind: 'toast', text: '复制失败' })
+  })
+
+  it('opens the error log from its first row', async () => {
+    AppNavigator.instance.configure({ routes: AppRoutes.routes })
+    AppNavigator.instance.setRoot({ page: () => null })
+    await new DebugController().action(0)
+    expect(AppNavigator.instance.currentRoute).toBe(RouteNames.httpErrorLog)
+  })
+})
+
+describe('the error log page', () => {
+  function openLog() {
+    const navigator = AppNavigator.instance
+    navigator.configure({ routes: AppRoutes.routes })
+    navigator.setRoot({ page: () => null })
+    render(<NavigatorView />)
+    act(() => {
+      void navigator.pushNamed(RouteNames.httpErrorLog)
+    })
+  }
+
+  it('shows "no request error log" when nothing failed', () => {
+    openLog()
+    expect(screen.getByText('no request error log')).toBeTruthy()
+  })
+
+  it('shows a snapshot, oldest first, and "清除" empties both page and store', () => {
+    NetworkErrorUtil.instance.addError(failure(1001, { left: 2 }))
+    NetworkErrorUtil.instance.addError(failure(-1))
+    openLog()
+    // Added while the page is open: not shown until it is opened again.
+    NetworkErrorUtil.instance.addError(failure(500))
+
+    const cards = screen.getAllByRole('listitem')
+    expect(cards.map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent))).toEqual([
+      [
+        '请求url: /api/tovira-examination-service/evaluation/answer',
+        '请求方法: RequestMethod.post',
+        '请求参数: {id: 1001}',
+        '错误信息: 失败1001',
+        '状态码: 1001',
+        '返回数据: {left: 2}',
+      ],
+      expect.arrayContaining(['状态码: -1', '返回数据: {}']),
+    ])
+
+    fireEvent.click(screen.getByRole('button', { name: '清除' }))
+    expect(screen.getByText('no request error log')).toBeTruthy()
+    expect(NetworkErrorUtil.instance.errors).toEqual([])
+  })
+
+  it('takes its snapshot when its logic starts', () => {
+    NetworkErrorUtil.instance.addError(failure(1))
+    const logic = new HttpErrorLogController()
+    logic.onInit()
+    NetworkErrorUtil.instance.addError(failure(2))
+    expect(logic.list.peek().map((e) => e.code)).toEqual([1])
+  })
+})

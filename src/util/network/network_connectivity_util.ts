@@ -1,0 +1,54 @@
+import type { ConnectivityReport } from '../../platform/connectivity'
+import { Platform } from '../../platform/platform'
+import { Loading } from '../../views/loading'
+
+export const NetworkConnectivityType = {
+  cellularData: 'cellularData',
+  wifi: 'wifi',
+  none: 'none',
+} as const
+
+export type NetworkConnectivityType = (typeof NetworkConnectivityType)[keyof typeof NetworkConnectivityType]
+
+export const connectionLostToast = '网络连接失败,请检查网络'
+
+/** Ethernet, VPN, Bluetooth and anything else the platform names count as offline. */
+export function connectivityTypeOf(report: ConnectivityReport): NetworkConnectivityType {
+  if (report === 'mobile') return NetworkConnectivityType.cellularData
+  if (report === 'wifi') return NetworkConnectivityType.wifi
+  return NetworkConnectivityType.none
+}
+
+/** The app's idea of whether it is online; `none` until the platform's first report. */
+export class NetworkConnectivityUtil {
+  private static instanceValue: NetworkConnectivityUtil | undefined
+  static get instance(): NetworkConnectivityUtil {
+    NetworkConnectivityUtil.instanceValue ??= new NetworkConnectivityUtil()
+    return NetworkConnectivityUtil.instanceValue
+  }
+  static reset(): void {
+    NetworkConnectivityUtil.instanceValue?.unsubscribe?.()
+    NetworkConnectivityUtil.instanceValue = undefined
+  }
+
+  current: NetworkConnectivityType = NetworkConnectivityType.none
+  previous: NetworkConnectivityType = NetworkConnectivityType.none
+  private unsubscribe: (() => void) | undefined
+
+  /** Starts listening for the rest of the process; a second call does nothing. */
+  initConfig(): void {
+    if (this.unsubscribe) return
+    this.unsubscribe = Platform.services.connectivity.onChange((report) => this.onReport(report))
+  }
+
+  private onReport(report: ConnectivityReport): void {
+    const next = connectivityTypeOf(report)
+    if (next === this.current) return
+    const old = this.current
+    this.previous = old
+    this.current = next
+    if (old !== NetworkConnectivityType.none && next === NetworkConnectivityType.none) {
+      Loading.showToast(connectionLostToast)
+    }
+  }
+}

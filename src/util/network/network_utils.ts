@@ -1,0 +1,306 @@
+import { AppNavigator } from '../../base/navigator'
+import { AppConfig } from '../../bridge/app_config'
+import { RouteNames } from '../../config/app_routes'
+import { Settings } from '../../config/settings'
+import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
+import { isJsonMap, type JsonMap } from '../../model/json_read'
+import { Loading } from '../../views/loading'
+import { CustomEventBusUtil } from '../custom_event_bus_util'
+import { GlobalConfigUtil } from '../global_config_util'
+import { UserUtil } from '../user_util'
+import { buildAuthorizationHeader } from './authorization_header'
+import { networkDebugLog, plainText } from './debug_log'
+import { type HttpAnswer, HttpClient, type HttpClientOptions, type HttpRequest } from './http_client'
+import { aesDecrypt, aesEncrypt } from './http_crypt_util'
+import { NetworkConnectivityType, NetworkConnectivityUtil } from './network_connectivity_util'
+import { NetworkErrorUtil } from './network_error_util'
+import { RequestMethod, ResponseModel } from './response_model'
+
+export const contentTypeJson = 'application/json; charset=utf-8'
+export const noNetworkMsg = '网络连接失败,请检查网络'
+export const wrongDataTypeMsg = '数据类型错误'
+export const sessionExpiredMsg = '登录已过期,请重新登录~'
+export const uploadImagePath = '/upload/report/image'
+
+/** Time-outs of the app server client. */
+export const appServerTimeouts = { connectTimeoutMs: 30_000, receiveTimeoutMs: 50_000 }
+/** Time-outs of the jump service client. */
+export const jumpServiceTimeouts = { connectTimeoutMs: 30_000, receiveTimeoutMs: 15_000 }
+
+/** Headers of one request: the authorization header, or what the caller gave instead. */
+export type RequestHeaders = Record<string, string>
+
+export interface GetOptions {
+  params?: JsonMap
+  showLoading?: boolean
+}
+
+export interface PostOptions {
+  /** Sent encrypted; when present, `data` is ignored. */
+  params?: JsonMap
+  /** Sent as given (a form, a text, bytes) when there are no `params`. */
+  data?: unknown
+  /** Replaces the authorization header entirely; `{}` sends none. */
+  customHeaders?: RequestHeaders
+  showLoading?: boolean
+}
+
+export type RequestOptions = PostOptions
+
+const httpMethods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } as const
+
+/** The one road to the app server: every call completes with a `ResponseModel` or fails. */
+export class NetworkUtils {
+  private static instanceValue: NetworkUtils | undefined
+  static get instance(): NetworkUtils {
+    NetworkUtils.instanceValue ??= new NetworkUtils()
+    return NetworkUtils.instanceValue
+  }
+  static reset(): void {
+    NetworkUtils.instanceValue = undefined
+  }
+
+  private client: HttpClient | undefined
+  private jumpClient: HttpClient | undefined
+
+  /** Creates the app server client; the options are for tests (a local server, short time-outs). */
+  initConfig(options: Partial<HttpClientOptions> = {}): void {
+    this.client = new HttpClient({
+      baseUrl: Settings.appServerBaseUrl,
+      ...appServerTimeouts,
+      // Whatever a failed request showed must not stay up over a screen that can no longer go on.
+      onTransportFailure: () => Loading.dismiss(),
+      ...options,
+    })
+  }
+
+  get baseUrl(): string {
+    return this.requireClient().options.baseUrl
+  }
+
+  get(path: string, { params, showLoading = false }: GetOptions = {}): Promise<ResponseModel> {
+    return this._request(RequestMethod.get, path, { params, showLoading })
+  }
+
+  post(path: string, options: PostOptions = {}): Promise<ResponseModel> {
+    return this._request(RequestMethod.post, path, options)
+  }
+
+  put(path: string, params?: JsonMap, showLoading = false): Promise<ResponseModel> {
+    return this._request(RequestMethod.put, path, { params, showLoading })
+  }
+
+  /** The pipeline behind every call. DELETE has no public operation; it is sent like PUT. */
+  async _request(method: RequestMethod, path: string, options: RequestOptions = {}): Promise<ResponseModel> {
+    const client = this.requireClient()
+    const { params, data, customHeaders, showLoading = false } = options
+    const failure = (code: number, payload: unknown, msg: string) =>
+      ResponseModel.customErrorResponse(code, payload, method, msg, params ?? {}, path)
+
+    if (NetworkConnectivityUtil.instance.current === NetworkConnectivityType.none) {
+      const envelope = failure(-1, {}, noNetworkMsg)
+      NetworkErrorUtil.instance.addError(envelope)
+      return envelope
+    }
+
+    if (showLoading) Loading.show()
+    let answer: HttpAnswer
+    try {
+      let headers: RequestHeaders
+      let headerLine: string
+      if (customHeaders === undefined) {
+        headers = await this.getAuthorizationHeader()
+        headerLine = ` \nauthorizationHeader: ${plainText(headers)}`
+      } else {
+        headers = { ...customHeaders }
+        headerLine = ` \ncustomHeaders: ${plainText(headers)}`
+      }
+      networkDebugLog(
+        `[NetworkUtils]请求参数\npath: ${client.options.baseUrl}${path} \nmethod: ${method}  \nparams: ${plainText(params)}${headerLine}`,
+      )
+      answer = await client.send(requestFor(method, path, headers, params, data))
+    } catch (error) {
+      // The client's failure hook has dismissed it already for transport failures; this covers the rest.
+      if (showLoading) Loading.dismiss()
+      throw error
+    }
+    if (showLoading) Loading.dismiss()
+
+    const envelope = this.readAnswer(answer, method, path)
+    if (envelope.success) {
+      networkDebugLog(
+        `[NetworkUtils]响应体\npath: ${client.options.baseUrl}${path} \nmethod: ${method} \ndata: ${plainText(envelope.data)}`,
+      )
+      return envelope
+    }
+    const result = failure(envelope.code, envelope.data, envelope.msg)
+    if (answer.body.kind === 'text' && envelope.code === 401) {
+      result.msg = sessionExpiredMsg
+      if (UserUtil.instance.isLoggedIn) void this.deleteTokenAndReLogin()
+    }
+    NetworkErrorUtil.instance.addError(result)
+    return result
+  }
+
+  /**
+   * The envelope of an answer. Text is the encrypted envelope; a parsed body is taken as it is, but only
+   * with status 200. Throws when the text does not decrypt, is not a JSON object, or a field has the
+   * wrong type.
+   */
+  private readAnswer(answer: HttpAnswer, method: RequestMethod, path: string): ResponseModel {
+    let json: unknown
+    if (answer.body.kind === 'text') {
+      json = JSON.parse(aesDecrypt(answer.body.value))
+    } else {
+      if (answer.status !== 200) {
+        return ResponseModel.customErrorResponse(-2, {}, method, wrongDataTypeMsg, {}, path)
+      }
+      json = answer.body.value
+    }
+    if (!isJsonMap(json)) throw new TypeError(`the answer of ${path} is not a JSON object`)
+    return ResponseModel.fromJson(json)
+  }
+
+  async getAuthorizationHeader(): Promise<RequestHeaders> {
+    const info = AppConfig.instance.appConfigInfo
+    networkDebugLog(`[NetworkUtils] android deviceId: ${info.attributeDeviceId}`)
+    return buildAuthorizationHeader({
+      info,
+      userId: GlobalConfigUtil.instance.userId,
+      timestamp: Date.now(),
+      phoneNumber: UserUtil.instance.userModel?.phoneNumber,
+    })
+  }
+
+  /** The server ended the session: subscribers clear the user, and the app returns to the tab bar. */
+  async deleteTokenAndReLogin(): Promise<void> {
+    CustomEventBusUtil.instance.fire(new UserNoPermissionEvent())
+    AppNavigator.instance.popUntil(RouteNames.tabbar)
+  }
+
+  /**
+   * Uploads one image as the multipart part `file`. Completes with the parsed envelope, or with nothing
+   * on any failure (the caller treats nothing as failure); it never throws.
+   */
+  async upload(bytes: Uint8Array | Blob, fileName: string): Promise<ResponseModel | undefined> {
+    try {
+      const client = this.requireClient()
+      const headers = await this.getAuthorizationHeader()
+      const form = new FormData()
+      const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>])
+      form.append('file', blob, fileName)
+      const answer = await client.send({ method: 'POST', path: uploadImagePath, headers, body: form })
+      if (answer.body.kind !== 'json' || !isJsonMap(answer.body.value)) {
+        throw new TypeError('the upload answer is not a JSON object')
+      }
+      return ResponseModel.fromJson(answer.body.value)
+    } catch (error) {
+      networkDebugLog(`上传失败：${error}`)
+      return undefined
+    }
+  }
+
+  /**
+   * Asks the jump service, once per process, for the consultation mini-program link. Completes with
+   * the link, or with nothing when the service offers none or cannot be reached; never throws and
+   * never leaves the overlay up.
+   */
+  async isOpenMiniAppState(): Promise<string | undefined> {
+    const user = UserUtil.instance
+    user.miniAppStateLoaded = true
+    Loading.show()
+    try {
+      this.jumpClient ??= new HttpClient({ baseUrl: '', ...jumpServiceTimeouts })
+      const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=nerova_ty_xfc_0`
+      networkDebugLog(`[NetworkUtils]请求参数\npath: ${statusUrl} \nmethod: get`)
+      const status = jsonOf(await this.jumpClient.send({ method: 'GET', path: statusUrl }))
+      networkDebugLog(
+        `[NetworkUtils]响应体\npath: ${statusUrl} \nmethod: get \ndata: ${plainText(status?.data)}`,
+      )
+      const state = status?.data
+      if (!isJsonMap(state) || state.linkOpenType !== 1) return undefined
+
+      const linkUrl = `${Settings.jumpServiceBaseUrl}/health/api/wx/ma/jump/page`
+      const phoneNumber = encodeURIComponent(user.userModel?.phoneNumber ?? '')
+      const body = JSON.stringify({
+        data: {
+          path: 'pages/webTeacherInfo/index',
+          query: `product_sn=nerova_ty_xfc_0&channel=21431229&phone_number=${phoneNumber}`,
+        },
+      })
+      networkDebugLog(`[NetworkUtils]请求参数\npath: ${linkUrl} \nmethod: post \nparams: ${body}`)
+      const link = jsonOf(
+        await this.jumpClient.send({
+          method: 'POST',
+          path: linkUrl,
+          headers: { 'Content-Type': contentTypeJson },
+          body,
+        }),
+      )
+      networkDebugLog(
+        `[NetworkUtils]响应体\npath: ${linkUrl} \nmethod: post \ndata: ${plainText(link?.data)}`,
+      )
+      const url = isJsonMap(link?.data) ? link.data.url : undefined
+      if (typeof url !== 'string') {
+        user.miniAppLinkUrl = ''
+        return undefined
+      }
+      user.miniAppLinkUrl = url
+      return url
+    } catch (error) {
+      networkDebugLog(`[NetworkUtils]小程序状态请求失败：${error}`)
+      return undefined
+    } finally {
+      Loading.dismiss()
+    }
+  }
+
+  private requireClient(): HttpClient {
+    if (!this.client) throw new Error('NetworkUtils is used before initConfig()')
+    return this.client
+  }
+}
+
+function requestFor(
+  method: RequestMethod,
+  path: string,
+  headers: RequestHeaders,
+  params: JsonMap | undefined,
+  data: unknown,
+): HttpRequest {
+  const request: HttpRequest = { method: httpMethods[method], path, headers }
+  if (method === RequestMethod.get) {
+    if (params) request.query = params
+    return request
+  }
+  if (method === RequestMethod.post && params === undefined) {
+    return withBody(request, data)
+  }
+  // PUT and DELETE always carry a body; absent params are the JSON literal null.
+  return withBody(request, aesEncrypt(Settings.bodyKey, JSON.stringify(params ?? null)))
+}
+
+/** Sets the body; texts and plain values go with the JSON content type, forms and bytes with their own. */
+function withBody(request: HttpRequest, data: unknown): HttpRequest {
+  if (data === undefined || data === null) return request
+  if (
+    data instanceof FormData ||
+    data instanceof Blob ||
+    data instanceof URLSearchParams ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data)
+  ) {
+    request.body = data as BodyInit
+    return request
+  }
+  request.body = typeof data === 'string' ? data : JSON.stringify(data)
+  const hasType = Object.keys(request.headers ?? {}).some((key) => key.toLowerCase() === 'content-type')
+  if (!hasType) request.headers = { ...request.headers, 'Content-Type': contentTypeJson }
+  return request
+}
+
+/** A JSON object from an answer, whether it was declared JSON or came as text. */
+function jsonOf(answer: HttpAnswer): JsonMap | undefined {
+  const value = answer.body.kind === 'json' ? answer.body.value : JSON.parse(answer.body.value)
+  return isJsonMap(value) ? value : undefined
+}
