@@ -36,12 +36,12 @@ export interface PhoneSession {
 }
 
 /** A fresh browser profile showing a 375 × 750 phone screen at device scale 3. */
-export async function openPhone(options: { scale?: number } = {}): Promise<PhoneSession> {
+export async function openPhone(options: { scale?: number; args?: string[] } = {}): Promise<PhoneSession> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'tovira-chromium-'))
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: flags,
+    args: [...flags, ...(options.args ?? [])],
     viewport: { width: 375, height: 750 },
     deviceScaleFactor: options.scale ?? 3,
     isMobile: true,

@@ -34,6 +34,8 @@ export const Settings = {
 
   /** Analytics collection URL (path "/sa" with the `project` query). */
   analyticsServerUrl: text('VITE_ANALYTICS_SERVER_URL', '/sa?project=default'),
+  /** Business channel sent with every analytics event. */
+  analyticsBusinessChannel: text('VITE_ANALYTICS_BUSINESS_CHANNEL', '1110107'),
   /** Umeng statistics app keys (24 hexadecimal digits each). */
   umengAndroidAppKey: text('VITE_UMENG_ANDROID_APP_KEY', '6f1c2a9d3b4e5f60718293a4'),
   umengIosAppKey: text('VITE_UMENG_IOS_APP_KEY', '7a2b3c4d5e6f708192a3b4c5'),
@@ -50,10 +52,19 @@ export const Settings = {
   filingNumber: text('VITE_FILING_NUMBER', '京ICP备2026000001号-1A'),
   filingQueryUrl: text('VITE_FILING_QUERY_URL', 'https://beian.miit.gov.cn/'),
 
+  /**
+   * Whether a browser without the native host gets the dev host in its place (answers the host
+   * methods and sends life-cycle events). Off: every host call completes empty, as with no host.
+   */
+  devHostEnabled: flag('VITE_DEV_HOST', true),
+  /** Development host: the package name it reports. */
+  devHostBundleName: text('VITE_DEV_HOST_BUNDLE_NAME', 'com.tovira.kaoyan'),
   /** Development host: whether WeChat is reported installed. */
   devHostWechatInstalled: flag('VITE_DEV_HOST_WECHAT_INSTALLED', false),
   /** Simulated carrier login in the browser: one-tap is offered only when this is on. */
   simulatedCarrierEnabled: flag('VITE_SIMULATED_CARRIER', false),
+  /** The masked number the simulated carrier shows on its page. */
+  simulatedCarrierMaskedNumber: text('VITE_SIMULATED_CARRIER_MASKED_NUMBER', '138****8000'),
   /** Shared development secret with which the simulated carrier signs its one-tap tokens. */
   simulatedCarrierSecret: text('VITE_SIMULATED_CARRIER_SECRET', 'tovira-dev-carrier-secret'),
 } as const

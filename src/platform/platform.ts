@@ -1,10 +1,15 @@
+import type { Analytics } from './analytics'
+import type { CarrierLogin } from './carrier_login'
 import type { Clipboard } from './clipboard'
 import type { Connectivity } from './connectivity'
 import type { CrashMonitor } from './crash_monitor'
+import type { HostChannel } from './host_channel'
 import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
+import type { PagRenderer } from './pag_renderer'
 import type { ProcessExit } from './process_exit'
 import type { SafeArea } from './safe_area'
+import type { Statistics } from './statistics'
 import type { SystemBack } from './system_back'
 
 /** The platform services the app runs on. `main.tsx` installs the web or host set; tests install fakes. */
@@ -15,6 +20,11 @@ export interface PlatformServices {
   systemBack: SystemBack
   safeArea: SafeArea
   orientation: OrientationControl
+  hostChannel: HostChannel
+  analytics: Analytics
+  statistics: Statistics
+  carrierLogin: CarrierLogin
+  pagRenderer: PagRenderer
   connectivity: Connectivity
   clipboard: Clipboard
 }

@@ -1,12 +1,19 @@
+import { Settings } from '../config/settings'
+import { DevHostChannel } from './dev_host/dev_host_channel'
 import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
 import { HistorySystemBack } from './web/history_system_back'
+import { LibpagRenderer } from './web/libpag_renderer'
 import { LocalStorageStore } from './web/local_storage_store'
+import { NoHostChannel } from './web/no_host_channel'
+import { SensorsWebAnalytics } from './web/sensors_web_analytics'
+import { SimulatedCarrierLogin } from './web/simulated_carrier_login'
 import { WebClipboard } from './web/web_clipboard'
 import { WebConnectivity } from './web/web_connectivity'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
 import { WebProcessExit } from './web/web_process_exit'
+import { WebStatistics } from './web/web_statistics'
 
 interface HostBridgeGlobal {
   Capacitor?: { isNativePlatform?: () => boolean }
@@ -22,11 +29,15 @@ export function isAndroidHost(): boolean {
  * host set is loaded only inside the host, so a browser never downloads it.
  */
 export async function createPlatformServices(teardown: () => void): Promise<PlatformServices> {
-  // The WebView's async clipboard serves the host as well.
   const common = {
     crashMonitor: new WebCrashMonitor(),
     safeArea: new CssSafeArea(),
+    // The WebView's async clipboard serves the host as well.
     clipboard: new WebClipboard(),
+    // The analytics web SDK runs in the Android WebView as well as in a browser.
+    analytics: new SensorsWebAnalytics(),
+    // A native texture cannot be shown inside the WebView: animations are drawn in the page everywhere.
+    pagRenderer: new LibpagRenderer(Settings.pagChannel),
   }
   if (isAndroidHost()) {
     const { createHostServices } = await import('./host/host_services')
@@ -39,5 +50,9 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     systemBack: new HistorySystemBack(),
     orientation: new WebOrientation(),
     connectivity: new WebConnectivity(),
+    statistics: new WebStatistics(),
+    carrierLogin: new SimulatedCarrierLogin(),
+    // A browser has no native host: the dev host stands in for it unless a build turns it off.
+    hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),
   }
 }

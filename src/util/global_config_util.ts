@@ -1,9 +1,29 @@
+import { UserApiService } from '../api_services/user_api_service'
+import { AppConfig } from '../bridge/app_config'
+import { NativeChannelManager } from '../bridge/native_channel_manager'
+import { NativeMethod } from '../bridge/native_method'
 import { ColorConfig } from '../config/color_config'
+import { Settings } from '../config/settings'
+import { InitDeviceEvent } from '../events/init_device_event'
+import { Platform } from '../platform/platform'
 import { Loading } from '../views/loading'
+import { CustomEventBusUtil } from './custom_event_bus_util'
 import { NetworkConnectivityUtil } from './network/network_connectivity_util'
 import { NetworkUtils } from './network/network_utils'
-import { SharedPreferencesUtil } from './shared_preferences_util'
+import { SensorsUtil } from './sensors_util'
+import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
+import { VerifyLoginUtil } from './verify_login_util'
+
+/**
+ * The host user id as an integer. The host sends decimal text; anything else, or a number too large
+ * to hold exactly, gives 0 (unknown) rather than a wrong id in every request.
+ */
+export function parseHostUserId(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) return 0
+  const value = Number(text)
+  return Number.isSafeInteger(value) ? value : 0
+}
 
 /** One-time global set-up of the process. */
 export class GlobalConfigUtil {
@@ -23,7 +43,8 @@ export class GlobalConfigUtil {
 
   /**
    * Strictly in this order: connectivity monitor (not awaited), preferences store (awaited), the HTTP
-   * client, the stored user, the overlay. Fails when the store cannot be opened.
+   * client, the stored user, the overlay, then the device registration in the background. Fails when
+   * the store cannot be opened.
    */
   async init(): Promise<void> {
     NetworkConnectivityUtil.instance.initConfig()
@@ -42,5 +63,57 @@ export class GlobalConfigUtil {
       maskColor: 'transparent',
       userInteractions: false,
     })
+    // Not awaited: start-up goes on while the device registers. A transport failure ends the sequence
+    // and is reported; the next start (or consent given on the home page) tries again.
+    this.deviceLoginAndAttribution().catch((error) => Platform.services.crashMonitor.report(error))
+  }
+
+  /**
+   * The one-time device registration after consent: host facts, `initDevice` (retried once when the
+   * server did not register), `InitDeviceEvent`, analytics. Does nothing before consent or once done;
+   * fails (leaving `deviceLoginDone` false) on a transport failure of `initDevice`.
+   */
+  async deviceLoginAndAttribution(): Promise<void> {
+    if (this.deviceLoginDone) return
+    if (!SharedPreferencesUtil.instance.getBool(PreferenceKeys.agreeAppAgreement)) return
+
+    const statistics = Platform.services.statistics
+    statistics.init({
+      androidAppKey: Settings.umengAndroidAppKey,
+      iosAppKey: Settings.umengIosAppKey,
+      channel: 'Umeng',
+      pushSecret: null,
+    })
+    statistics.setPageCollectionMode('manual')
+    VerifyLoginUtil.instance.initConfig()
+
+    Loading.show()
+    NativeChannelManager.instance.initNativeChannelConfig()
+    const config = AppConfig.instance
+    await NativeMethod.requestInitNativeSDK()
+    await config.requestAttributeJsonData()
+    await config.requestPackageInfo()
+    await config.requestAppsInstalledInfo()
+    await config.requestOAID()
+    await config.requestUserID()
+
+    const info = config.appConfigInfo
+    if (info.userId !== '') {
+      this.userId = parseHostUserId(info.userId)
+      if (this.userId === 0) console.debug(`host user id is not a decimal integer: ${info.userId}`)
+    }
+    const attribution = info.attributeJsonData
+    const winningIdea = typeof attribution.winningIdea === 'string' ? attribution.winningIdea : ''
+    const isNatureChannel =
+      typeof attribution.isNatureChannel === 'boolean' ? attribution.isNatureChannel : false
+    Loading.dismiss()
+
+    const result = await UserApiService.initDevice(isNatureChannel, winningIdea)
+    if (result.success !== true || result.data === false) {
+      await UserApiService.initDevice(isNatureChannel, winningIdea)
+    }
+    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    SensorsUtil.instance.initConfig().catch((error) => Platform.services.crashMonitor.report(error))
+    this.deviceLoginDone = true
   }
 }

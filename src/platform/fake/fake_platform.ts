@@ -8,6 +8,11 @@ import { Platform, type PlatformServices } from '../platform'
 import type { ProcessExit } from '../process_exit'
 import type { Insets, SafeArea } from '../safe_area'
 import type { SystemBack } from '../system_back'
+import { FakeAnalytics } from './fake_analytics'
+import { FakeCarrierLogin } from './fake_carrier_login'
+import { FakeHostChannel } from './fake_host_channel'
+import { FakePagRenderer } from './fake_pag_renderer'
+import { FakeStatistics } from './fake_statistics'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -157,6 +162,11 @@ export interface FakePlatform extends PlatformServices {
   systemBack: FakeSystemBack
   safeArea: FakeSafeArea
   orientation: FakeOrientation
+  hostChannel: FakeHostChannel
+  analytics: FakeAnalytics
+  statistics: FakeStatistics
+  carrierLogin: FakeCarrierLogin
+  pagRenderer: FakePagRenderer
   connectivity: FakeConnectivity
   clipboard: FakeClipboard
 }
@@ -170,6 +180,11 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     systemBack: new FakeSystemBack(),
     safeArea: new FakeSafeArea(),
     orientation: new FakeOrientation(),
+    hostChannel: new FakeHostChannel(),
+    analytics: new FakeAnalytics(),
+    statistics: new FakeStatistics(),
+    carrierLogin: new FakeCarrierLogin(),
+    pagRenderer: new FakePagRenderer(),
     connectivity: new FakeConnectivity(),
     clipboard: new FakeClipboard(),
     ...overrides,
