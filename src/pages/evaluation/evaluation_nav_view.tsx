@@ -44,7 +44,7 @@ export function EvaluationNavView(props: EvaluationNavViewProps) {
           </button>
         )}
         <div className={styles.flex} />
-        <p className={styles.counter} aria-label={`第${currentQuestionNumber}题，共${totalQuestionSize}题`}>
+        <p className={styles.counter}>
           <strong>{currentQuestionNumber}</strong>/{totalQuestionSize}
         </p>
         <div className={styles.flex} />

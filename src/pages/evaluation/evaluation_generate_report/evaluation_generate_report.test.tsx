@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RouteNames } from '../../../config/app_routes'
+import { installFakePlatform } from '../../../platform/fake/fake_platform'
 import { fakeNavigator } from '../evaluation_test_support'
 import { EvaluationGenerateReportLogic } from './evaluation_generate_report_logic'
 import { EvaluationGenerateReportProgressView } from './evaluation_generate_report_progress_view'
 
 beforeEach(() => {
   vi.useFakeTimers()
+  installFakePlatform()
 })
 
 afterEach(() => {

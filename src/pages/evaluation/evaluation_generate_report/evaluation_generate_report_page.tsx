@@ -1,6 +1,7 @@
 import { BaseView, useBaseViewInsets } from '../../../base/base_view'
 import { AppNavigator } from '../../../base/navigator'
 import { useLogic } from '../../../base/use_logic'
+import { PAGView } from '../../../pag/pag_view'
 import { EvaluationGenerateReportLogic } from './evaluation_generate_report_logic'
 import styles from './evaluation_generate_report_page.module.css'
 import { EvaluationGenerateReportProgressView } from './evaluation_generate_report_progress_view'
@@ -16,7 +17,16 @@ export function EvaluationGenerateReportPage() {
         <div style={{ height: insets.statusBarHeight, flexShrink: 0 }} />
         <div className={styles.bar} />
         <div className={styles.gap151} />
-        <div className={styles.robot} data-key={logic.generateReportKey} aria-hidden="true" />
+        <div className={styles.robot} data-key={logic.generateReportKey} aria-hidden="true">
+          <PAGView
+            assetName="assets/pag/robot_recording.pag"
+            width={130}
+            height={130}
+            repeatCount={-1}
+            initProgress={0}
+            autoPlay
+          />
+        </div>
         <div className={styles.gap37} />
         <h1 className={styles.text}>{'考研智能助手正在为你生成\n专属《考研体检报告》'}</h1>
         <div className={styles.gap20} />

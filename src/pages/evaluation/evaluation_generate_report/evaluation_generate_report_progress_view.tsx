@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react'
 import { dp } from '../../../base/dp'
+import { PAGView } from '../../../pag/pag_view'
 import styles from './evaluation_generate_report_page.module.css'
 
 const barWidth = 200
@@ -39,12 +40,21 @@ export function EvaluationGenerateReportProgressView({ duration }: { duration: n
         >
           <div className={styles.fill} style={{ width: `${value * 100}%` }} />
         </div>
-        {/* The star animation arrives with its animation file; its place is kept meanwhile. */}
         <div
           className={styles.star}
           style={{ '--star-left': dp(value * (barWidth - starSize)) } as CSSProperties}
+          data-key="star"
           data-testid="progress-star"
-        />
+          aria-hidden="true"
+        >
+          <PAGView
+            assetName="assets/pag/star.pag"
+            width={starSize}
+            height={starSize}
+            repeatCount={-1}
+            autoPlay
+          />
+        </div>
       </div>
     </div>
   )
