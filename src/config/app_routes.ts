@@ -2,6 +2,8 @@ import { createElement } from 'react'
 import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
 import { DebugPage } from '../pages/debug/debug_page'
 import { HttpErrorLogPage } from '../pages/debug/http_error_log_page'
+import { TabbarBinding } from '../pages/tabbar/tabbar_binding'
+import { TabbarPage } from '../pages/tabbar/tabbar_page'
 
 /** Names of the app's routes. */
 export const RouteNames = {
@@ -28,6 +30,7 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
  */
 export class AppRoutes {
   static readonly routes: readonly RouteDefinition[] = [
+    { name: RouteNames.tabbar, page: () => createElement(TabbarPage), binding: new TabbarBinding() },
     { name: RouteNames.debugPage, page: () => createElement(DebugPage), transition: rightToLeft300 },
     {
       name: RouteNames.httpErrorLog,

@@ -3,14 +3,18 @@ import type { CarrierLogin } from './carrier_login'
 import type { Clipboard } from './clipboard'
 import type { Connectivity } from './connectivity'
 import type { CrashMonitor } from './crash_monitor'
+import type { Gallery } from './gallery'
 import type { HostChannel } from './host_channel'
 import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
 import type { PagRenderer } from './pag_renderer'
+import type { PermissionService } from './permission'
 import type { ProcessExit } from './process_exit'
 import type { SafeArea } from './safe_area'
 import type { Statistics } from './statistics'
 import type { SystemBack } from './system_back'
+import type { UrlHandler } from './url_handler'
+import type { WebViewFactory } from './web_view'
 
 /** The platform services the app runs on. `main.tsx` installs the web or host set; tests install fakes. */
 export interface PlatformServices {
@@ -20,6 +24,10 @@ export interface PlatformServices {
   systemBack: SystemBack
   safeArea: SafeArea
   orientation: OrientationControl
+  permission: PermissionService
+  gallery: Gallery
+  urlHandler: UrlHandler
+  webView: WebViewFactory
   hostChannel: HostChannel
   analytics: Analytics
   statistics: Statistics

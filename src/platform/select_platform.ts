@@ -2,7 +2,9 @@ import { Settings } from '../config/settings'
 import { DevHostChannel } from './dev_host/dev_host_channel'
 import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
+import { DownloadGallery } from './web/download_gallery'
 import { HistorySystemBack } from './web/history_system_back'
+import { IframeWebViewFactory } from './web/iframe_web_view'
 import { LibpagRenderer } from './web/libpag_renderer'
 import { LocalStorageStore } from './web/local_storage_store'
 import { NoHostChannel } from './web/no_host_channel'
@@ -12,8 +14,10 @@ import { WebClipboard } from './web/web_clipboard'
 import { WebConnectivity } from './web/web_connectivity'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
+import { WebPermissionService } from './web/web_permission_service'
 import { WebProcessExit } from './web/web_process_exit'
 import { WebStatistics } from './web/web_statistics'
+import { WindowUrlHandler } from './web/window_url_handler'
 
 interface HostBridgeGlobal {
   Capacitor?: { isNativePlatform?: () => boolean }
@@ -34,6 +38,8 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     safeArea: new CssSafeArea(),
     // The WebView's async clipboard serves the host as well.
     clipboard: new WebClipboard(),
+    // Framed pages work the same in the host's WebView.
+    webView: new IframeWebViewFactory(),
     // The analytics web SDK runs in the Android WebView as well as in a browser.
     analytics: new SensorsWebAnalytics(),
     // A native texture cannot be shown inside the WebView: animations are drawn in the page everywhere.
@@ -49,6 +55,9 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     processExit: new WebProcessExit(teardown),
     systemBack: new HistorySystemBack(),
     orientation: new WebOrientation(),
+    permission: new WebPermissionService(),
+    gallery: new DownloadGallery(),
+    urlHandler: new WindowUrlHandler(),
     connectivity: new WebConnectivity(),
     statistics: new WebStatistics(),
     carrierLogin: new SimulatedCarrierLogin(),

@@ -1,7 +1,13 @@
+import { AppNavigator } from '../base/navigator'
+import { toWebViewPage } from '../base/navigator_extension'
+import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
 import { UserModel } from '../model/user_model'
+import { Platform } from '../platform/platform'
+import { Loading } from '../views/loading'
 import { dateText } from './date_text'
+import { NetworkUtils } from './network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 
 /** Agreement page types. */
@@ -91,5 +97,57 @@ export class UserUtil {
   /** The agreement page of the given type. */
   static agreementUrl(type: number): string {
     return `${Settings.agreementBaseUrl}/mirvane-frontend/agreement?type=${type}&prdId=${Settings.productId}&channel=0`
+  }
+
+  /** The user agreement in the in-app web page. */
+  static toUserAgreementPage(): Promise<void> {
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.userAgreement), '用户协议')
+  }
+
+  /** The privacy policy in the in-app web page. */
+  static toPrivacyAgreementPage(): Promise<void> {
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), '隐私政策')
+  }
+
+  static toWebPage(url: string, title: string): Promise<void> {
+    return toWebViewPage(url, title)
+  }
+
+  /** The free consultation web form, with the caller's channel. */
+  static consultationFormUrl(channel = '31043041'): string {
+    return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?product_sn=nerova_ty_xfc_0&theme=pink&channel=${channel}&prdId=1110103&platformCode=3`
+  }
+
+  /**
+   * The consultation tile's action. Logged out: the web form `url` in the in-app page. Logged in: the
+   * WeChat mini-program link when WeChat is installed and the jump service offers one, else the in-app
+   * page `route`. The link is asked for once per process; a failure leaves the overlay dismissed and
+   * ends on `route`.
+   */
+  static async clickPatch(route: string, url: string): Promise<void> {
+    const user = UserUtil.instance
+    if (!user.isLoggedIn) {
+      void toWebViewPage(url, 'Tovira考研')
+      return
+    }
+    let link: string | undefined
+    if (user.miniAppStateLoaded) {
+      link = user.miniAppLinkUrl
+      console.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
+    } else {
+      console.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
+      try {
+        link = await NetworkUtils.instance.isOpenMiniAppState()
+      } catch {
+        // The lookup normally never fails; should it, the overlay it showed must not stay up.
+        Loading.dismiss()
+        link = undefined
+      }
+    }
+    if (AppConfig.instance.appConfigInfo.isWechatPayInstalled && link) {
+      await Platform.services.urlHandler.open(link)
+    } else {
+      void AppNavigator.instance.pushNamed(route)
+    }
   }
 }

@@ -2,12 +2,16 @@ import type { Clipboard } from '../clipboard'
 import type { Connectivity, ConnectivityReport } from '../connectivity'
 import type { CrashMonitor, CrashMonitorConfig, CrashReport, NavigationObserver } from '../crash_monitor'
 import { describeError } from '../crash_monitor'
+import type { Gallery } from '../gallery'
 import type { KeyValueStore, StoredValue } from '../key_value_store'
 import type { Orientation, OrientationControl } from '../orientation'
+import type { PermissionKind, PermissionService, PermissionStatus } from '../permission'
 import { Platform, type PlatformServices } from '../platform'
 import type { ProcessExit } from '../process_exit'
 import type { Insets, SafeArea } from '../safe_area'
 import type { SystemBack } from '../system_back'
+import type { UrlHandler } from '../url_handler'
+import type { WebViewController, WebViewFactory, WebViewOptions } from '../web_view'
 import { FakeAnalytics } from './fake_analytics'
 import { FakeCarrierLogin } from './fake_carrier_login'
 import { FakeHostChannel } from './fake_host_channel'
@@ -155,6 +159,69 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** Knob: `statuses` per kind (denied when unset, as for a permission never asked for). */
+export class FakePermissionService implements PermissionService {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>()
+  settingsOpened = 0
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses.get(kind) ?? 'denied'
+  }
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++
+    return true
+  }
+}
+
+/** Records what was saved; knob `reportsResult` false makes the gallery report nothing. */
+export class FakeGallery implements Gallery {
+  readonly saved: { bytes: Uint8Array; fileName: string }[] = []
+  reportsResult = true
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<boolean> {
+    this.saved.push({ bytes, fileName })
+    return this.reportsResult
+  }
+}
+
+export class FakeUrlHandler implements UrlHandler {
+  readonly opened: string[] = []
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url)
+    return true
+  }
+}
+
+/** A web view that loads nothing; `navigate(url)` is a navigation started by the page itself. */
+export class FakeWebView implements WebViewController {
+  readonly loaded: string[] = []
+  disposed = false
+  constructor(readonly options: WebViewOptions) {}
+  loadUrl(url: string): void {
+    this.navigate(url)
+  }
+  navigate(url: string): boolean {
+    if (!this.options.onNavigationRequest(url)) return false
+    this.loaded.push(url)
+    this.options.onPageStarted(url)
+    this.options.onPageFinished(url)
+    return true
+  }
+  dispose(): void {
+    this.disposed = true
+  }
+}
+
+export class FakeWebViewFactory implements WebViewFactory {
+  readonly views: FakeWebView[] = []
+  create(_container: HTMLElement, options: WebViewOptions): WebViewController {
+    const view = new FakeWebView(options)
+    this.views.push(view)
+    return view
+  }
+  get last(): FakeWebView | undefined {
+    return this.views[this.views.length - 1]
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStore: FakeKeyValueStore
   crashMonitor: FakeCrashMonitor
@@ -162,6 +229,10 @@ export interface FakePlatform extends PlatformServices {
   systemBack: FakeSystemBack
   safeArea: FakeSafeArea
   orientation: FakeOrientation
+  permission: FakePermissionService
+  gallery: FakeGallery
+  urlHandler: FakeUrlHandler
+  webView: FakeWebViewFactory
   hostChannel: FakeHostChannel
   analytics: FakeAnalytics
   statistics: FakeStatistics
@@ -180,6 +251,10 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     systemBack: new FakeSystemBack(),
     safeArea: new FakeSafeArea(),
     orientation: new FakeOrientation(),
+    permission: new FakePermissionService(),
+    gallery: new FakeGallery(),
+    urlHandler: new FakeUrlHandler(),
+    webView: new FakeWebViewFactory(),
     hostChannel: new FakeHostChannel(),
     analytics: new FakeAnalytics(),
     statistics: new FakeStatistics(),

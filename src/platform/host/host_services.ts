@@ -1,12 +1,15 @@
 import type { PlatformServices } from '../platform'
 import { CapacitorCarrierLogin } from './capacitor_carrier_login'
 import { CapacitorConnectivity } from './capacitor_connectivity'
+import { CapacitorGallery } from './capacitor_gallery'
 import { CapacitorHostChannel } from './capacitor_host_channel'
 import { CapacitorOrientation } from './capacitor_orientation'
+import { CapacitorPermissionService } from './capacitor_permission_service'
 import { CapacitorPreferencesStore } from './capacitor_preferences_store'
 import { CapacitorProcessExit } from './capacitor_process_exit'
 import { CapacitorStatistics } from './capacitor_statistics'
 import { CapacitorSystemBack } from './capacitor_system_back'
+import { CapacitorUrlHandler } from './capacitor_url_handler'
 
 /** The services the Android host provides through its plugins. */
 export function createHostServices(): Pick<
@@ -15,6 +18,10 @@ export function createHostServices(): Pick<
   | 'processExit'
   | 'systemBack'
   | 'orientation'
+  | 'connectivity'
+  | 'permission'
+  | 'gallery'
+  | 'urlHandler'
   | 'hostChannel'
   | 'statistics'
   | 'carrierLogin'
@@ -25,6 +32,9 @@ export function createHostServices(): Pick<
     processExit: new CapacitorProcessExit(),
     systemBack: new CapacitorSystemBack(),
     orientation: new CapacitorOrientation(),
+    permission: new CapacitorPermissionService(),
+    gallery: new CapacitorGallery(),
+    urlHandler: new CapacitorUrlHandler(),
     hostChannel: new CapacitorHostChannel(),
     statistics: new CapacitorStatistics(),
     carrierLogin: new CapacitorCarrierLogin(),

@@ -1,0 +1,67 @@
+// Renders every picture of the app from the SVG sources in artwork/images/ to
+// assets/images/<same path>.webp. Run with `npm run artwork`; the outputs are committed so that a
+// fresh clone runs without rendering. Each source's width/height attributes are its size in design
+// px; pictures are rendered at three times that size (the densest phone screens) and encoded
+// losslessly so edges and gradients stay clean.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import sharp from 'sharp'
+
+const SCALE = 3
+const root = resolve(import.meta.dirname, '..')
+const sourceDir = join(root, 'artwork', 'images')
+const outputDir = join(root, 'assets', 'images')
+
+function svgFiles(dir: string): string[] {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name)
+      if (statSync(path).isDirectory()) return svgFiles(path)
+      return name.endsWith('.svg') ? [path] : []
+    })
+}
+
+/** The design size from the root element's width and height attributes. */
+export function designSize(svg: string): { width: number; height: number } {
+  const rootTag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
+  const read = (name: string) => Number(new RegExp(`\\s${name}="([\\d.]+)"`).exec(rootTag)?.[1])
+  const width = read('width')
+  const height = read('height')
+  if (!(width > 0 && height > 0)) throw new Error('an artwork source needs width and height in design px')
+  return { width, height }
+}
+
+/** Text in the sources is set in this face; without it the renderer would pick another silently. */
+const TEXT_FONT = 'Noto Sans CJK SC'
+
+function checkTextFont(): void {
+  let faces = ''
+  try {
+    faces = execFileSync('fc-list', [':', 'family'], { encoding: 'utf8' })
+  } catch {
+    // no fontconfig tools: the check below fails with the same advice
+  }
+  if (!faces.includes(TEXT_FONT)) {
+    throw new Error(`artwork text needs the font "${TEXT_FONT}" (Debian package fonts-noto-cjk)`)
+  }
+}
+
+async function render(source: string): Promise<string> {
+  const svg = readFileSync(source, 'utf8')
+  if (svg.includes('<text')) checkTextFont()
+  const { width, height } = designSize(svg)
+  const name = relative(sourceDir, source).replace(/\.svg$/, '')
+  const target = join(outputDir, `${name}.webp`)
+  mkdirSync(dirname(target), { recursive: true })
+  await sharp(Buffer.from(svg), { density: 72 * SCALE })
+    .resize(Math.round(width * SCALE), Math.round(height * SCALE), { fit: 'fill' })
+    .webp({ lossless: true, effort: 6 })
+    .toFile(target)
+  return `${name}.webp (${width} × ${height})`
+}
+
+const sources = svgFiles(sourceDir)
+for (const source of sources) console.log(`  ${await render(source)}`)
+console.log(`${sources.length} pictures written to assets/images/`)

@@ -1,0 +1,13 @@
+/** The state of the evaluation action button: `disabled` is drawn faded and ignores taps. */
+export const EvaluationStatus = {
+  disabled: 'disabled',
+  normal: 'normal',
+  next: 'next',
+} as const
+
+export type EvaluationStatus = (typeof EvaluationStatus)[keyof typeof EvaluationStatus]
+
+/** The text form, "EvaluationStatus.normal". */
+export function evaluationStatusName(status: EvaluationStatus): string {
+  return `EvaluationStatus.${status}`
+}

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react'
+
+/** A tab whose page is not part of the app yet: an empty white body. */
+function EmptyTabBody() {
+  return null
+}
+
+/**
+ * The pages of the three tabs, by index: home (evaluation), courses, Mine. Each is built the first time
+ * its tab is shown and then kept alive with the tab bar.
+ */
+export const tabPageBuilders: readonly (() => ReactNode)[] = [
+  () => <EmptyTabBody />,
+  () => <EmptyTabBody />,
+  () => <EmptyTabBody />,
+]

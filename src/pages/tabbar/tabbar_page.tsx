@@ -1,0 +1,139 @@
+import { observer } from 'mobx-react-lite'
+import { type KeyboardEvent, useId, useRef } from 'react'
+import { useBaseViewInsets } from '../../base/base_view'
+import { dp } from '../../base/dp'
+import { useLogic } from '../../base/use_logic'
+import { CustomSlideBackView } from '../../views/custom_slide_back_view'
+import { ToBtn } from '../../views/ky_text'
+import { Source } from '../../views/source'
+import { tabPageBuilders } from './tab_pages'
+import { TabbarLogic } from './tabbar_logic'
+import styles from './tabbar_page.module.css'
+
+export const tabbarItems = [
+  { label: '报告', icon: 'tabbar/tabbar_evaluation' },
+  { label: '课程', icon: 'tabbar/tabbar_course' },
+  { label: '我的', icon: 'tabbar/tabbar_mine' },
+] as const
+
+/** The tab pages: each built on its first showing, then kept (hidden) while another tab is shown. */
+const TabPages = observer(function TabPages({ logic, idPrefix }: { logic: TabbarLogic; idPrefix: string }) {
+  const page = logic.pageController.page.value
+  const built = useRef(new Set<number>())
+  built.current.add(page)
+  return (
+    <>
+      {tabPageBuilders.map((build, index) =>
+        built.current.has(index) ? (
+          <div
+            key={tabbarItems[index].label}
+            id={`${idPrefix}-panel-${index}`}
+            role="tabpanel"
+            aria-labelledby={`${idPrefix}-tab-${index}`}
+            className={styles.tabPage}
+            hidden={index !== page}
+          >
+            {build()}
+          </div>
+        ) : null,
+      )}
+    </>
+  )
+})
+
+const ActivityTile = observer(function ActivityTile({ logic }: { logic: TabbarLogic }) {
+  // `update()` re-evaluates the tile.
+  void logic.updates
+  if (!logic.showPatch.value) return null
+  return (
+    <div
+      className={styles.tile}
+      style={{ top: `calc((100% - ${dp(100)}) / 2 + ${dp(80)})` }}
+      data-testid="activity-tile"
+    >
+      <ToBtn
+        width={undefined}
+        height={undefined}
+        onTap={() => logic.closePatch()}
+        options={{ label: '关闭活动', className: styles.tileClose }}
+      >
+        <img className={styles.fill} src={Source.webpSource('home/home_page_patch_close')} alt="" />
+      </ToBtn>
+      <div className={styles.tileGap} />
+      <ToBtn
+        width={undefined}
+        height={undefined}
+        onTap={() => void logic.clickPatch()}
+        options={{ className: styles.tilePicture }}
+      >
+        <img className={styles.fill} src={Source.webpSource('home/home_page_patch')} alt="咨询老师" />
+      </ToBtn>
+    </div>
+  )
+})
+
+const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: TabbarLogic; idPrefix: string }) {
+  const current = logic.currentIndex.value
+  const { bottomBarHeight } = useBaseViewInsets()
+  const tabs = useRef<(HTMLButtonElement | null)[]>([])
+  // Arrow keys move between tabs, as in any tab list.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0
+    if (step === 0) return
+    const next = (current + step + tabbarItems.length) % tabbarItems.length
+    logic.changeIndex(next)
+    tabs.current[next]?.focus()
+  }
+  return (
+    <div
+      className={styles.bar}
+      role="tablist"
+      style={{ paddingBottom: bottomBarHeight }}
+      onKeyDown={onKeyDown}
+    >
+      {tabbarItems.map((item, index) => {
+        const selected = index === current
+        return (
+          <button
+            key={item.label}
+            ref={(element) => {
+              tabs.current[index] = element
+            }}
+            type="button"
+            role="tab"
+            id={`${idPrefix}-tab-${index}`}
+            aria-selected={selected}
+            aria-controls={selected ? `${idPrefix}-panel-${index}` : undefined}
+            tabIndex={selected ? 0 : -1}
+            className={`${styles.item} ${selected ? styles.itemSelected : ''}`}
+            onClick={() => logic.changeIndex(index)}
+          >
+            <img
+              className={styles.icon}
+              src={Source.webpSource(`${item.icon}_${selected ? 'selected' : 'normal'}`)}
+              alt=""
+            />
+            <span style={{ fontSize: dp(11) }}>{item.label}</span>
+          </button>
+        )
+      })}
+    </div>
+  )
+})
+
+/** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
+export function TabbarPage() {
+  const logic = useLogic(TabbarLogic)
+  const idPrefix = `tabbar${useId().replace(/:/g, '')}`
+  return (
+    <CustomSlideBackView onSlideBack={() => logic.willPop()}>
+      <div className={styles.page} data-testid="tabbar-page">
+        <div className={styles.body}>
+          <TabPages logic={logic} idPrefix={idPrefix} />
+        </div>
+        <ActivityTile logic={logic} />
+        <BottomBar logic={logic} idPrefix={idPrefix} />
+      </div>
+    </CustomSlideBackView>
+  )
+}

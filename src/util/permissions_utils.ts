@@ -1,0 +1,37 @@
+import { alertCustomTipDialog } from '../base/navigator_extension'
+import type { PermissionStatus } from '../platform/permission'
+import { Platform } from '../platform/platform'
+import type { PermissionsDialogModel } from './permissions_type'
+
+/**
+ * Reads runtime permissions and, when one is missing, explains why it is needed and offers the app's
+ * system settings page. The app never makes the system prompt for a permission.
+ */
+export class PermissionsUtils {
+  private static current: PermissionsUtils | undefined
+  static get instance(): PermissionsUtils {
+    PermissionsUtils.current ??= new PermissionsUtils()
+    return PermissionsUtils.current
+  }
+
+  checkPermission(kind: PermissionsDialogModel): Promise<PermissionStatus> {
+    return Platform.services.permission.status(kind.permission)
+  }
+
+  /**
+   * True when the status allows the action (anything but denied). Otherwise shows the explanation
+   * dialog and completes with false at once, without waiting for the user's answer.
+   */
+  async checkAndShowConfirmDialog(kind: PermissionsDialogModel): Promise<boolean> {
+    const status = await this.checkPermission(kind)
+    if (status !== 'denied' && status !== 'permanentlyDenied') return true
+    void alertCustomTipDialog(
+      () => {},
+      '拒绝',
+      () => void Platform.services.permission.openAppSettings(),
+      '去开启',
+      { contentString: kind.content },
+    )
+    return false
+  }
+}
