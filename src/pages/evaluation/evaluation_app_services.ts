@@ -13,10 +13,9 @@ export const noOneTapLogin: OneTapLogin = {
   showVerifyLoginUI: (_: LoginFrom) => {},
 }
 
-/** The consultation tile action; until it is wired in, the in-app page of `route` when it exists. */
-export async function clickPatch(route: string, _url: string): Promise<void> {
-  const navigator = AppNavigator.instance
-  if (navigator.hasRoute(route)) await navigator.pushNamed(route)
+/** The consultation tile action: web form, mini-program link or the in-app page of `route`. */
+export function clickPatch(route: string, url: string): Promise<void> {
+  return UserUtil.clickPatch(route, url)
 }
 
 /** The app's real services for the evaluation session. */
