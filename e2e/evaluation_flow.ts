@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
 /** The number of the question on screen and the total, read from the top bar's counter ("3/17"). */
@@ -64,33 +63,4 @@ export async function goOn(page: Page, from: number): Promise<'next' | 'finish'>
     await page.waitForTimeout(100)
   }
   throw new Error(`no way on after question ${from}`)
-}
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-export interface AxeFinding {
-  id: string
-  impact: string
-  help: string
-  targets: string[]
-}
-
-/** axe-core over the app frame; the serious and critical findings. */
-export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
-  return page.evaluate(async () => {
-    // biome-ignore lint/suspicious/noExplicitAny: axe is loaded as a page script
-    const axe = (window as any).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return (
-      result.violations as { id: string; impact: string; help: string; nodes: { target: string[] }[] }[]
-    )
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }))
-  })
 }
