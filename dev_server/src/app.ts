@@ -1,0 +1,244 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { type Identity, identify, readAuthorization } from './auth'
+import { aesDecrypt, aesEncrypt } from './cipher'
+import type { ServerConfig } from './config'
+import { type Db, openDatabase } from './db'
+import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
+import { type Fault, FaultStore } from './faults'
+import { registerCourseRoutes } from './routes/course'
+import { registerDevRoutes } from './routes/dev'
+import { registerEvaluationRoutes } from './routes/evaluation'
+import { registerMediaRoutes } from './routes/media'
+import { registerReportRoutes } from './routes/report'
+import { registerUserRoutes } from './routes/user'
+import { registerWebRoutes } from './routes/web'
+import { asObject } from './validate'
+
+export const bodyLimit = 1024 * 1024
+
+export interface CallContext {
+  req: FastifyRequest
+  /** Decrypted, parsed body (null for GET). */
+  body: unknown
+  /** Present unless the route is open to callers without an Authorization header. */
+  identity: Identity
+}
+
+export interface RouteOptions {
+  /** `false` for the one call the app sends with no headers at all. */
+  auth?: boolean
+  /** How the body arrives: encrypted JSON (default), a multipart form read by the handler, or none. */
+  body?: 'encrypted' | 'multipart' | 'none'
+  /** Encrypted text (default) or plain JSON, as the image upload is answered. */
+  answer?: 'encrypted' | 'json'
+  msg?: string
+}
+
+export interface ServerContext {
+  app: FastifyInstance
+  config: ServerConfig
+  db: Db
+  faults: FaultStore
+  /** Unexpected errors caught by the envelope guard; tests expect it to stay 0. */
+  internalErrors: { count: number; last: string }
+  api(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    options: RouteOptions,
+    handler: (ctx: CallContext) => unknown,
+  ): void
+  log(line: string): void
+  /** Directory of the committed videos. */
+  mediaDir: string
+}
+
+const anonymousDevice = {
+  deviceId: '',
+  oaid: '',
+  appVersion: null,
+  appVersionCode: 0,
+  currentChannel: '',
+  activityChannel: '',
+  packageName: '',
+  userId: 0,
+  timestamp: 0,
+}
+
+export async function buildServer(
+  config: ServerConfig,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const app = Fastify({ logger: false, bodyLimit, return503OnClosing: false })
+  const db = openDatabase(config.dataDir)
+  app.addHook('onClose', async () => db.close())
+
+  const faults = new FaultStore()
+  const internalErrors = { count: 0, last: '' }
+  const log = (line: string) => {
+    if (config.log) console.log(line)
+  }
+
+  const sendEnvelope = (
+    reply: FastifyReply,
+    envelope: Envelope,
+    mode: 'encrypted' | 'json',
+    status = 200,
+  ) => {
+    reply.code(status)
+    if (mode === 'json') return reply.type('application/json; charset=utf-8').send(JSON.stringify(envelope))
+    return reply.type('text/plain; charset=utf-8').send(aesEncrypt(config.bodyKey, JSON.stringify(envelope)))
+  }
+
+  const failureEnvelope = (error: unknown, where: string): { envelope: Envelope; status: number } => {
+    if (error instanceof Refusal)
+      return { envelope: refusal(error.code, error.message), status: error.httpStatus }
+    const status = (error as { statusCode?: number })?.statusCode
+    if (status === 413) return { envelope: refusal(Codes.tooLarge, '请求内容过大'), status: 413 }
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return { envelope: refusal(status, '请求格式错误'), status: 200 }
+    }
+    internalErrors.count++
+    internalErrors.last = `${where}: ${(error as Error)?.stack ?? String(error)}`
+    console.error(`[dev_server] unexpected error in ${where}`, error)
+    return { envelope: refusal(Codes.internal, '服务器开小差了，请稍后再试'), status: 200 }
+  }
+
+  const api: ServerContext['api'] = (method, path, options, handler) => {
+    const mode = options.answer ?? 'encrypted'
+    const bodyKind = options.body ?? (method === 'GET' ? 'none' : 'encrypted')
+    app.route({
+      method,
+      url: config.basePath + path,
+      handler: async (req, reply) => {
+        try {
+          let identity: Identity = { device: anonymousDevice, user: null }
+          if (options.auth !== false) {
+            const device = readAuthorization(req.headers.authorization, config)
+            identity = identify(db, device, req.headers.phonenumber)
+          }
+          let body: unknown = null
+          if (bodyKind === 'encrypted') body = decryptBody(req.body, config.bodyKey)
+          const data = await handler({ req, body, identity })
+          return sendEnvelope(reply, ok(data ?? null, options.msg), mode)
+        } catch (error) {
+          const { envelope, status } = failureEnvelope(error, `${method} ${path}`)
+          return sendEnvelope(reply, envelope, mode, status)
+        }
+      },
+    })
+  }
+
+  const ctx: ServerContext = {
+    app,
+    config,
+    db,
+    faults,
+    internalErrors,
+    api,
+    log,
+    mediaDir: resolve(import.meta.dirname, '..', 'media'),
+  }
+
+  // Bodies are Base64 text whatever content type they declare, so every type is read as text here;
+  // the multipart plugin below takes form uploads.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) => done(null, body))
+  await app.register(multipart, {
+    limits: {
+      fileSize: 20 * 1024 * 1024,
+      files: 3,
+      fields: 10,
+      fieldSize: 8 * 1024,
+      parts: 14,
+      headerPairs: 100,
+    },
+    throwFileSizeLimit: true,
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    const pathname = req.url.split('?')[0]
+    if (pathname.startsWith('/__dev/')) return
+    const relative = pathname.startsWith(config.basePath) ? pathname.slice(config.basePath.length) : null
+    const fault = faults.take(pathname, relative)
+    if (fault) return applyFault(fault, reply, relative !== null)
+  })
+
+  const applyFault = async (fault: Fault, reply: FastifyReply, encrypted: boolean) => {
+    const mode = encrypted ? 'encrypted' : 'json'
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((done) => setTimeout(done, fault.delayMs))
+        return
+      case 'refusal':
+        return sendEnvelope(reply, refusal(fault.code, fault.msg), mode)
+      case 'unauthorized':
+        return sendEnvelope(reply, refusal(Codes.unauthorized, '登录已过期,请重新登录~'), mode)
+      case 'http500':
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
+      case 'undecryptable':
+        return reply.code(200).type('text/plain; charset=utf-8').send('%%this-is-not-a-ciphertext%%')
+      case 'json201':
+        return sendEnvelope(reply, ok(null), 'json', 201)
+    }
+  }
+
+  app.setErrorHandler((error, req, reply) => {
+    const pathname = req.url.split('?')[0]
+    const { envelope, status } = failureEnvelope(error, `${req.method} ${pathname}`)
+    const encrypted = pathname.startsWith(config.basePath) && !pathname.endsWith('/upload/report/image')
+    return sendEnvelope(reply, envelope, encrypted ? 'encrypted' : 'json', status)
+  })
+
+  registerUserRoutes(ctx)
+  registerEvaluationRoutes(ctx)
+  registerReportRoutes(ctx)
+  registerCourseRoutes(ctx)
+  registerWebRoutes(ctx)
+  registerMediaRoutes(ctx)
+  if (config.devControls) registerDevRoutes(ctx)
+
+  await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
+  const hasDist = existsSync(join(config.distDir, 'index.html'))
+  if (hasDist) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0]
+    if (pathname.startsWith(config.basePath)) {
+      return sendEnvelope(reply, refusal(Codes.notFound, '接口不存在'), 'encrypted', 404)
+    }
+    const isServerPath = ['/__dev/', '/health/', '/media/', '/uploads/', '/assets/', '/sa'].some((p) =>
+      pathname.startsWith(p),
+    )
+    // App routes ("/evaluationResult") get the app; a missing file ("/favicon.ico") stays missing.
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(pathname)
+    if (req.method === 'GET' && hasDist && !isServerPath && !looksLikeFile) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    return sendEnvelope(reply, refusal(Codes.notFound, '页面不存在'), 'json', 404)
+  })
+
+  return { app, ctx }
+}
+
+/** The body of POST/PUT: Base64 of the encrypted JSON text. */
+export function decryptBody(raw: unknown, key: string): unknown {
+  if (typeof raw !== 'string' || raw.trim() === '') throw new Refusal(Codes.badRequest, '请求体为空')
+  let text: string
+  try {
+    text = aesDecrypt(key, raw.trim())
+  } catch {
+    throw new Refusal(Codes.badRequest, '请求体解密失败')
+  }
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new Refusal(Codes.badRequest, '请求体不是合法的JSON')
+  }
+}
+
+export { asObject }

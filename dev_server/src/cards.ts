@@ -1,0 +1,76 @@
+import type { Identity } from './auth'
+import type { Db } from './db'
+import { notFound } from './envelope'
+
+export interface CardRow {
+  id: number
+  user_id: number | null
+  device_id: string
+  card_state: number
+  last_question_number: number
+  part: number
+  report_file_url: string
+  created_at: number
+  updated_at: number
+}
+
+export interface AnswerRow {
+  position: number
+  question_number: number
+  codes: string
+  topic: string
+}
+
+/** Cards belong to the logged-in user, or, before any login, to the device that made them. */
+function owner(identity: Identity): { clause: string; value: number | string } {
+  return identity.user
+    ? { clause: 'user_id = ?', value: identity.user.id }
+    : { clause: 'user_id IS NULL AND device_id = ?', value: identity.device.deviceId }
+}
+
+export function currentCard(db: Db, identity: Identity): CardRow | undefined {
+  const { clause, value } = owner(identity)
+  return db.prepare(`SELECT * FROM answer_cards WHERE ${clause} ORDER BY id DESC LIMIT 1`).get(value) as
+    | CardRow
+    | undefined
+}
+
+export function ownCard(db: Db, identity: Identity, id: number): CardRow {
+  const { clause, value } = owner(identity)
+  const row = db.prepare(`SELECT * FROM answer_cards WHERE id = ? AND ${clause}`).get(id, value) as
+    | CardRow
+    | undefined
+  if (!row) throw notFound('答题卡不存在')
+  return row
+}
+
+export function createCard(db: Db, identity: Identity, now = Date.now()): CardRow {
+  const result = db
+    .prepare('INSERT INTO answer_cards (user_id, device_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
+    .run(identity.user?.id ?? null, identity.device.deviceId, now, now)
+  return db.prepare('SELECT * FROM answer_cards WHERE id = ?').get(result.lastInsertRowid) as CardRow
+}
+
+export function cardPath(db: Db, cardId: number): AnswerRow[] {
+  return db
+    .prepare(
+      'SELECT position, question_number, codes, topic FROM answers WHERE card_id = ? ORDER BY position',
+    )
+    .all(cardId) as AnswerRow[]
+}
+
+export function cardJson(card: CardRow, phone: string) {
+  return {
+    answerCardFileUrl: '',
+    cardState: card.card_state,
+    createTime: card.created_at,
+    examinationUserId: card.user_id ?? 0,
+    id: card.id,
+    phoneNumber: phone,
+    reportFileUrl: card.report_file_url,
+    state: 1,
+    updateTime: card.updated_at,
+    lastQuestionNumber: card.last_question_number,
+    part: card.part,
+  }
+}

@@ -1,0 +1,68 @@
+import { resolve } from 'node:path'
+
+/** Everything the server reads from its environment, with the app's development defaults. */
+export interface ServerConfig {
+  port: number
+  host: string
+  dataDir: string
+  /** AES key of request bodies and text answers; equals the app's `bodyKey` setting. */
+  bodyKey: string
+  /** Key of the Authorization signature and of `signatureD`; equals the app's `headerKey` setting. */
+  headerKey: string
+  /** Secret with which the app's simulated carrier signs one-tap tokens. */
+  carrierSecret: string
+  /** Local date (YYYY-MM-DD) of the first exam day; empty = the usual late-December weekend. */
+  examDate: string
+  devControls: boolean
+  /** Folder of the app's production build served at the same origin. */
+  distDir: string
+  /** Base path of every app server endpoint. */
+  basePath: string
+  productId: string
+  /** Log requests and SMS codes to stdout. */
+  log: boolean
+}
+
+export const defaultKeys = {
+  bodyKey: 'Tv7kQ2mX9pL4sR8w',
+  headerKey: 'Hd3nB6vZ1cF5gJ0y',
+  carrierSecret: 'tovira-dev-carrier-secret',
+}
+
+function sixteenAscii(name: string, value: string): string {
+  if (!/^[\x21-\x7e]{16}$/.test(value)) {
+    throw new Error(`${name} must be exactly 16 printable ASCII characters`)
+  }
+  return value
+}
+
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return false
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(year, month - 1, day)
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8787)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`)
+  const examDate = env.TOVIRA_EXAM_DATE ?? ''
+  if (examDate !== '' && !isCalendarDate(examDate)) {
+    throw new Error('TOVIRA_EXAM_DATE must be a real date written as YYYY-MM-DD')
+  }
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(env.TOVIRA_DATA_DIR || './data'),
+    bodyKey: sixteenAscii('TOVIRA_BODY_KEY', env.TOVIRA_BODY_KEY || defaultKeys.bodyKey),
+    headerKey: sixteenAscii('TOVIRA_HEADER_KEY', env.TOVIRA_HEADER_KEY || defaultKeys.headerKey),
+    carrierSecret: env.TOVIRA_CARRIER_SECRET || defaultKeys.carrierSecret,
+    examDate,
+    devControls: env.TOVIRA_DEV_CONTROLS === '1',
+    distDir: resolve(env.TOVIRA_DIST_DIR || './dist'),
+    basePath: '/api/tovira-examination-service',
+    productId: '1110107',
+    log: env.TOVIRA_QUIET !== '1',
+  }
+}

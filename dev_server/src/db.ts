@@ -1,0 +1,183 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { seedCourses } from './seed/courses'
+
+export type Db = Database.Database
+
+// Each entry moves the schema one version up; the file's user_version says how far it is.
+const migrations: string[] = [
+  `
+  CREATE TABLE devices (
+    device_id TEXT PRIMARY KEY,
+    oaid TEXT NOT NULL DEFAULT '',
+    app_version TEXT,
+    app_version_code INTEGER NOT NULL DEFAULT 0,
+    channel TEXT NOT NULL DEFAULT '',
+    activity_channel TEXT NOT NULL DEFAULT '',
+    package_name TEXT NOT NULL DEFAULT '',
+    host_user_id INTEGER NOT NULL DEFAULT 0,
+    winning_idea TEXT NOT NULL DEFAULT '',
+    nature_channel INTEGER NOT NULL DEFAULT 0,
+    registrations INTEGER NOT NULL DEFAULT 0,
+    first_seen INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL DEFAULT '',
+    preparation_status TEXT NOT NULL DEFAULT '',
+    token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    phone TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    logged_in_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, device_id)
+  );
+  CREATE TABLE sms_codes (
+    phone TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE used_carrier_tokens (
+    nonce TEXT PRIMARY KEY,
+    used_at INTEGER NOT NULL
+  );
+  CREATE TABLE answer_cards (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER,
+    device_id TEXT NOT NULL,
+    card_state INTEGER NOT NULL DEFAULT 0,
+    last_question_number INTEGER NOT NULL DEFAULT 0,
+    part INTEGER NOT NULL DEFAULT 1,
+    report_file_url TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX answer_cards_user ON answer_cards (user_id, id);
+  CREATE INDEX answer_cards_device ON answer_cards (device_id, id);
+  CREATE TABLE answers (
+    card_id INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    question_number INTEGER NOT NULL,
+    codes TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    answered_at INTEGER NOT NULL,
+    PRIMARY KEY (card_id, question_number)
+  );
+  CREATE TABLE reports (
+    card_id INTEGER PRIMARY KEY,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    device_id TEXT NOT NULL,
+    user_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    device_id TEXT NOT NULL,
+    user_id INTEGER,
+    contact TEXT NOT NULL,
+    content TEXT NOT NULL,
+    feedback_type INTEGER NOT NULL,
+    merchant_order TEXT NOT NULL,
+    images TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE disagree_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_agent TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE analytics_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    project TEXT NOT NULL,
+    event TEXT NOT NULL,
+    distinct_id TEXT NOT NULL,
+    body TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  CREATE TABLE consultations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    major TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE course_classify (
+    key INTEGER PRIMARY KEY,
+    value TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE courses (
+    id INTEGER PRIMARY KEY,
+    classify INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    course_url TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    charge_type INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    sort INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL
+  );
+  CREATE INDEX courses_classify ON courses (classify, sort, id);
+  `,
+]
+
+/** Tables that hold what users did; a reset empties them and keeps the seeded catalogue. */
+export const userTables = [
+  'devices',
+  'users',
+  'sessions',
+  'sms_codes',
+  'used_carrier_tokens',
+  'answer_cards',
+  'answers',
+  'reports',
+  'uploads',
+  'feedback',
+  'disagree_records',
+  'analytics_events',
+  'consultations',
+]
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'tovira.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  seedCourses(db)
+  return db
+}
+
+function migrate(db: Db) {
+  const current = db.pragma('user_version', { simple: true }) as number
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version])
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}
+
+export function resetUserData(db: Db) {
+  db.transaction(() => {
+    for (const table of userTables) db.exec(`DELETE FROM ${table}`)
+  })()
+}

@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './app'
+import { configFromEnv } from './config'
+import { examDate } from './report_builder'
+
+// `npm start` passes --dev-controls so that a person trying the app can read SMS codes.
+const config = configFromEnv(
+  process.argv.includes('--dev-controls') ? { ...process.env, TOVIRA_DEV_CONTROLS: '1' } : process.env,
+)
+const { app } = await buildServer(config)
+const address = await app.listen({ port: config.port, host: config.host })
+const url = `${address}/`
+console.log(`Tovira考研 is running at ${url}`)
+console.log(`  data folder: ${config.dataDir}`)
+console.log(`  exam day used for the report: ${examDate(config.examDate).toDateString()}`)
+if (!existsSync(join(config.distDir, 'index.html'))) {
+  console.log('  no production build in dist/ yet: "npm start" builds it, or run "npm run build"')
+}
+if (config.devControls) {
+  console.log(`  development controls are on: ${url}__dev/sms/last?phone=… shows the last SMS code`)
+  if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+    console.log('  warning: the development controls are reachable from other machines on this network')
+  }
+}
+
+const stop = async () => {
+  await app.close()
+  process.exit(0)
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

@@ -1,0 +1,63 @@
+import type { ServerContext } from '../app'
+import { notFound } from '../envelope'
+import { asObject, readInt } from '../validate'
+
+interface CourseRow {
+  id: number
+  classify: number
+  title: string
+  image_url: string
+  course_url: string
+  type: number
+  charge_type: number
+  state: number
+  create_time: number
+  update_time: number
+}
+
+export function registerCourseRoutes(ctx: ServerContext) {
+  const { db, api } = ctx
+
+  api('GET', '/api/course/classifyList', {}, () =>
+    db.prepare('SELECT key, value FROM course_classify ORDER BY sort').all(),
+  )
+
+  api('POST', '/api/course/list', {}, ({ body }) => {
+    const params = asObject(body)
+    const classify = readInt(params, 'classify')
+    const pageNumber = readInt(params, 'pageNumber', { min: 1, max: 100_000 })
+    const pageSize = readInt(params, 'pageSize', { min: 1, max: 50 })
+    const category = db.prepare('SELECT key FROM course_classify WHERE key = ?').get(classify)
+    if (!category) throw notFound('课程分类不存在')
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM courses WHERE classify = ?')
+      .get(classify) as {
+      total: number
+    }
+    const rows = db
+      .prepare('SELECT * FROM courses WHERE classify = ? ORDER BY sort, id LIMIT ? OFFSET ?')
+      .all(classify, pageSize, (pageNumber - 1) * pageSize) as CourseRow[]
+    return {
+      current: pageNumber,
+      hitCount: false,
+      optimizeCountSql: true,
+      orders: [{ asc: true, column: 'sort' }],
+      pages: Math.ceil(total / pageSize),
+      records: rows.map((r) => ({
+        chargeType: r.charge_type,
+        classify: r.classify,
+        courseUrl: r.course_url,
+        createTime: r.create_time,
+        id: r.id,
+        imageUrl: r.image_url,
+        state: r.state,
+        title: r.title,
+        type: r.type,
+        updateTime: r.update_time,
+      })),
+      searchCount: true,
+      size: pageSize,
+      total,
+    }
+  })
+}

@@ -1,0 +1,75 @@
+import { createReadStream, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyReply } from 'fastify'
+import QRCode from 'qrcode'
+import type { ServerContext } from '../app'
+import { avatarSvg, coverSvg, logoSvg, pictures } from '../media'
+import { schools } from '../seed/schools'
+import { reportUploadDir } from './report'
+import { originOf } from './web'
+
+const svg = (reply: FastifyReply, text: string) =>
+  reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(text)
+
+const missing = (reply: FastifyReply) =>
+  reply
+    .code(404)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ code: 404, msg: '文件不存在' }))
+
+export function registerMediaRoutes(ctx: ServerContext) {
+  const { app, db, config } = ctx
+
+  app.get('/media/cover/:file', (req, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec((req.params as { file: string }).file)
+    const course = match
+      ? (db
+          .prepare(
+            'SELECT c.id AS id, c.title AS title, c.classify AS classify, k.value AS category FROM courses c JOIN course_classify k ON k.key = c.classify WHERE c.id = ?',
+          )
+          .get(Number(match[1])) as
+          | { id: number; title: string; classify: number; category: string }
+          | undefined)
+      : undefined
+    if (!course) return missing(reply)
+    return svg(reply, coverSvg(course.id, course.category, course.title, course.classify))
+  })
+
+  app.get('/media/logo/:file', (req, reply) => {
+    const match = /^(\d{1,4})\.svg$/.exec((req.params as { file: string }).file)
+    const index = match ? schools.findIndex((s) => s.id === Number(match[1])) : -1
+    if (index < 0) return missing(reply)
+    return svg(reply, logoSvg(schools[index].school, index))
+  })
+
+  app.get('/media/picture/:file', (req, reply) => {
+    const match = /^([a-z_]{1,40})\.svg$/.exec((req.params as { file: string }).file)
+    const picture = match && Object.hasOwn(pictures, match[1]) ? pictures[match[1]] : undefined
+    if (!picture) return missing(reply)
+    return svg(reply, picture)
+  })
+
+  app.get('/media/avatar.svg', (_req, reply) => svg(reply, avatarSvg))
+
+  app.get('/media/qrcode/:file', async (req, reply) => {
+    const match = /^(\d{1,16})\.png$/.exec((req.params as { file: string }).file)
+    if (!match) return missing(reply)
+    const target =
+      `${originOf(req.headers.host, config.port)}/association_frontend_service/nerova/windmill/formFreeDetail` +
+      `?product_sn=nerova_ty_xfc_0&theme=pink&channel=${match[1]}&prdId=1110103&platformCode=3`
+    const png = await QRCode.toBuffer(target, {
+      type: 'png',
+      width: 480,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    })
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+
+  app.get('/uploads/report/:file', (req, reply) => {
+    const match = /^([0-9a-f]{32})\.(png|jpg)$/.exec((req.params as { file: string }).file)
+    const file = match ? join(reportUploadDir(config.dataDir), match[0]) : ''
+    if (!match || !existsSync(file)) return missing(reply)
+    return reply.type(match[2] === 'png' ? 'image/png' : 'image/jpeg').send(createReadStream(file))
+  })
+}

@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ServerContext } from '../app'
+import { sessionExpiredMsg } from '../auth'
+import { cardPath, currentCard, ownCard } from '../cards'
+import { bad, Codes, notFound, Refusal } from '../envelope'
+import { readForm } from '../form'
+import { imageType } from '../images'
+import { buildReport, examDate, remainingDays } from '../report_builder'
+import { asObject, phonePattern, readInt, readString } from '../validate'
+
+export const reportImageLimit = 20 * 1024 * 1024
+export const uploadUrlPattern = /^\/uploads\/report\/([0-9a-f]{32}\.(?:png|jpg))$/
+
+export const reportUploadDir = (dataDir: string) => join(dataDir, 'uploads', 'report')
+
+export function registerReportRoutes(ctx: ServerContext) {
+  const { db, api, config } = ctx
+
+  api('POST', '/api/report/generate', { msg: '报告已生成' }, ({ body, identity }) => {
+    const phone = readString(asObject(body), 'phoneNumber', { max: 20 })
+    if (phone !== '' && !identity.user) throw new Refusal(Codes.unauthorized, sessionExpiredMsg)
+    if (identity.user && phone !== '' && phone !== identity.user.phone) {
+      throw new Refusal(Codes.forbidden, '手机号与当前登录用户不一致')
+    }
+    const card = currentCard(db, identity)
+    if (!card) throw notFound('还没有测评记录，请先完成测评')
+    if (card.card_state !== 1) throw new Refusal(Codes.conflict, '测评尚未完成，请先答完全部题目')
+    const exam = examDate(config.examDate)
+    const stored = db.prepare('SELECT body FROM reports WHERE card_id = ?').get(card.id) as
+      | { body: string }
+      | undefined
+    let report: ReturnType<typeof buildReport>
+    if (stored) {
+      report = JSON.parse(stored.body)
+    } else {
+      report = buildReport(cardPath(db, card.id), identity.user?.phone ?? '', exam)
+      db.prepare('INSERT INTO reports (card_id, body, created_at) VALUES (?, ?, ?)').run(
+        card.id,
+        JSON.stringify(report),
+        Date.now(),
+      )
+    }
+    return { ...report, reportFileUrl: card.report_file_url, remainingDays: remainingDays(exam) }
+  })
+
+  api('POST', '/api/report/getQRCode', {}, ({ body }) => {
+    const params = asObject(body)
+    const phone = readString(params, 'phone', { max: 20 })
+    const channel = readString(params, 'channel', { max: 32 })
+    if (phone !== '' && !phonePattern.test(phone)) throw bad('手机号格式错误')
+    if (!/^\d{1,16}$/.test(channel)) throw bad('渠道号格式错误')
+    return `/media/qrcode/${channel}.png`
+  })
+
+  api(
+    'POST',
+    '/upload/report/image',
+    { body: 'multipart', answer: 'json', msg: '上传成功' },
+    async ({ req, identity }) => {
+      const { files } = await readForm(req, '图片')
+      if (files.some((f) => f.fieldname !== 'file')) throw bad('图片应放在名为 file 的表单字段中')
+      if (files.length > 1) throw bad('一次只能上传一张图片')
+      const bytes = files[0]?.bytes
+      if (!bytes || bytes.length === 0) throw bad('没有收到图片')
+      if (bytes.length > reportImageLimit) throw new Refusal(Codes.tooLarge, '图片不能超过20MB', 413)
+      const type = imageType(bytes)
+      if (!type || type.ext === 'webp') throw bad('只能上传PNG或JPEG图片')
+      // The stored name is ours: nothing the client sends ends up in a path.
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+      const dir = reportUploadDir(config.dataDir)
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, name), bytes)
+      db.prepare(
+        'INSERT INTO uploads (name, kind, mime, size, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        name,
+        'report',
+        type.mime,
+        bytes.length,
+        identity.device.deviceId,
+        identity.user?.id ?? null,
+        Date.now(),
+      )
+      return `/uploads/report/${name}`
+    },
+  )
+
+  api('PUT', '/api/report/answer/card/updateCard', { msg: '答题卡已更新' }, ({ body, identity }) => {
+    const params = asObject(body)
+    const id = readInt(params, 'id', { min: 1 })
+    const url = readString(params, 'reportFileUrl', { max: 200 })
+    const card = ownCard(db, identity, id)
+    const match = uploadUrlPattern.exec(url)
+    const upload = match
+      ? (db.prepare('SELECT device_id, user_id FROM uploads WHERE name = ?').get(match[1]) as
+          | { device_id: string; user_id: number | null }
+          | undefined)
+      : undefined
+    const mine =
+      upload && (upload.device_id === identity.device.deviceId || upload.user_id === identity.user?.id)
+    if (!mine) throw bad('报告图片地址无效')
+    db.prepare('UPDATE answer_cards SET report_file_url = ?, updated_at = ? WHERE id = ?').run(
+      url,
+      Date.now(),
+      card.id,
+    )
+    return null
+  })
+}
+
+/** Deletes the report pictures a user uploaded; they show the user's name and answers. */
+export function removeUserUploads(ctx: ServerContext, userId: number) {
+  const rows = ctx.db
+    .prepare("SELECT name FROM uploads WHERE user_id = ? AND kind = 'report'")
+    .all(userId) as {
+    name: string
+  }[]
+  for (const { name } of rows) rmSync(join(reportUploadDir(ctx.config.dataDir), name), { force: true })
+  ctx.db.prepare("DELETE FROM uploads WHERE user_id = ? AND kind = 'report'").run(userId)
+}

@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto'
+import { gunzipSync } from 'node:zlib'
+import type { FastifyReply } from 'fastify'
+import type { ServerContext } from '../app'
+import { agreementPage } from '../pages/agreements'
+import { escapeHtml, page } from '../pages/html'
+import { phonePattern } from '../validate'
+
+const productSn = 'nerova_ty_xfc_0'
+const formPath = '/association_frontend_service/nerova/windmill/formFreeDetail'
+const formMajors = ['MBA 工商管理', 'MPAcc 会计', 'MPA 公共管理', 'MEM 工程管理', '其他方向']
+
+const json = (reply: FastifyReply, status: number, body: unknown) =>
+  reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
+
+const html = (reply: FastifyReply, status: number, text: string) =>
+  reply.code(status).type('text/html; charset=utf-8').send(text)
+
+function queryText(query: unknown, key: string): string {
+  const value = (query as Record<string, unknown>)[key]
+  return typeof value === 'string' ? value : ''
+}
+
+/** Own origin for links that leave the app (system URL handler, QR codes); a forged Host yields the default. */
+export function originOf(host: string | undefined, port: number): string {
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : `http://127.0.0.1:${port}`
+}
+
+function formPage(channel: string, error = '', values: { name?: string; phone?: string } = {}) {
+  const options = formMajors.map((m) => `<option>${escapeHtml(m)}</option>`).join('')
+  return page(
+    '免费择校咨询',
+    `<div class="hero"><h1>免费领取一对一择校规划</h1>
+     <p>留下联系方式，资深择校老师将在1个工作日内联系你，结合你的背景推荐3所匹配院校。</p></div>
+     ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+     <form method="post" action="/association_frontend_service/nerova/windmill/submit">
+       <input type="hidden" name="channel" value="${escapeHtml(channel)}">
+       <label for="name">你的称呼</label>
+       <input id="name" name="name" maxlength="20" placeholder="如：王同学" value="${escapeHtml(values.name ?? '')}">
+       <label for="phone">手机号</label>
+       <input id="phone" name="phone" inputmode="numeric" maxlength="11" placeholder="请输入11位手机号"
+         value="${escapeHtml(values.phone ?? '')}">
+       <label for="major">意向方向</label>
+       <select id="major" name="major">${options}</select>
+       <button type="submit">立即预约</button>
+     </form>
+     <p class="meta">提交即表示同意老师通过电话与你联系，你的信息仅用于本次咨询。</p>`,
+  )
+}
+
+export function registerWebRoutes(ctx: ServerContext) {
+  const { app, db, config } = ctx
+
+  app.get('/mirvane-frontend/agreement', (req, reply) => {
+    const text = agreementPage(queryText(req.query, 'type'))
+    if (!text) return html(reply, 404, page('页面不存在', '<h1>页面不存在</h1><p>没有找到这份协议。</p>'))
+    return html(reply, 200, text)
+  })
+
+  app.get(formPath, (req, reply) => {
+    const channel = queryText(req.query, 'channel')
+    return html(reply, 200, formPage(/^\d{1,16}$/.test(channel) ? channel : ''))
+  })
+
+  app.post('/association_frontend_service/nerova/windmill/submit', (req, reply) => {
+    const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '')
+    const name = (form.get('name') ?? '').trim()
+    const phone = (form.get('phone') ?? '').trim()
+    const major = form.get('major') ?? ''
+    const channel = /^\d{1,16}$/.test(form.get('channel') ?? '') ? (form.get('channel') as string) : ''
+    let error = ''
+    if (name === '' || name.length > 20) error = '请填写称呼（20字以内）'
+    else if (!phonePattern.test(phone)) error = '请输入正确的手机号'
+    else if (!formMajors.includes(major)) error = '请选择意向方向'
+    if (error)
+      return html(
+        reply,
+        200,
+        formPage(channel, error, { name: name.slice(0, 20), phone: phone.slice(0, 11) }),
+      )
+    db.prepare(
+      'INSERT INTO consultations (name, phone, major, channel, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, phone, major, channel, Date.now())
+    return html(
+      reply,
+      200,
+      page(
+        '预约成功',
+        `<div class="hero"><h1>预约成功</h1><p>${escapeHtml(name)}，择校老师会尽快与你联系，请保持电话畅通。</p></div>`,
+      ),
+    )
+  })
+
+  app.get('/health/api/common/status', (req, reply) => {
+    const known = queryText(req.query, 'productSn') === productSn
+    return json(reply, 200, {
+      code: 200,
+      success: true,
+      data: known ? { productSn, linkOpenType: 1, status: 1 } : null,
+      msg: known ? '操作成功' : '产品不存在',
+    })
+  })
+
+  app.post('/health/api/wx/ma/jump/page', (req, reply) => {
+    let body: unknown
+    try {
+      body = JSON.parse(typeof req.body === 'string' ? req.body : '')
+    } catch {
+      return json(reply, 200, { code: 400, success: false, data: null, msg: '请求体不是合法的JSON' })
+    }
+    const data = (body as { data?: { path?: unknown; query?: unknown } } | null)?.data
+    if (!data || typeof data.path !== 'string' || typeof data.query !== 'string' || data.path.length > 200) {
+      return json(reply, 200, { code: 400, success: false, data: null, msg: '缺少小程序页面参数' })
+    }
+    const query = new URLSearchParams(data.query)
+    if (query.get('product_sn') !== productSn) {
+      return json(reply, 200, { code: 404, success: false, data: null, msg: '产品不存在' })
+    }
+    const ticket = randomBytes(12).toString('hex')
+    const url = `${originOf(req.headers.host, config.port)}/health/teacher?ticket=${ticket}`
+    return json(reply, 200, { code: 200, success: true, data: { url }, msg: '操作成功' })
+  })
+
+  app.get('/health/teacher', (_req, reply) =>
+    html(
+      reply,
+      200,
+      page(
+        '择校老师',
+        '<div class="hero"><h1>择校老师</h1><p>正在为你打开老师的咨询页面，请在手机上完成添加。</p></div>',
+      ),
+    ),
+  )
+
+  const collect = (project: string, raw: Record<string, string>) => {
+    const texts: string[] = []
+    if (raw.data_list) {
+      const bytes = Buffer.from(raw.data_list, 'base64')
+      texts.push((raw.gzip === '1' ? gunzipSync(bytes) : bytes).toString('utf8'))
+    }
+    if (raw.data) texts.push(Buffer.from(raw.data, 'base64').toString('utf8'))
+    const events: Record<string, unknown>[] = []
+    for (const text of texts) {
+      const parsed = JSON.parse(text) as unknown
+      for (const item of Array.isArray(parsed) ? parsed : [parsed]) {
+        if (item && typeof item === 'object') events.push(item as Record<string, unknown>)
+      }
+    }
+    const insert = db.prepare(
+      'INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    const now = Date.now()
+    for (const e of events) {
+      const name = typeof e.event === 'string' ? e.event : String(e.type ?? '')
+      insert.run(
+        project,
+        name.slice(0, 100),
+        String(e.distinct_id ?? '').slice(0, 200),
+        JSON.stringify(e),
+        now,
+      )
+    }
+    return events.length
+  }
+
+  const analytics = (query: unknown, body: unknown, reply: FastifyReply) => {
+    const project = queryText(query, 'project') || 'default'
+    const raw: Record<string, string> = {}
+    for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
+      if (typeof value === 'string') raw[key] = value
+    }
+    if (typeof body === 'string' && body !== '') {
+      for (const [key, value] of new URLSearchParams(body)) raw[key] = value
+    }
+    try {
+      const stored = collect(project.slice(0, 64), raw)
+      if (stored === 0) return json(reply, 400, { code: 400, msg: '没有可记录的事件' })
+      return json(reply, 200, { code: 0, stored })
+    } catch {
+      return json(reply, 400, { code: 400, msg: '事件数据无法解析' })
+    }
+  }
+
+  app.get('/sa', (req, reply) => analytics(req.query, '', reply))
+  app.post('/sa', (req, reply) => analytics(req.query, req.body, reply))
+}

@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerContext } from '../src/app'
+import { configFromEnv } from '../src/config'
+
+export interface Harness {
+  app: FastifyInstance
+  ctx: ServerContext
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** A server on a fresh temporary data folder, with the development controls and without logging. */
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-server-'))
+  const config = configFromEnv({
+    TOVIRA_DATA_DIR: dataDir,
+    TOVIRA_DEV_CONTROLS: '1',
+    TOVIRA_QUIET: '1',
+    TOVIRA_DIST_DIR: join(dataDir, 'no-dist'),
+    ...env,
+  })
+  const { app, ctx } = await buildServer(config)
+  await app.ready()
+  return {
+    app,
+    ctx,
+    dataDir,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
