@@ -126,7 +126,7 @@ describe('the diagnostic evaluation against the local app server', () => {
     await resume.waitFor({ timeout: 10_000 })
   })
 
-  it('resumes at the question it left and runs to the report interlude', async () => {
+  it('resumes at the question it left, gets over a transport failure and finishes the card', async () => {
     await page.getByRole('button', { name: '继续我的测评' }).click()
     await waitForQuestion(page, 7)
     const { total } = await questionCounter(page)
@@ -136,7 +136,15 @@ describe('the diagnostic evaluation against the local app server', () => {
       const { current } = await questionCounter(page)
       await waitForQuestion(page, current)
       // Question 15's middle answer plays a text and a picture: the moment for that screenshot.
-      if (current === 15) {
+      if (current === 10) {
+        // A transport failure: the toast, then the same answer confirmed again goes through.
+        await server.injectFault({ kind: 'http500', path: '/api/report/answer/card/detail/upload', count: 1 })
+        await answerOptions(page)
+        await page.getByText('网络请求失败').waitFor()
+        expect(await page.getByRole('option').first().getAttribute('aria-selected')).toBe('true')
+        await page.getByRole('button', { name: '确定' }).click()
+        step = await goOn(page, current)
+      } else if (current === 15) {
         await answerOptions(page, ['一般，需要复习'])
         await page.getByRole('button', { name: '点击查看图片' }).waitFor()
         await page.waitForTimeout(800)
@@ -150,8 +158,12 @@ describe('the diagnostic evaluation against the local app server', () => {
     }
     expect(picturesSeen).toBe(true)
     await page.getByRole('button', { name: '生成报告' }).click()
-    // Logged out: the login page opens when it is part of the app; the interlude follows a login.
-    await page.waitForTimeout(1000)
+    await expect
+      .poll(async () => (await server.rows<{ card_state: number }>('cards')).map((c) => c.card_state))
+      .toEqual([1])
+    // Logged out: the sequence goes on to the login page once that page is part of the app; until then
+    // the evaluation stays with "生成报告", and a tap repeats the hand-off without a second finish.
+    await page.waitForTimeout(500)
     expect(pageErrors).toEqual([])
   })
 })
