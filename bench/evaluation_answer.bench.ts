@@ -75,7 +75,6 @@ await page.addInitScript(() => {
 
 await page.goto(server.url)
 await page.getByRole('button', { name: '同意并继续' }).click()
-await page.getByRole('button', { name: '关闭' }).click()
 await page.getByRole('button', { name: '进入考研测评' }).click()
 await waitForQuestion(page, 1)
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TestClient } from '../dev_server/test/client'
 import {
   answerArea,
   answerOptions,
@@ -59,10 +60,6 @@ describe('the diagnostic evaluation against the local app server', () => {
     await consent.waitFor({ timeout: 10_000 })
     await expectNoSeriousAxeFindings('consent dialog')
     await consent.getByRole('button', { name: '同意并继续' }).click()
-    // The first opening of the day brings the promotion; it is closed here.
-    const close = page.getByRole('button', { name: '关闭' })
-    await close.waitFor({ timeout: 5000 })
-    await close.click()
     const start = page.getByRole('button', { name: '进入考研测评' })
     await start.waitFor()
     await page.waitForTimeout(1500)
@@ -164,6 +161,53 @@ describe('the diagnostic evaluation against the local app server', () => {
     // Logged out: the sequence goes on to the login page once that page is part of the app; until then
     // the evaluation stays with "生成报告", and a tap repeats the hand-off without a second finish.
     await page.waitForTimeout(500)
+    expect(pageErrors).toEqual([])
+  })
+
+  it('logged in, a new evaluation hands over to the 5-second report interlude', async () => {
+    // Log this browser's device in on the server and keep the user as the app stores it.
+    const deviceId = await page.evaluate(() => localStorage.getItem('tovira.devHost.deviceId'))
+    const client = new TestClient(server.ctx.app, deviceId ?? '')
+    const login = await client.loginBySms('13800138000')
+    expect(login.envelope.success).toBe(true)
+    await page.evaluate((user) => {
+      localStorage.setItem('tovira.userModel', JSON.stringify(JSON.stringify(user)))
+    }, login.envelope.data)
+    await page.reload()
+    // The first start with consent given brings the day's promotion.
+    const promotion = page.getByRole('dialog', { name: '免费领取考研资料包' })
+    await promotion.waitFor({ timeout: 10_000 })
+    await shot('promotion')
+    await expectNoSeriousAxeFindings('promotion dialog')
+    await promotion.getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('button', { name: /^(进入考研测评|继续我的测评|查看我的测评报告)$/ }).waitFor()
+
+    // Start over: "重新测评" → "确定" opens a new evaluation.
+    const reset = page.getByRole('button', { name: '重新测评' })
+    if (await reset.isVisible().catch(() => false)) {
+      await reset.click()
+      await page.getByRole('button', { name: '确定' }).click()
+    } else {
+      await page.getByRole('button', { name: '进入考研测评' }).click()
+    }
+    await waitForQuestion(page, 1)
+    let step: 'next' | 'finish' = 'next'
+    while (step === 'next') {
+      const { current } = await questionCounter(page)
+      await waitForQuestion(page, current)
+      step = await answer()
+    }
+    await page.getByRole('button', { name: '生成报告' }).click()
+    const text = page.getByText('考研智能助手正在为你生成')
+    await text.waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(2200)
+    await shot('interlude')
+    await expectNoSeriousAxeFindings('report interlude')
+    await expect.poll(() => page.getByText('100%').count(), { timeout: 6000 }).toBe(1)
+    // Without the report page in the app yet, the interlude stays; back returns to the evaluation.
+    await page.goBack()
+    await text.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '生成报告' }).waitFor()
     expect(pageErrors).toEqual([])
   })
 })

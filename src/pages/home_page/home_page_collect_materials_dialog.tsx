@@ -1,5 +1,7 @@
+import { useRef } from 'react'
 import { AppNavigator } from '../../base/navigator'
 import { CustomSlideBackView } from '../../views/custom_slide_back_view'
+import { useDialogName } from '../../views/dialog_parts'
 import styles from './home_page_collect_materials_dialog.module.css'
 
 /**
@@ -14,13 +16,15 @@ export function HomePageCollectMaterialsDialog({
   receiveAction: () => void
 }) {
   const navigator = AppNavigator.instance
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogName(ref, { label: '免费领取考研资料包' })
   const run = (action: () => void) => () => {
     action()
     navigator.back()
   }
   return (
     <CustomSlideBackView onSlideBack={() => navigator.back()}>
-      <div className={styles.layer} role="document">
+      <div ref={ref} className={styles.layer}>
         <img
           className={styles.picture}
           src="assets/images/home/home_page_dialog_bg.webp"
