@@ -20,7 +20,7 @@ export function PersonalPrivacyProtectionPolicyConfirmDialog({
   return (
     <DialogFrame titleId={titleId} className={dialogStyles.centre}>
       <div className={`${dialogStyles.card} ${styles.consentCard}`}>
-        <h2 id={titleId} className={styles.title}>
+        <h2 id={titleId} className={dialogStyles.title}>
           个人隐私保护政策
         </h2>
         <p className={styles.consentBody}>
@@ -63,7 +63,7 @@ export function WithdrawPrivacyPolicyDialog({
   return (
     <DialogFrame titleId={titleId} className={dialogStyles.centre}>
       <div className={`${dialogStyles.card} ${styles.withdrawCard}`}>
-        <h2 id={titleId} className={styles.title}>
+        <h2 id={titleId} className={dialogStyles.title}>
           撤回隐私政策
         </h2>
         <p className={styles.withdrawBody}>

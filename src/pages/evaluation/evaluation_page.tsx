@@ -7,6 +7,7 @@ import { EvaluationStatus } from '../../model/evaluation_status'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import { MultiSelectListView } from '../../views/multi_select_list_view'
 import { TwoLevelMenu } from '../../views/two_level_menu'
+import { EvaluationBackground } from './evaluation_background'
 import { EvaluationLogic } from './evaluation_logic'
 import { EvaluationNavView } from './evaluation_nav_view'
 import styles from './evaluation_page.module.css'
@@ -18,7 +19,7 @@ export function EvaluationPage() {
   const insets = useBaseViewInsets()
   return (
     <BaseView contentColor="transparent" slideBack={() => logic.closePage()}>
-      <img className={styles.background} src="assets/images/evaluation/evaluation_bg.webp" alt="" />
+      <EvaluationBackground />
       <div className={styles.column}>
         <div style={{ height: insets.statusBarHeight, flexShrink: 0 }} />
         <div className={styles.navInset}>

@@ -2,6 +2,7 @@ import { BaseView, useBaseViewInsets } from '../../../base/base_view'
 import { AppNavigator } from '../../../base/navigator'
 import { useLogic } from '../../../base/use_logic'
 import { PAGView } from '../../../pag/pag_view'
+import { EvaluationBackground } from '../evaluation_background'
 import { EvaluationGenerateReportLogic } from './evaluation_generate_report_logic'
 import styles from './evaluation_generate_report_page.module.css'
 import { EvaluationGenerateReportProgressView } from './evaluation_generate_report_progress_view'
@@ -12,7 +13,7 @@ export function EvaluationGenerateReportPage() {
   const insets = useBaseViewInsets()
   return (
     <BaseView contentColor="transparent" slideBack={() => AppNavigator.instance.back()}>
-      <img className={styles.background} src="assets/images/evaluation/evaluation_bg.webp" alt="" />
+      <EvaluationBackground />
       <main className={styles.column}>
         <div style={{ height: insets.statusBarHeight, flexShrink: 0 }} />
         <div className={styles.bar} />
