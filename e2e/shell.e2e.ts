@@ -38,9 +38,15 @@ async function box(locator: ReturnType<Page['locator']>) {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) })
 
-/** The app with consent already given, so that the tile shows at start. */
+/**
+ * The app with consent already given, so that the tile shows at start, and the home tab's promotion
+ * already taken, so that no dialog covers the tab bar.
+ */
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tovira.agreeAppAgreement', 'true'))
+  await page.addInitScript(() => {
+    localStorage.setItem('tovira.agreeAppAgreement', 'true')
+    localStorage.setItem('tovira.homePageCollectMaterials', 'true')
+  })
   await page.goto(appUrl)
 }
 

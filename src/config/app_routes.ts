@@ -2,6 +2,10 @@ import { createElement } from 'react'
 import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
 import { DebugPage } from '../pages/debug/debug_page'
 import { HttpErrorLogPage } from '../pages/debug/http_error_log_page'
+import { EvaluationBinding } from '../pages/evaluation/evaluation_binding'
+import { EvaluationGenerateReportBinding } from '../pages/evaluation/evaluation_generate_report/evaluation_generate_report_binding'
+import { EvaluationGenerateReportPage } from '../pages/evaluation/evaluation_generate_report/evaluation_generate_report_page'
+import { EvaluationPage } from '../pages/evaluation/evaluation_page'
 import { LoginBinding } from '../pages/login/login_binding'
 import { LoginPage } from '../pages/login/login_page'
 import { TabbarBinding } from '../pages/tabbar/tabbar_binding'
@@ -32,11 +36,23 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
  */
 export class AppRoutes {
   static readonly routes: readonly RouteDefinition[] = [
+    {
+      name: RouteNames.evaluation,
+      page: () => createElement(EvaluationPage),
+      binding: new EvaluationBinding(),
+      transition: rightToLeft300,
+    },
     { name: RouteNames.tabbar, page: () => createElement(TabbarPage), binding: new TabbarBinding() },
     {
       name: RouteNames.login,
       page: () => createElement(LoginPage),
       binding: new LoginBinding(),
+      transition: rightToLeft300,
+    },
+    {
+      name: RouteNames.evaluationGenerateReport,
+      page: () => createElement(EvaluationGenerateReportPage),
+      binding: new EvaluationGenerateReportBinding(),
       transition: rightToLeft300,
     },
     { name: RouteNames.debugPage, page: () => createElement(DebugPage), transition: rightToLeft300 },

@@ -1,5 +1,4 @@
-/** The answer card record; the evaluation model narrows this type. */
-export type EvaluationAnswerCardModel = object
+import type { EvaluationAnswerCardModel } from '../model/evaluation_answer_card_model'
 
 /** The server created a new answer card. */
 export class CreateAnswerCardEvent {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { HomePage } from '../home_page/home_page'
 
 /** A tab whose page is not part of the app yet: an empty white body. */
 function EmptyTabBody() {
@@ -10,7 +11,7 @@ function EmptyTabBody() {
  * its tab is shown and then kept alive with the tab bar.
  */
 export const tabPageBuilders: readonly (() => ReactNode)[] = [
-  () => <EmptyTabBody />,
+  () => <HomePage />,
   () => <EmptyTabBody />,
   () => <EmptyTabBody />,
 ]

@@ -1,0 +1,174 @@
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, useLayoutEffect, useRef } from 'react'
+import { BaseView, useBaseViewInsets } from '../../base/base_view'
+import { dp } from '../../base/dp'
+import { useLogic } from '../../base/use_logic'
+import { EvaluationStatus } from '../../model/evaluation_status'
+import { EvaluationStatusButton } from '../../views/evaluation_status_button'
+import { MultiSelectListView } from '../../views/multi_select_list_view'
+import { TwoLevelMenu } from '../../views/two_level_menu'
+import { EvaluationBackground } from './evaluation_background'
+import { EvaluationLogic } from './evaluation_logic'
+import { EvaluationNavView } from './evaluation_nav_view'
+import styles from './evaluation_page.module.css'
+import { EvaluationQuestionMessageView } from './evaluation_question_message_view'
+
+/** The evaluation chat: top bar, bubbles, options, the action button, and the area picker over them. */
+export function EvaluationPage() {
+  const logic = useLogic(EvaluationLogic)
+  const insets = useBaseViewInsets()
+  return (
+    <BaseView contentColor="transparent" slideBack={() => logic.closePage()}>
+      <EvaluationBackground />
+      <div className={styles.column}>
+        <div style={{ height: insets.statusBarHeight, flexShrink: 0 }} />
+        <div className={styles.navInset}>
+          <NavRegion logic={logic} />
+        </div>
+        <div className={styles.gap32} />
+        <div className={styles.body}>
+          <main className={styles.chat}>
+            <BubbleList logic={logic} />
+            <OptionRegion logic={logic} />
+            <ActionBar logic={logic} />
+            <div style={{ height: insets.bottomBarHeight, flexShrink: 0 }} />
+          </main>
+          <AreaPickerRegion logic={logic} />
+        </div>
+      </div>
+    </BaseView>
+  )
+}
+
+type Region = { logic: EvaluationLogic }
+
+const NavRegion = observer(function NavRegion({ logic }: Region) {
+  return (
+    <EvaluationNavView
+      currentQuestionNumber={logic.currentQuestionNumber.value}
+      totalQuestionSize={logic.totalQuestionSize.value}
+      currentPart={logic.currentQuestionModel.value?.part ?? 1}
+      isHiddenBackButton={logic.isHiddenBackButton}
+      onBackTap={() => logic.goBackPage()}
+      onCloseTap={() => logic.closePage()}
+      progressPercent={logic.progressPercent.value}
+      partNameList={logic.partNameList.value}
+      width={375 - 32}
+    />
+  )
+})
+
+const BubbleList = observer(function BubbleList({ logic }: Region) {
+  const messages = logic.messageList.value
+  const run = logic.animationController.runs.value
+  const ref = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    logic.scrollController.attach(ref.current)
+    return () => logic.scrollController.attach(null)
+  }, [logic])
+  // Keeps the newest bubble in view as it arrives.
+  useLayoutEffect(() => {
+    if (run > 0) ref.current?.lastElementChild?.scrollIntoView?.({ block: 'nearest' })
+  }, [run])
+  const animation = {
+    '--entry-duration': `${logic.animationController.duration}ms`,
+    '--entry-offset': dp(logic.translateYAnimation.begin),
+    '--entry-opacity': logic.opacityAnimation.begin,
+  } as CSSProperties
+  return (
+    <div
+      ref={ref}
+      className={logic.isShowOptions.value ? styles.bubblesShrunk : styles.bubbles}
+      role="log"
+      aria-label="测评对话"
+      style={animation}
+    >
+      {messages.map((message, i) =>
+        i === messages.length - 1 ? (
+          // A new key on every run restarts the entry animation of the newest bubble.
+          <div key={`last-${run}`} className={styles.entering}>
+            <EvaluationQuestionMessageView model={message} />
+          </div>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: bubbles are only ever appended
+          <EvaluationQuestionMessageView key={i} model={message} />
+        ),
+      )}
+    </div>
+  )
+})
+
+const OptionRegion = observer(function OptionRegion({ logic }: Region) {
+  const question = logic.currentQuestionModel.value
+  if (!logic.isShowOptions.value || !question) return <div style={{ height: 1 }} />
+  return (
+    <div className={styles.options}>
+      <MultiSelectListView
+        key={question.topic}
+        optionList={question.content}
+        allowMultiSelect={question.isMultiple}
+        selectedIndexList={question.selectedIndexList}
+        textAlign="left"
+        onSelectChanged={(selection) => logic.updateSelectOption(selection)}
+        onTipTap={(tip) => logic.showOptionTipDialog(tip)}
+      />
+    </div>
+  )
+})
+
+const ActionBar = observer(function ActionBar({ logic }: Region) {
+  const question = logic.currentQuestionModel.value
+  const width = 375 - 40
+  let content = <div style={{ width: dp(width), height: dp(48) }} />
+  if (!(question && (question.isArea || logic.isAnswering.value))) {
+    const title = logic.isLastQuestion ? '生成报告' : '确定'
+    const status = logic.evaluationStatus.value
+    content = (
+      <EvaluationStatusButton
+        status={status}
+        isLoading={logic.isLoading.value}
+        width={width}
+        height={48}
+        title={title}
+        nextTitle={logic.isLastQuestion ? '生成报告' : '下一题'}
+        onTap={() => {
+          if (status === EvaluationStatus.normal) void logic.clickConfirm()
+          else if (status === EvaluationStatus.next && question) {
+            if (logic.isLastQuestion) void logic.evaluationPartFinish()
+            else void logic.loadNextQuestionContent()
+          }
+        }}
+      />
+    )
+  }
+  return (
+    <div className={styles.actionBar}>
+      {logic.retryableStep.value ? (
+        <button type="button" className={styles.retry} onClick={() => logic.retry()}>
+          加载失败，点击重试
+        </button>
+      ) : (
+        content
+      )}
+    </div>
+  )
+})
+
+const AreaPickerRegion = observer(function AreaPickerRegion({ logic }: Region) {
+  const question = logic.currentQuestionModel.value
+  const shown =
+    logic.isShowQuestion.value &&
+    question?.isArea &&
+    logic.evaluationStatus.value === EvaluationStatus.disabled
+  if (!shown || !question) return null
+  return (
+    <div className={styles.picker}>
+      <TwoLevelMenu
+        key={question.topic}
+        areaMap={question.getCityDistricts()}
+        selectedAreaList={question.getSelectedAreaList()}
+        onSubmit={(_, areas) => void logic.confirmSelectArea(areas)}
+      />
+    </div>
+  )
+})

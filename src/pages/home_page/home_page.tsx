@@ -1,0 +1,13 @@
+import { useOwnLogic } from '../../base/use_logic'
+import { HomePageLogic } from './home_page_logic'
+import { appHomePageServices } from './home_page_services'
+import { HomeStatelessPage } from './home_stateless_page'
+
+/**
+ * The home tab. Creates the home logic on first build and registers it as the shared instance (the
+ * report page reads its card); the tab bar keeps this view mounted while other tabs show.
+ */
+export function HomePage() {
+  const logic = useOwnLogic(HomePageLogic, () => new HomePageLogic(appHomePageServices()))
+  return <HomeStatelessPage logic={logic} />
+}

@@ -1,0 +1,243 @@
+import type { AppNavigator } from '../../base/navigator'
+import { PageLogic } from '../../base/page_logic'
+import { rx } from '../../base/rx'
+import { RouteNames } from '../../config/app_routes'
+import { CancelAccountEvent } from '../../events/cancel_account_event'
+import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
+import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
+import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
+import { InitDeviceEvent } from '../../events/init_device_event'
+import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event'
+import { EvaluationAnswerCardModel } from '../../model/evaluation_answer_card_model'
+import { isJsonMap } from '../../model/json_read'
+import { LoginFrom } from '../../model/login_from'
+import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
+import { Platform } from '../../platform/platform'
+import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
+import { UserUtil } from '../../util/user_util'
+import { Loading } from '../../views/loading'
+import { consultationFormUrl } from '../evaluation/consultation_form_url'
+import type { Analytics, ApiResponse, OneTapLogin } from '../evaluation/evaluation_services'
+import { loginEntrySequence } from '../evaluation/login_entry_sequence'
+import { reportTransportFailure } from '../evaluation/transport_failure'
+
+export const HomeButtonTitles = {
+  start: '进入考研测评',
+  resume: '继续我的测评',
+  report: '查看我的测评报告',
+} as const
+
+export const studyingImage = 'assets/images/evaluation/dialog_img_studying.webp'
+
+/** What the home tab talks to besides its own state. */
+export interface HomePageServices {
+  getCurrentAnswerCard(): Promise<ApiResponse>
+  exitApp(): Promise<ApiResponse>
+  /** False when the connectivity monitor reports no connection. */
+  isConnected(): boolean
+  isLoggedIn(): boolean
+  analytics: Analytics
+  oneTapLogin: OneTapLogin
+  navigator: AppNavigator
+  /** Starts device registration and the SDKs after consent. */
+  deviceLoginAndAttribution(): Promise<void>
+  clickPatch(route: string, url: string): Promise<void>
+  dialogs: {
+    alertCustomRobotTipDialog(
+      confirmAction: () => void,
+      cancelAction: () => void,
+      imagePath: string,
+    ): Promise<unknown>
+    alertPersonalPrivacyProtectionPolicyConfirmDialog(
+      disagreeAction: () => void,
+      agreeAction: () => void,
+    ): Promise<unknown>
+    alertHomePageCollectMaterialsDialog(closeAction: () => void, receiveAction: () => void): Promise<unknown>
+  }
+}
+
+/**
+ * The home tab: decides from the user's answer card whether the main button starts, continues or
+ * shows the report, offers to start over, asks for privacy consent on first launch and shows the
+ * daily promotion.
+ */
+export class HomePageLogic extends PageLogic {
+  existEvaluationAnswerCardModel: EvaluationAnswerCardModel | undefined = undefined
+  readonly isExistAnswerCard = rx(false)
+  readonly buttonTitle = rx<string>(HomeButtonTitles.start)
+  readonly isAgreeAppAgreement = rx(false)
+
+  constructor(private readonly services: HomePageServices) {
+    super()
+  }
+
+  override onInit(): void {
+    this.listen(CreateAnswerCardEvent, (event) => {
+      this.existEvaluationAnswerCardModel = event.answerCardModel
+      this.isExistAnswerCard.value = true
+    })
+    this.listen(ExitEvaluationEvent, () => void this.checkCurrentAnswerCard())
+    this.listen(InitDeviceEvent, () => void this.checkCurrentAnswerCard())
+    this.listen(ClickHomePatchEvent, () => this.sendActivityTileEvent())
+    this.listen(CancelAccountEvent, () => void this.checkCurrentAnswerCard())
+    this.listen(VerifyLoginSuccessEvent, (event) => {
+      if (!event.success) Loading.showToast(event.message)
+      else if (event.loginFrom === LoginFrom.home) this.toEvaluationResultPage()
+    })
+    this.isAgreeAppAgreement.value = SharedPreferencesUtil.instance.getBool(PreferenceKeys.agreeAppAgreement)
+    if (this.isAgreeAppAgreement.peek()) {
+      this.checkHomePageCollectMaterials()
+      void this.checkCurrentAnswerCard()
+    } else {
+      this.setTimer(300, () => {
+        if (!this.isClosed) this.openUserRuleDialog()
+      })
+    }
+  }
+
+  /** The decision rule: which of the three presentations the page shows. */
+  async checkCurrentAnswerCard(): Promise<void> {
+    let response: ApiResponse
+    try {
+      response = await this.services.getCurrentAnswerCard()
+    } catch (error) {
+      // No envelope at all: keep the page as it was; the next event or visit checks again.
+      reportTransportFailure(error)
+      return
+    }
+    if (this.isClosed) return
+    if (!response.success) {
+      this.clearCard()
+      return Loading.showToast(response.msg)
+    }
+    const data = response.data
+    if (!isJsonMap(data)) {
+      this.services.analytics.sendEvent('test_intro_new', { view: 'view_test_intro_new' })
+      this.clearCard()
+      return
+    }
+    let card: EvaluationAnswerCardModel
+    try {
+      card = EvaluationAnswerCardModel.fromJson(data)
+    } catch {
+      this.clearCard()
+      return Loading.showToast('答题卡数据格式异常')
+    }
+    this.existEvaluationAnswerCardModel = card
+    this.isExistAnswerCard.value = true
+    if (card.isFinished) {
+      this.buttonTitle.value = HomeButtonTitles.report
+      this.services.analytics.sendEvent('test_intro_finished', { view: 'view_test_intro_finished' })
+    } else {
+      this.services.analytics.sendEvent('test_intro_continue', { view: 'view_test_intro_continue' })
+      this.buttonTitle.value = HomeButtonTitles.resume
+    }
+  }
+
+  async clickButton(): Promise<void> {
+    const { analytics, navigator } = this.services
+    if (!this.services.isConnected()) return Loading.showToast('网络连接失败,请检查网络')
+    const card = this.existEvaluationAnswerCardModel
+    if (!this.isExistAnswerCard.peek() || !card) {
+      analytics.sendEvent('test_intro_new', { button: 'button_enter_test' })
+      void navigator.pushNamed(RouteNames.evaluation, new EvaluationPageParam(false))
+      return
+    }
+    if (!card.isFinished) {
+      analytics.sendEvent('test_intro_continue', { button: 'button_enter_continue_test' })
+      void navigator.pushNamed(RouteNames.evaluation, new EvaluationPageParam(true, card))
+      return
+    }
+    if (this.services.isLoggedIn()) return this.toEvaluationResultPage()
+    const outcome = await loginEntrySequence(this.services, LoginFrom.home, 'from_intro_finish')
+    if (outcome === true && !this.isClosed) this.toEvaluationResultPage()
+  }
+
+  resetEvaluation(): void {
+    void this.services.dialogs.alertCustomRobotTipDialog(
+      () => {
+        this.setTimer(200, () => {
+          if (this.isClosed) return
+          void this.services.navigator.pushNamed(RouteNames.evaluation, new EvaluationPageParam(false))
+        })
+      },
+      () => {},
+      studyingImage,
+    )
+  }
+
+  toEvaluationResultPage(): void {
+    this.services.analytics.sendEvent('test_intro_finished', { button: 'button_view_report' })
+    // The report page comes with a later piece of the app; until its route exists there is nowhere to go.
+    if (this.services.navigator.hasRoute(RouteNames.evaluationResult)) {
+      void this.services.navigator.pushNamed(RouteNames.evaluationResult)
+    }
+  }
+
+  checkHomePageCollectMaterials(): void {
+    if (SharedPreferencesUtil.instance.getBool(PreferenceKeys.homePageCollectMaterials)) return
+    if (!UserUtil.instance.isFirstOpenToday()) return
+    this.services.analytics.sendEvent('homepage_event_popup', { view: 'view_homepage_event_popup' })
+    this.setTimer(100, () => {
+      if (!this.isClosed) this.openCollectMaterialsDialog()
+    })
+  }
+
+  openUserRuleDialog(): void {
+    void this.services.dialogs.alertPersonalPrivacyProtectionPolicyConfirmDialog(
+      () => void this.refuseAndExit(),
+      () => {
+        this.isAgreeAppAgreement.value = true
+        void SharedPreferencesUtil.instance.setBool(PreferenceKeys.agreeAppAgreement)
+        void this.services.deviceLoginAndAttribution()
+        this.services.analytics.sendEvent('boot_page', { button: 'button_agree' })
+      },
+    )
+  }
+
+  private async refuseAndExit(): Promise<void> {
+    try {
+      const response = await this.services.exitApp()
+      if (!response.success) console.debug('退出app失败')
+    } catch (error) {
+      // Refusing must quit even when the refusal cannot be recorded.
+      Platform.services.crashMonitor.report(error)
+    }
+    Platform.services.processExit.exit(0)
+  }
+
+  private openCollectMaterialsDialog(): void {
+    const { analytics } = this.services
+    void this.services.dialogs.alertHomePageCollectMaterialsDialog(
+      () => analytics.sendEvent('homepage_event_popup', { exit: 'exit_homepage_event_popup' }),
+      () => {
+        analytics.sendEvent('homepage_event_popup', { button: 'button_receive' })
+        void SharedPreferencesUtil.instance.setBool(PreferenceKeys.homePageCollectMaterials)
+        this.setTimer(100, () => {
+          if (this.isClosed) return
+          void this.services.clickPatch(RouteNames.evaluationConsultTeacher, consultationFormUrl('31044185'))
+        })
+      },
+    )
+  }
+
+  private sendActivityTileEvent(): void {
+    const card = this.existEvaluationAnswerCardModel
+    const state = !card
+      ? 'from_test_intro_new'
+      : card.isFinished
+        ? 'from_test_intro_finished'
+        : 'from_test_intro_continue'
+    this.services.analytics.sendEvent('activity_tile', {
+      button: 'button_activity_tile',
+      from: 'from_test_intro',
+      from_test_intro: state,
+    })
+  }
+
+  private clearCard(): void {
+    this.buttonTitle.value = HomeButtonTitles.start
+    this.isExistAnswerCard.value = false
+    this.existEvaluationAnswerCardModel = undefined
+  }
+}
