@@ -1,17 +1,10 @@
 import { EvaluationApiService } from '../../api_services/evaluation_api_service'
 import { AppNavigator } from '../../base/navigator'
 import { alertCustomConfirmDialog, alertCustomRobotRetentionTipDialog } from '../../base/navigator_extension'
-import type { LoginFrom } from '../../model/login_from'
 import { SensorsUtil } from '../../util/sensors_util'
 import { UserUtil } from '../../util/user_util'
-import type { EvaluationServices, OneTapLogin } from './evaluation_services'
-
-/** Until the carrier login is wired in, every login goes through the SMS-code page. */
-export const noOneTapLogin: OneTapLogin = {
-  checkVerifyEnable: async () => false,
-  preLogin: async () => ({ success: false, msg: '' }),
-  showVerifyLoginUI: (_: LoginFrom) => {},
-}
+import { VerifyLoginUtil } from '../../util/verify_login_util'
+import type { EvaluationServices } from './evaluation_services'
 
 /** The consultation tile action: web form, mini-program link or the in-app page of `route`. */
 export function clickPatch(route: string, url: string): Promise<void> {
@@ -23,7 +16,7 @@ export function appEvaluationServices(): EvaluationServices {
   return {
     api: EvaluationApiService,
     analytics: SensorsUtil.instance,
-    oneTapLogin: noOneTapLogin,
+    oneTapLogin: VerifyLoginUtil.instance,
     dialogs: { alertCustomConfirmDialog, alertCustomRobotRetentionTipDialog },
     navigator: AppNavigator.instance,
     isLoggedIn: () => UserUtil.instance.isLoggedIn,

@@ -330,7 +330,7 @@ export class EvaluationLogic extends PageLogic {
     if (this.isClosed) return
     this.services.analytics.sendEvent(analyticsEvent, { button: 'button_generate_report' })
     if (this.services.isLoggedIn()) return this.toGenerateReportPage()
-    const outcome = await loginEntrySequence(this.services, LoginFrom.testFinish, 'from_test_finish')
+    const outcome = await loginEntrySequence(this.services, LoginFrom.testFinish)
     if (outcome === true) this.toGenerateReportPage()
   }
 

@@ -1,6 +1,7 @@
 import type { AppNavigator } from '../../base/navigator'
 import { RouteNames } from '../../config/app_routes'
 import type { LoginFrom } from '../../model/login_from'
+import { runLoginEntry } from '../../util/login_entry'
 import { Loading } from '../../views/loading'
 import type { Analytics, OneTapLogin } from './evaluation_services'
 
@@ -18,21 +19,15 @@ export interface LoginEntryServices {
 export async function loginEntrySequence(
   services: LoginEntryServices,
   loginFrom: LoginFrom,
-  fromValue: string,
 ): Promise<'oneTap' | boolean> {
-  Loading.show()
-  services.analytics.sendEvent('tovira_login', { view: 'view_login_page', from: fromValue })
-  if (await services.oneTapLogin.checkVerifyEnable()) {
-    const preLogin = await services.oneTapLogin.preLogin()
-    Loading.dismiss()
-    if (preLogin.success) {
-      services.oneTapLogin.showVerifyLoginUI(loginFrom)
-      return 'oneTap'
-    }
-  } else {
-    Loading.dismiss()
-  }
-  if (!services.navigator.hasRoute(RouteNames.login)) return false
-  const result = await services.navigator.pushNamed(RouteNames.login)
-  return result === true
+  const { navigator } = services
+  const result = await runLoginEntry(loginFrom, {
+    oneTap: services.oneTapLogin,
+    showLoading: () => Loading.show(),
+    dismissLoading: () => Loading.dismiss(),
+    sendEvent: (event, properties) => services.analytics.sendEvent(event, properties),
+    openLoginPage: async () =>
+      navigator.hasRoute(RouteNames.login) ? navigator.pushNamed(RouteNames.login) : false,
+  })
+  return result === 'oneTap' ? 'oneTap' : result === 'loggedIn'
 }

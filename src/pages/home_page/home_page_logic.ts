@@ -149,7 +149,7 @@ export class HomePageLogic extends PageLogic {
       return
     }
     if (this.services.isLoggedIn()) return this.toEvaluationResultPage()
-    const outcome = await loginEntrySequence(this.services, LoginFrom.home, 'from_intro_finish')
+    const outcome = await loginEntrySequence(this.services, LoginFrom.home)
     if (outcome === true && !this.isClosed) this.toEvaluationResultPage()
   }
 

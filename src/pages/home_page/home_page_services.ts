@@ -9,8 +9,9 @@ import {
 } from '../../util/network/network_connectivity_util'
 import { SensorsUtil } from '../../util/sensors_util'
 import { UserUtil } from '../../util/user_util'
+import { VerifyLoginUtil } from '../../util/verify_login_util'
 import { alertPersonalPrivacyProtectionPolicyConfirmDialog } from '../../views/privacy_dialogs'
-import { clickPatch, noOneTapLogin } from '../evaluation/evaluation_app_services'
+import { clickPatch } from '../evaluation/evaluation_app_services'
 import { alertHomePageCollectMaterialsDialog } from './home_page_collect_materials_dialog'
 import type { HomePageServices } from './home_page_logic'
 
@@ -22,7 +23,7 @@ export function appHomePageServices(): HomePageServices {
     isConnected: () => NetworkConnectivityUtil.instance.current !== NetworkConnectivityType.none,
     isLoggedIn: () => UserUtil.instance.isLoggedIn,
     analytics: SensorsUtil.instance,
-    oneTapLogin: noOneTapLogin,
+    oneTapLogin: VerifyLoginUtil.instance,
     navigator: AppNavigator.instance,
     deviceLoginAndAttribution: () => GlobalConfigUtil.instance.deviceLoginAndAttribution(),
     clickPatch,
