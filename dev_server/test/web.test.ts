@@ -133,10 +133,10 @@ describe('analytics collection', () => {
   })
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64')
 
-  it('stores events sent as data, data_list (gzip) and by GET', async () => {
+  it('stores events sent as data (as the web SDK beacons to /sa.gif), data_list (gzip) and by GET', async () => {
     await h.app.inject({
       method: 'POST',
-      url: '/sa?project=default',
+      url: '/sa.gif?project=default',
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload: `data=${encodeURIComponent(encode(event('my')))}&ext=${encodeURIComponent('crc=1')}`,
     })

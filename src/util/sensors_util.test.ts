@@ -116,7 +116,7 @@ describe('the web analytics service', () => {
     expect(calls.map((c) => c[0])).toEqual(['track', 'init', 'registerPage', 'quick', 'login', 'track'])
     expect(calls[0]).toEqual(['track', 'boot_page', { a: 1 }])
     expect(calls[1][1]).toMatchObject({
-      server_url: Settings.analyticsServerUrl,
+      server_url: new URL(Settings.analyticsServerUrl, location.href).toString(),
       send_type: 'beacon',
       batch_send: false,
     })

@@ -183,6 +183,9 @@ export function registerWebRoutes(ctx: ServerContext) {
     }
   }
 
-  app.get('/sa', (req, reply) => analytics(req.query, '', reply))
-  app.post('/sa', (req, reply) => analytics(req.query, req.body, reply))
+  // The web SDK sends to the collection path with ".gif" appended (image and beacon requests).
+  for (const path of ['/sa', '/sa.gif']) {
+    app.get(path, (req, reply) => analytics(req.query, '', reply))
+    app.post(path, (req, reply) => analytics(req.query, req.body, reply))
+  }
 }

@@ -36,7 +36,8 @@ export class SensorsWebAnalytics implements Analytics {
   init(config: AnalyticsConfig, globalProperties: AnalyticsProperties): void {
     this.run((sdk) => {
       sdk.init({
-        server_url: config.serverUrl,
+        // The SDK drops a relative collection URL without a word: hand it an absolute one.
+        server_url: new URL(config.serverUrl, globalThis.location?.href).toString(),
         show_log: config.enableLog,
         // Every event leaves at once, one request each; a beacon also survives the page closing.
         send_type: 'beacon',
