@@ -163,3 +163,55 @@ describe('the navigator', () => {
     expect(navigator().stack.peek()).toHaveLength(1)
   })
 })
+
+describe('routes whose code loads on first use', () => {
+  it('pushes once the code has loaded, loads it once, and preload makes the next push immediate', async () => {
+    let loads = 0
+    const lazy: RouteDefinition = {
+      name: '/lazy',
+      load: async () => {
+        loads++
+        return { page: () => <p>lazy page</p> }
+      },
+    }
+    act(() => navigator().configure({ routes: [lazy] }))
+    let first: Promise<unknown> | undefined
+    act(() => {
+      first = navigator().pushNamed('/lazy', 'a')
+    })
+    expect(navigator().currentRoute).toBeUndefined()
+    await act(async () => {
+      await navigator().preload()
+    })
+    expect(navigator().currentRoute).toBe('/lazy')
+    expect(navigator().arguments).toBe('a')
+    act(() => navigator().back('done'))
+    await expect(first).resolves.toBe('done')
+
+    act(() => {
+      void navigator().pushNamed('/lazy')
+    })
+    expect(navigator().currentRoute).toBe('/lazy')
+    expect(screen.getAllByText('lazy page').length).toBeGreaterThan(0)
+    expect(loads).toBe(1)
+  })
+
+  it('leaves a failed load to be tried again by the next push', async () => {
+    let attempt = 0
+    const flaky: RouteDefinition = {
+      name: '/flaky',
+      load: async () => {
+        attempt++
+        if (attempt === 1) throw new Error('offline')
+        return { page: () => <p>flaky page</p> }
+      },
+    }
+    navigator().configure({ routes: [flaky] })
+    await expect(navigator().pushNamed('/flaky')).rejects.toThrow('offline')
+    await act(async () => {
+      void navigator().pushNamed('/flaky')
+      await navigator().preload()
+    })
+    expect(navigator().currentRoute).toBe('/flaky')
+  })
+})

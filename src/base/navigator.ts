@@ -14,14 +14,21 @@ export const defaultTransition: Transition = { kind: 'rightToLeft', duration: 30
 /** The same slide, for routes that name their transition explicitly. */
 export const rightToLeft300: Transition = { kind: 'rightToLeft', duration: 300 }
 
-export interface RouteDefinition {
-  name: string
+/** What a route shows: the page and the binding of its logic. */
+export interface RouteContent {
   /** Builds the page; it reads its argument through `useRoute()` or its logic. */
   page: () => ReactNode
   binding?: Binding
+}
+
+export type RouteDefinition = {
+  name: string
   /** Undefined: the app's default transition. */
   transition?: Transition
-}
+} & (
+  | RouteContent
+  | { /** Loads the page's code on first use (or by `preload`). */ load: () => Promise<RouteContent> }
+)
 
 export interface DialogOptions {
   /** Barrier colour (CSS); black at 80 % by default. */
@@ -80,6 +87,8 @@ export class AppNavigator {
   readonly leaving = rx<readonly RouteEntry[]>([])
 
   private readonly routes = new Map<string, RouteDefinition>()
+  private readonly loaded = new Map<string, RouteContent>()
+  private readonly loading = new Map<string, Promise<RouteContent>>()
   private observers: NavigationObserver[] = []
   private appDefaultTransition = defaultTransition
 
@@ -89,13 +98,15 @@ export class AppNavigator {
     defaultTransition?: Transition
   }): void {
     this.routes.clear()
+    this.loaded.clear()
+    this.loading.clear()
     for (const route of options.routes) this.routes.set(route.name, route)
     this.observers = options.observers ?? []
     this.appDefaultTransition = options.defaultTransition ?? defaultTransition
   }
 
   /** The first screen: the stack's only route, shown without a transition. */
-  setRoot(route: Omit<RouteDefinition, 'name'> & { name?: string }): void {
+  setRoot(route: RouteContent & { name?: string }): void {
     for (const entry of [...this.stack.peek()].reverse()) this.dispose(entry)
     const entry = this.createPage(route.name, route.page, route.binding, undefined, {
       kind: 'none',
@@ -126,11 +137,22 @@ export class AppNavigator {
     return this.routes.has(name)
   }
 
+  /**
+   * Loads the code of every route that loads on first use, so that later pushes are immediate.
+   * Failures are left for the push that needs the route.
+   */
+  async preload(): Promise<void> {
+    await Promise.all([...this.routes.keys()].map((name) => this.content(name)?.catch(() => {})))
+  }
+
   /** Pushes a named route; completes with what it returns when popped. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const route = this.definition(name)
+    const pending = this.content(name)
+    if (pending) return pending.then(() => this.pushNamed<T>(name, args))
+    const content = this.loaded.get(name) ?? (route as RouteContent)
     return this.pushEntry<T>((resolve) =>
-      this.createPage(name, route.page, route.binding, args, route.transition, resolve),
+      this.createPage(name, content.page, content.binding, args, route.transition, resolve),
     )
   }
 
@@ -139,8 +161,11 @@ export class AppNavigator {
     const old = this.top
     if (old?.name === name) return Promise.resolve(undefined)
     const route = this.definition(name)
+    const pending = this.content(name)
+    if (pending) return pending.then(() => this.replaceNamed<T>(name, args))
+    const content = this.loaded.get(name) ?? (route as RouteContent)
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.createPage(name, route.page, route.binding, args, route.transition, (value) =>
+      const entry = this.createPage(name, content.page, content.binding, args, route.transition, (value) =>
         resolve(value as T | undefined),
       )
       const stack = [...this.stack.peek()]
@@ -257,6 +282,27 @@ export class AppNavigator {
     for (const type of entry.ownedLogic) Container.instance.delete(type)
     entry.ownedLogic.length = 0
     entry.complete()
+  }
+
+  /** The pending load of a route whose code is not loaded yet; undefined when it can be shown now. */
+  private content(name: string): Promise<RouteContent> | undefined {
+    const route = this.routes.get(name)
+    if (!route || !('load' in route) || this.loaded.has(name)) return undefined
+    let loading = this.loading.get(name)
+    if (!loading) {
+      loading = route.load().then(
+        (content) => {
+          this.loaded.set(name, content)
+          return content
+        },
+        (error: unknown) => {
+          this.loading.delete(name)
+          throw error
+        },
+      )
+      this.loading.set(name, loading)
+    }
+    return loading
   }
 
   private definition(name: string): RouteDefinition {

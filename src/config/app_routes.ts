@@ -1,15 +1,5 @@
 import { createElement } from 'react'
 import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
-import { DebugPage } from '../pages/debug/debug_page'
-import { HttpErrorLogPage } from '../pages/debug/http_error_log_page'
-import { EvaluationBinding } from '../pages/evaluation/evaluation_binding'
-import { EvaluationGenerateReportBinding } from '../pages/evaluation/evaluation_generate_report/evaluation_generate_report_binding'
-import { EvaluationGenerateReportPage } from '../pages/evaluation/evaluation_generate_report/evaluation_generate_report_page'
-import { EvaluationPage } from '../pages/evaluation/evaluation_page'
-import { LoginBinding } from '../pages/login/login_binding'
-import { LoginPage } from '../pages/login/login_page'
-import { TabbarBinding } from '../pages/tabbar/tabbar_binding'
-import { TabbarPage } from '../pages/tabbar/tabbar_page'
 
 /** Names of the app's routes. */
 export const RouteNames = {
@@ -38,27 +28,64 @@ export class AppRoutes {
   static readonly routes: readonly RouteDefinition[] = [
     {
       name: RouteNames.evaluation,
-      page: () => createElement(EvaluationPage),
-      binding: new EvaluationBinding(),
+      load: async () => {
+        const [{ EvaluationPage }, { EvaluationBinding }] = await Promise.all([
+          import('../pages/evaluation/evaluation_page'),
+          import('../pages/evaluation/evaluation_binding'),
+        ])
+        return { page: () => createElement(EvaluationPage), binding: new EvaluationBinding() }
+      },
       transition: rightToLeft300,
     },
-    { name: RouteNames.tabbar, page: () => createElement(TabbarPage), binding: new TabbarBinding() },
+    {
+      name: RouteNames.tabbar,
+      load: async () => {
+        const [{ TabbarPage }, { TabbarBinding }] = await Promise.all([
+          import('../pages/tabbar/tabbar_page'),
+          import('../pages/tabbar/tabbar_binding'),
+        ])
+        return { page: () => createElement(TabbarPage), binding: new TabbarBinding() }
+      },
+    },
     {
       name: RouteNames.login,
-      page: () => createElement(LoginPage),
-      binding: new LoginBinding(),
+      load: async () => {
+        const [{ LoginPage }, { LoginBinding }] = await Promise.all([
+          import('../pages/login/login_page'),
+          import('../pages/login/login_binding'),
+        ])
+        return { page: () => createElement(LoginPage), binding: new LoginBinding() }
+      },
       transition: rightToLeft300,
     },
     {
       name: RouteNames.evaluationGenerateReport,
-      page: () => createElement(EvaluationGenerateReportPage),
-      binding: new EvaluationGenerateReportBinding(),
+      load: async () => {
+        const [{ EvaluationGenerateReportPage }, { EvaluationGenerateReportBinding }] = await Promise.all([
+          import('../pages/evaluation/evaluation_generate_report/evaluation_generate_report_page'),
+          import('../pages/evaluation/evaluation_generate_report/evaluation_generate_report_binding'),
+        ])
+        return {
+          page: () => createElement(EvaluationGenerateReportPage),
+          binding: new EvaluationGenerateReportBinding(),
+        }
+      },
       transition: rightToLeft300,
     },
-    { name: RouteNames.debugPage, page: () => createElement(DebugPage), transition: rightToLeft300 },
+    {
+      name: RouteNames.debugPage,
+      load: async () => {
+        const { DebugPage } = await import('../pages/debug/debug_page')
+        return { page: () => createElement(DebugPage) }
+      },
+      transition: rightToLeft300,
+    },
     {
       name: RouteNames.httpErrorLog,
-      page: () => createElement(HttpErrorLogPage),
+      load: async () => {
+        const { HttpErrorLogPage } = await import('../pages/debug/http_error_log_page')
+        return { page: () => createElement(HttpErrorLogPage) }
+      },
       transition: rightToLeft300,
     },
   ]

@@ -34,6 +34,8 @@ export const MyApp = observer(function MyApp({
     const navigator = AppNavigator.instance
     navigator.configure({ routes, observers: [navigationObserver], defaultTransition })
     navigator.setRoot({ page: home.page, binding: home.binding })
+    // The first screen needs none of the other pages; their code loads while it shows.
+    void navigator.preload()
     return Platform.services.systemBack.listen(() => navigator.handleSystemBack())
   }, [navigationObserver, home, routes])
 

@@ -54,31 +54,33 @@ describe('the debug panel', () => {
   it('opens the error log from its first row', async () => {
     AppNavigator.instance.configure({ routes: AppRoutes.routes })
     AppNavigator.instance.setRoot({ page: () => null })
+    await AppNavigator.instance.preload()
     await new DebugController().action(0)
     expect(AppNavigator.instance.currentRoute).toBe(RouteNames.httpErrorLog)
   })
 })
 
 describe('the error log page', () => {
-  function openLog() {
+  async function openLog() {
     const navigator = AppNavigator.instance
     navigator.configure({ routes: AppRoutes.routes })
     navigator.setRoot({ page: () => null })
+    await navigator.preload()
     render(<NavigatorView />)
     act(() => {
       void navigator.pushNamed(RouteNames.httpErrorLog)
     })
   }
 
-  it('shows "no request error log" when nothing failed', () => {
-    openLog()
+  it('shows "no request error log" when nothing failed', async () => {
+    await openLog()
     expect(screen.getByText('no request error log')).toBeTruthy()
   })
 
-  it('shows a snapshot, oldest first, and "清除" empties both page and store', () => {
+  it('shows a snapshot, oldest first, and "清除" empties both page and store', async () => {
     NetworkErrorUtil.instance.addError(failure(1001, { left: 2 }))
     NetworkErrorUtil.instance.addError(failure(-1))
-    openLog()
+    await openLog()
     // Added while the page is open: not shown until it is opened again.
     NetworkErrorUtil.instance.addError(failure(500))
 
