@@ -43,5 +43,5 @@ function artwork(): Plugin {
 export default defineConfig({
   plugins: [react(), artwork()],
   css: designCss,
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, target: 'es2022' },
+  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, target: 'es2022', manifest: true },
 })

@@ -34,8 +34,10 @@ export const MyApp = observer(function MyApp({
     const navigator = AppNavigator.instance
     navigator.configure({ routes, observers: [navigationObserver], defaultTransition })
     navigator.setRoot({ page: home.page, binding: home.binding })
-    // The first screen needs none of the other pages; their code loads while it shows.
-    void navigator.preload()
+    // The first screen needs none of the other pages: their code loads once it has been painted.
+    const preload = () => requestAnimationFrame(() => setTimeout(() => void navigator.preload(), 0))
+    if (document.readyState === 'complete') preload()
+    else window.addEventListener('load', preload, { once: true })
     return Platform.services.systemBack.listen(() => navigator.handleSystemBack())
   }, [navigationObserver, home, routes])
 
