@@ -37,6 +37,20 @@ describe('the app root in Chromium', () => {
     expect(metrics.width).toBeCloseTo(300, 0)
   })
 
+  it('stays phone-sized and centred on a desktop screen, with design units relative to the frame', async () => {
+    const desktop = await phone.context.newPage()
+    await desktop.setViewportSize({ width: 1280, height: 800 })
+    await desktop.goto(url)
+    const title = desktop.getByTestId('title')
+    await title.waitFor()
+    const frame = await desktop.getByTestId('app-frame').boundingBox()
+    expect(frame).toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 })
+    // 300 design px of a 375-wide design in a 430-wide frame.
+    const width = await title.evaluate((element) => element.getBoundingClientRect().width)
+    expect(width).toBeCloseTo((300 * 430) / 375, 0)
+    await desktop.close()
+  })
+
   it('delivers the browser back button to the top route instead of leaving the app', async () => {
     const { page } = phone
     await page.goto(url)
