@@ -1,27 +1,7 @@
-import { cpSync } from 'node:fs'
-import { resolve } from 'node:path'
-import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
-import { designCss } from '../../vite.config'
+import { fixtureConfig, fixtureOut } from '../support/fixture_config'
 
-export const loginFixtureOut = resolve(import.meta.dirname, '../../dist-login-fixture')
+export const loginFixtureOut = fixtureOut('login-fixture')
 
-// The login entry, the SMS page and the simulated carrier on the real root, built like the app and
-// served by the local app server with the app's artwork.
-export default defineConfig({
-  root: import.meta.dirname,
-  plugins: [
-    react(),
-    {
-      name: 'login-fixture-artwork',
-      writeBundle() {
-        cpSync(resolve(import.meta.dirname, '../../assets'), resolve(loginFixtureOut, 'assets'), {
-          recursive: true,
-        })
-      },
-    },
-  ],
-  css: designCss,
-  logLevel: 'warn',
-  build: { outDir: loginFixtureOut, emptyOutDir: true, assetsDir: '_app' },
-})
+// The login entry, the SMS page and the simulated carrier on the real root, served by the local app
+// server with the app's artwork.
+export default fixtureConfig('login_fixture', { out: 'login-fixture', assets: 'all' })

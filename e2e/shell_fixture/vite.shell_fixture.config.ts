@@ -1,24 +1,6 @@
-import { cpSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
-import { designCss } from '../../vite.config'
+import { fixtureConfig, fixtureOut } from '../support/fixture_config'
 
-export const shellFixtureOut = resolve(import.meta.dirname, '../../dist-shell-fixture')
-const assets = resolve(import.meta.dirname, '../../assets')
+export const shellFixtureOut = fixtureOut('shell-fixture')
 
-// The shared dialogs, views and controls on the real root, built the same way as the app, with the
-// artwork at its asset paths.
-export default defineConfig({
-  root: import.meta.dirname,
-  plugins: [
-    react(),
-    {
-      name: 'shell-fixture-artwork',
-      writeBundle: () => cpSync(assets, join(shellFixtureOut, 'assets'), { recursive: true }),
-    },
-  ],
-  css: designCss,
-  logLevel: 'warn',
-  build: { outDir: shellFixtureOut, emptyOutDir: true, assetsDir: '_app' },
-})
+// The shared dialogs, views and controls on the real root, with the artwork at its asset paths.
+export default fixtureConfig('shell_fixture', { out: 'shell-fixture', assets: 'all' })
