@@ -1,12 +1,8 @@
 import { configure } from 'mobx'
-import { createRoot } from 'react-dom/client'
 import { AppNavigator } from '../../src/base/navigator'
 import { RouteNames } from '../../src/config/app_routes'
-import { MyApp } from '../../src/config/my_app'
-import { Platform } from '../../src/platform/platform'
-import { createPlatformServices } from '../../src/platform/select_platform'
-import { GlobalConfigUtil } from '../../src/util/global_config_util'
 import { NetworkUtils } from '../../src/util/network/network_utils'
+import { startFixtureApp } from '../support/fixture_app'
 
 // The real start-up and pipeline in the browser against the test's server (which refuses every app
 // server request), with the debug pages on top of the real root and navigator.
@@ -40,16 +36,4 @@ function Home() {
   )
 }
 
-async function start() {
-  const root = createRoot(document.getElementById('root')!)
-  Platform.install(await createPlatformServices(() => root.unmount()))
-  await GlobalConfigUtil.instance.init()
-  root.render(
-    <MyApp
-      navigationObserver={{ didPush() {}, didPop() {}, didReplace() {} }}
-      home={{ page: () => <Home /> }}
-    />,
-  )
-}
-
-void start()
+void startFixtureApp({ home: () => <Home /> })

@@ -1,18 +1,15 @@
 import { configure } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { createRoot } from 'react-dom/client'
 import { rx } from '../../src/base/rx'
-import { MyApp } from '../../src/config/my_app'
 import { VerifyLoginSuccessEvent } from '../../src/events/verify_login_success_event'
 import { LoginFrom } from '../../src/model/login_from'
 import { Platform } from '../../src/platform/platform'
-import { createPlatformServices } from '../../src/platform/select_platform'
 import { SimulatedCarrierLogin } from '../../src/platform/web/simulated_carrier_login'
 import { CustomEventBusUtil } from '../../src/util/custom_event_bus_util'
-import { GlobalConfigUtil } from '../../src/util/global_config_util'
 import { startLogin } from '../../src/util/login_entry'
 import { UserUtil } from '../../src/util/user_util'
 import { VerifyLoginUtil } from '../../src/util/verify_login_util'
+import { startFixtureApp } from '../support/fixture_app'
 
 configure({ enforceActions: 'never' })
 
@@ -50,10 +47,10 @@ const Home = observer(function Home() {
   )
 })
 
-async function start(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!)
-  Platform.install(await createPlatformServices(() => root.unmount()))
-  if (new URLSearchParams(location.search).has('carrier')) {
+void startFixtureApp({
+  home: () => <Home />,
+  beforeInit: () => {
+    if (!new URLSearchParams(location.search).has('carrier')) return
     const carrier = new SimulatedCarrierLogin(true)
     const preLogin = carrier.preLogin.bind(carrier)
     carrier.preLogin = (options) => {
@@ -61,20 +58,13 @@ async function start(): Promise<void> {
       return preLogin(options)
     }
     Platform.override({ carrierLogin: carrier })
-  }
-  await GlobalConfigUtil.instance.init()
-  VerifyLoginUtil.instance.initConfig()
-  CustomEventBusUtil.instance.addListener(VerifyLoginSuccessEvent, (event) =>
-    note(
-      `event ${event.loginFrom} ${event.success} ${event.message} user ${UserUtil.instance.userModel?.phoneNumber ?? 'none'}`,
-    ),
-  )
-  root.render(
-    <MyApp
-      navigationObserver={{ didPush() {}, didPop() {}, didReplace() {} }}
-      home={{ page: () => <Home /> }}
-    />,
-  )
-}
-
-void start()
+  },
+  prepare: () => {
+    VerifyLoginUtil.instance.initConfig()
+    CustomEventBusUtil.instance.addListener(VerifyLoginSuccessEvent, (event) =>
+      note(
+        `event ${event.loginFrom} ${event.success} ${event.message} user ${UserUtil.instance.userModel?.phoneNumber ?? 'none'}`,
+      ),
+    )
+  },
+})

@@ -1,5 +1,4 @@
 import { configure } from 'mobx'
-import { createRoot } from 'react-dom/client'
 import { dp } from '../../src/base/dp'
 import { AppNavigator } from '../../src/base/navigator'
 import {
@@ -8,12 +7,8 @@ import {
   alertCustomRobotTipDialog,
   alertCustomTipDialog,
 } from '../../src/base/navigator_extension'
-import { MyApp } from '../../src/config/my_app'
 import { AreaModel } from '../../src/model/area_model'
 import { EvaluationStatus } from '../../src/model/evaluation_status'
-import { Platform } from '../../src/platform/platform'
-import { createPlatformServices } from '../../src/platform/select_platform'
-import { GlobalConfigUtil } from '../../src/util/global_config_util'
 import { AnimatedButtonWithShadow } from '../../src/views/animated_button_with_shadow'
 import { CustomScrollableSelector } from '../../src/views/custom_scrollable_selector'
 import { EvaluationReportInfoBaseView } from '../../src/views/evaluation_report_info_base_view'
@@ -23,6 +18,7 @@ import { MultiSelectListView } from '../../src/views/multi_select_list_view'
 import { showSinglePhotoPreview } from '../../src/views/single_photo_preview_view'
 import { Source } from '../../src/views/source'
 import { TwoLevelMenu } from '../../src/views/two_level_menu'
+import { startFixtureApp } from '../support/fixture_app'
 import styles from './shell_fixture.module.css'
 
 configure({ enforceActions: 'never' })
@@ -180,20 +176,10 @@ function Menu() {
   )
 }
 
-async function start() {
-  const root = createRoot(document.getElementById('root')!)
-  Platform.install(await createPlatformServices(() => root.unmount()))
-  await GlobalConfigUtil.instance.init()
-  root.render(
-    <MyApp
-      navigationObserver={{ didPush: () => {}, didPop: () => {}, didReplace: () => {} }}
-      home={{ page: () => <Menu /> }}
-      routes={[
-        { name: '/area', page: () => <AreaPage /> },
-        { name: '/controls', page: () => <ControlsPage /> },
-      ]}
-    />,
-  )
-}
-
-void start()
+void startFixtureApp({
+  home: () => <Menu />,
+  routes: [
+    { name: '/area', page: () => <AreaPage /> },
+    { name: '/controls', page: () => <ControlsPage /> },
+  ],
+})

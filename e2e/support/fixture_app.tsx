@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react'
+import { createRoot } from 'react-dom/client'
+import type { RouteDefinition } from '../../src/base/navigator'
+import { MyApp } from '../../src/config/my_app'
+import type { NavigationObserver } from '../../src/platform/crash_monitor'
+import { Platform } from '../../src/platform/platform'
+import { createPlatformServices } from '../../src/platform/select_platform'
+import { GlobalConfigUtil } from '../../src/util/global_config_util'
+
+const ignoreNavigation: NavigationObserver = { didPush() {}, didPop() {}, didReplace() {} }
+
+/**
+ * Starts a browser-test page set on the real root the way the app starts: platform services, then
+ * (unless `globalConfig` is false) the app's global set-up, then the root. Without `routes` the
+ * app's own route table is used.
+ */
+export async function startFixtureApp(options: {
+  home: () => ReactNode
+  routes?: readonly RouteDefinition[]
+  observer?: NavigationObserver
+  globalConfig?: boolean
+  /** Runs once the services are installed, before the global set-up (to replace a service). */
+  beforeInit?: () => void
+  /** Runs after the global set-up, before the root is built. */
+  prepare?: () => void | Promise<void>
+}): Promise<void> {
+  const root = createRoot(document.getElementById('root')!)
+  Platform.install(await createPlatformServices(() => root.unmount()))
+  options.beforeInit?.()
+  if (options.globalConfig !== false) await GlobalConfigUtil.instance.init()
+  await options.prepare?.()
+  root.render(
+    <MyApp
+      navigationObserver={options.observer ?? ignoreNavigation}
+      home={{ page: options.home }}
+      routes={options.routes}
+    />,
+  )
+}
