@@ -62,8 +62,6 @@ function renderApp() {
 
 beforeEach(() => {
   platform = installFakePlatform()
-  AppNavigator.reset()
-  Container.reset()
   DetailLogic.created = 0
   DetailLogic.closed = 0
   renderApp()

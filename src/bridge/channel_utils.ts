@@ -1,5 +1,6 @@
 import { Settings } from '../config/settings'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import type { HostMap } from './app_config_info'
 
 /** The app's end of the host method channel. */
@@ -25,21 +26,26 @@ export function isHostMap(value: unknown): value is HostMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+const sharedChannelUtils = singleton(
+  () => new ChannelUtils(),
+  (it) => it.dispose(),
+)
+
 /** Owns the two host channel endpoints; both stay unset until `setupChannel`. */
 export class ChannelUtils {
-  private static current: ChannelUtils | undefined
   static get instance(): ChannelUtils {
-    ChannelUtils.current ??= new ChannelUtils()
-    return ChannelUtils.current
-  }
-  static reset(): void {
-    ChannelUtils.current?.unsubscribe?.()
-    ChannelUtils.current = undefined
+    return sharedChannelUtils.instance
   }
 
   methodChannel: MethodChannel | undefined
   eventChannel: EventChannel | undefined
   private unsubscribe: (() => void) | undefined
+
+  /** Releases the platform subscription (process end, tests). */
+  dispose(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+  }
 
   setupChannel(): void {
     this.methodChannel = new MethodChannel(Settings.hostMethodChannel)

@@ -3,7 +3,6 @@ import { Settings } from '../config/settings'
 import type { FakePlatform } from '../platform/fake/fake_platform'
 import { installFakePlatform } from '../platform/fake/fake_platform'
 import type { HostMap } from './app_config_info'
-import { ChannelUtils } from './channel_utils'
 import { EventBusUtils } from './event_bus_utils'
 import {
   AppLifeEvent,
@@ -20,10 +19,6 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = installFakePlatform()
-  ChannelUtils.reset()
-  NativeChannelManager.reset()
-  EventBusUtils.reset()
-  StatisticsImpl.reset()
 })
 
 function call(method: string, args?: unknown): Promise<HostMap> {

@@ -1,4 +1,5 @@
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import type { HostMap } from './app_config_info'
 import { ChannelUtils, isHostMap } from './channel_utils'
 import { EventBusUtils } from './event_bus_utils'
@@ -38,15 +39,12 @@ export function decodeReply(reply: HostMap | undefined): HostMap {
   }
 }
 
+const sharedNativeChannelManager = singleton(() => new NativeChannelManager())
+
 /** Wraps every host call in the app's envelope, unwraps replies and dispatches host events. */
 export class NativeChannelManager {
-  private static current: NativeChannelManager | undefined
   static get instance(): NativeChannelManager {
-    NativeChannelManager.current ??= new NativeChannelManager()
-    return NativeChannelManager.current
-  }
-  static reset(): void {
-    NativeChannelManager.current = undefined
+    return sharedNativeChannelManager.instance
   }
 
   initNativeChannelConfig(): void {

@@ -6,6 +6,7 @@ import { ColorConfig } from '../config/color_config'
 import { Settings } from '../config/settings'
 import { InitDeviceEvent } from '../events/init_device_event'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import { Loading } from '../views/loading'
 import { CustomEventBusUtil } from './custom_event_bus_util'
 import { NetworkConnectivityUtil } from './network/network_connectivity_util'
@@ -25,15 +26,12 @@ export function parseHostUserId(text: string): number {
   return Number.isSafeInteger(value) ? value : 0
 }
 
+const sharedGlobalConfigUtil = singleton(() => new GlobalConfigUtil())
+
 /** One-time global set-up of the process. */
 export class GlobalConfigUtil {
-  private static current: GlobalConfigUtil | undefined
   static get instance(): GlobalConfigUtil {
-    GlobalConfigUtil.current ??= new GlobalConfigUtil()
-    return GlobalConfigUtil.current
-  }
-  static reset(): void {
-    GlobalConfigUtil.current = undefined
+    return sharedGlobalConfigUtil.instance
   }
 
   /** The host's user id as the app server knows it; sent in every Authorization header. 0 when unknown. */

@@ -2,6 +2,7 @@ import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import type { AnalyticsConfig, AnalyticsProperties } from '../platform/analytics'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import { UserUtil } from './user_util'
 
 export const analyticsConfig: AnalyticsConfig = {
@@ -18,15 +19,12 @@ export const analyticsConfig: AnalyticsConfig = {
   networkTypes: ['2G', '3G', '4G', '5G', 'WIFI'],
 }
 
+const sharedSensorsUtil = singleton(() => new SensorsUtil())
+
 /** Behaviour analytics: started once the device is registered; `sendEvent` is used by every page. */
 export class SensorsUtil {
-  private static current: SensorsUtil | undefined
   static get instance(): SensorsUtil {
-    SensorsUtil.current ??= new SensorsUtil()
-    return SensorsUtil.current
-  }
-  static reset(): void {
-    SensorsUtil.current = undefined
+    return sharedSensorsUtil.instance
   }
 
   /** Starts the service with the host facts gathered so far, then logs in as this device. */

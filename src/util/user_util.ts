@@ -5,6 +5,7 @@ import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
 import { UserModel } from '../model/user_model'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import { Loading } from '../views/loading'
 import { dateText } from './date_text'
 import { NetworkUtils } from './network/network_utils'
@@ -20,18 +21,15 @@ export const AgreementType = {
   childrenPrivacy: 11,
 } as const
 
+const sharedUserUtil = singleton(() => new UserUtil())
+
 /**
  * The user session. A user is logged in exactly when `userModel` is present; requests identify the
  * user by its phone number.
  */
 export class UserUtil {
-  private static current: UserUtil | undefined
   static get instance(): UserUtil {
-    UserUtil.current ??= new UserUtil()
-    return UserUtil.current
-  }
-  static reset(): void {
-    UserUtil.current = undefined
+    return sharedUserUtil.instance
   }
 
   private loaded = false

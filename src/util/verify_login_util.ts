@@ -6,6 +6,7 @@ import { Settings } from '../config/settings'
 import type { LoginFrom } from '../model/login_from'
 import { type CarrierLogin, type CarrierPageEvent, carrierPreLoginReady } from '../platform/carrier_login'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import { CustomEventBusUtil } from './custom_event_bus_util'
 import { SensorsUtil } from './sensors_util'
 import { AgreementType, UserUtil } from './user_util'
@@ -20,19 +21,16 @@ function screenWidth(): number {
   return frame?.clientWidth || globalThis.innerWidth || 375
 }
 
+const sharedVerifyLoginUtil = singleton(
+  () => new VerifyLoginUtil(),
+  (it) => it.dispose(),
+)
+
 /** Carrier one-tap login: logs the user in with the number of the phone's own SIM card. */
 export class VerifyLoginUtil {
-  private static _instance: VerifyLoginUtil | undefined
   static get instance(): VerifyLoginUtil {
-    VerifyLoginUtil._instance ??= new VerifyLoginUtil()
-    return VerifyLoginUtil._instance
+    return sharedVerifyLoginUtil.instance
   }
-  static reset(): void {
-    VerifyLoginUtil._instance?.stopPageEvents?.()
-    VerifyLoginUtil._instance = undefined
-  }
-
-  private constructor() {}
 
   /** The agreement checkbox of the service's page; each new page starts in this state. */
   readonly privacyChecked = rx(false)
@@ -41,6 +39,12 @@ export class VerifyLoginUtil {
   toWebViewPage: (url: string, title: string) => void = (url, title) => void toWebViewPage(url, title)
 
   private stopPageEvents: (() => void) | undefined
+
+  /** Releases the platform subscription (process end, tests). */
+  dispose(): void {
+    this.stopPageEvents?.()
+    this.stopPageEvents = undefined
+  }
 
   /** Opening the page and the token exchange; built on first use over the installed service. */
   private get ui(): VerifyLoginUI {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Container } from '../base/container'
 import { AppNavigator } from '../base/navigator'
 import {
   alertCustomConfirmDialog,
@@ -26,9 +25,6 @@ const stackKinds = () =>
 
 beforeEach(() => {
   platform = installFakePlatform()
-  AppNavigator.reset()
-  Container.reset()
-  AppConfig.reset()
   Loading.dismiss()
   render(
     <MyApp

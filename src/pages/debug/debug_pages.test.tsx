@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Container } from '../../base/container'
 import { AppNavigator } from '../../base/navigator'
 import { NavigatorView } from '../../base/navigator_view'
 import { AppConfig } from '../../bridge/app_config'
@@ -26,10 +25,6 @@ const failure = (code: number, data: unknown = null) =>
 
 beforeEach(() => {
   platform = installFakePlatform()
-  AppConfig.reset()
-  NetworkErrorUtil.reset()
-  AppNavigator.reset()
-  Container.reset()
   Loading.dismiss()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })

@@ -112,7 +112,6 @@ function toast() {
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installFakePlatform()
-  CustomEventBusUtil.reset()
   Loading.dismiss()
 })
 

@@ -198,7 +198,6 @@ export class FakeDialogs implements EvaluationDialogs {
 
 /** A navigator on which every route the evaluation and home page open exists as an empty page. */
 export function fakeNavigator(names: string[] = Object.values(RouteNames)): AppNavigator {
-  AppNavigator.reset()
   const navigator = AppNavigator.instance
   const routes: RouteDefinition[] = names.map((name) => ({ name, page: () => null }))
   navigator.configure({ routes })

@@ -30,9 +30,7 @@ async function start(
   setUp: (api: FakeEvaluationApi) => void = () => {},
 ) {
   platform = installFakePlatform({ keyValueStore: new FakeKeyValueStore(prefs) })
-  SharedPreferencesUtil.reset()
   await SharedPreferencesUtil.instance.init()
-  UserUtil.reset()
   UserUtil.instance.initConfig()
   const navigator = fakeNavigator()
   const api = new FakeEvaluationApi({})
@@ -68,7 +66,6 @@ function toast() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  CustomEventBusUtil.reset()
   Loading.dismiss()
 })
 

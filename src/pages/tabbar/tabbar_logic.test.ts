@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Container } from '../../base/container'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
@@ -21,12 +20,6 @@ let events: [string, Record<string, unknown>][]
 async function start(stored: Record<string, string | boolean> = {}): Promise<TabbarLogic> {
   platform = installFakePlatform({})
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.values.set(key, value)
-  SharedPreferencesUtil.reset()
-  UserUtil.reset()
-  CustomEventBusUtil.reset()
-  AppConfig.reset()
-  AppNavigator.reset()
-  Container.reset()
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   events = []

@@ -9,7 +9,6 @@ let toasts: string[]
 
 beforeEach(() => {
   platform = installFakePlatform()
-  NetworkConnectivityUtil.reset()
   Loading.dismiss()
   toasts = []
   vi.spyOn(Loading, 'showToast').mockImplementation((text) => toasts.push(text))

@@ -1,5 +1,6 @@
 import type { ConnectivityReport } from '../../platform/connectivity'
 import { Platform } from '../../platform/platform'
+import { singleton } from '../../platform/singleton'
 import { Loading } from '../../views/loading'
 
 export const NetworkConnectivityType = {
@@ -19,21 +20,26 @@ export function connectivityTypeOf(report: ConnectivityReport): NetworkConnectiv
   return NetworkConnectivityType.none
 }
 
+const sharedNetworkConnectivityUtil = singleton(
+  () => new NetworkConnectivityUtil(),
+  (it) => it.dispose(),
+)
+
 /** The app's idea of whether it is online; `none` until the platform's first report. */
 export class NetworkConnectivityUtil {
-  private static instanceValue: NetworkConnectivityUtil | undefined
   static get instance(): NetworkConnectivityUtil {
-    NetworkConnectivityUtil.instanceValue ??= new NetworkConnectivityUtil()
-    return NetworkConnectivityUtil.instanceValue
-  }
-  static reset(): void {
-    NetworkConnectivityUtil.instanceValue?.unsubscribe?.()
-    NetworkConnectivityUtil.instanceValue = undefined
+    return sharedNetworkConnectivityUtil.instance
   }
 
   current: NetworkConnectivityType = NetworkConnectivityType.none
   previous: NetworkConnectivityType = NetworkConnectivityType.none
   private unsubscribe: (() => void) | undefined
+
+  /** Releases the platform subscription (process end, tests). */
+  dispose(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+  }
 
   /** Starts listening for the rest of the process; a second call does nothing. */
   initConfig(): void {

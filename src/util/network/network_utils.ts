@@ -4,6 +4,7 @@ import { RouteNames } from '../../config/app_routes'
 import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { isJsonMap, type JsonMap } from '../../model/json_read'
+import { singleton } from '../../platform/singleton'
 import { Loading } from '../../views/loading'
 import { CustomEventBusUtil } from '../custom_event_bus_util'
 import { GlobalConfigUtil } from '../global_config_util'
@@ -49,15 +50,12 @@ export type RequestOptions = PostOptions
 
 const httpMethods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } as const
 
+const sharedNetworkUtils = singleton(() => new NetworkUtils())
+
 /** The one road to the app server: every call completes with a `ResponseModel` or fails. */
 export class NetworkUtils {
-  private static instanceValue: NetworkUtils | undefined
   static get instance(): NetworkUtils {
-    NetworkUtils.instanceValue ??= new NetworkUtils()
-    return NetworkUtils.instanceValue
-  }
-  static reset(): void {
-    NetworkUtils.instanceValue = undefined
+    return sharedNetworkUtils.instance
   }
 
   private client: HttpClient | undefined
