@@ -1,3 +1,4 @@
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import type { HostMap } from './app_config_info'
@@ -73,15 +74,15 @@ export class NativeChannelManager {
 
   /** One host event: a JSON object text whose first key names the event. Throws on a malformed one. */
   private handleCallbackData(value: unknown): void {
-    console.debug('------------platform data-------------')
-    console.debug(value)
+    log.debug('------------platform data-------------')
+    log.debug(value)
     const parsed: unknown = JSON.parse(typeof value === 'string' ? value : String(value))
     if (!isHostMap(parsed)) return
     const keys = Object.keys(parsed)
     if (keys.length === 0) return
     const key = keys[0]
     const eventValue = parsed[key]
-    console.debug(`---------${key}----------`)
+    log.debug(`---------${key}----------`)
     const bus = EventBusUtils.instance
     switch (key) {
       case ChannelHandleEventEnum.appEnterForeground:

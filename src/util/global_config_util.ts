@@ -5,6 +5,7 @@ import { NativeMethod } from '../bridge/native_method'
 import { ColorConfig } from '../config/color_config'
 import { Settings } from '../config/settings'
 import { InitDeviceEvent } from '../events/init_device_event'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import { Loading } from '../views/loading'
@@ -98,7 +99,7 @@ export class GlobalConfigUtil {
     const info = config.appConfigInfo
     if (info.userId !== '') {
       this.userId = parseHostUserId(info.userId)
-      if (this.userId === 0) console.debug(`host user id is not a decimal integer: ${info.userId}`)
+      if (this.userId === 0) log.debug(`host user id is not a decimal integer: ${info.userId}`)
     }
     const attribution = info.attributeJsonData
     const winningIdea = typeof attribution.winningIdea === 'string' ? attribution.winningIdea : ''

@@ -1,6 +1,7 @@
 import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import type { AnalyticsConfig, AnalyticsProperties } from '../platform/analytics'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import { UserUtil } from './user_util'
@@ -60,7 +61,7 @@ export class SensorsUtil {
     properties.tovira_phone_number =
       phoneNumber !== '' ? phoneNumber : (UserUtil.instance.userModel?.phoneNumber ?? '')
     // Phone numbers are personal data: this line exists in development builds only.
-    if (import.meta.env.DEV) console.debug(`神策事件上报：${event} properties:${JSON.stringify(properties)}`)
+    log.debug(`神策事件上报：${event} properties:${JSON.stringify(properties)}`)
     const analytics = Platform.services.analytics
     analytics.track(event, properties)
     analytics.flush()

@@ -4,6 +4,7 @@ import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
 import { UserModel } from '../model/user_model'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import { Loading } from '../views/loading'
@@ -131,9 +132,9 @@ export class UserUtil {
     let link: string | undefined
     if (user.miniAppStateLoaded) {
       link = user.miniAppLinkUrl
-      console.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
+      log.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
     } else {
-      console.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
+      log.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
       try {
         link = await NetworkUtils.instance.isOpenMiniAppState()
       } catch {

@@ -5,6 +5,7 @@ import { rx } from '../base/rx'
 import { Settings } from '../config/settings'
 import type { LoginFrom } from '../model/login_from'
 import { type CarrierLogin, type CarrierPageEvent, carrierPreLoginReady } from '../platform/carrier_login'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import { CustomEventBusUtil } from './custom_event_bus_util'
@@ -103,7 +104,7 @@ export class VerifyLoginUtil {
     // The service's debug output includes login results, tokens among them: development builds only.
     verify.setDebugMode(import.meta.env.DEV)
     void verify.isInitSuccess().then(
-      (answer) => console.debug(`one-tap login service ready: ${String(answer.result)}`),
+      (answer) => log.debug(`one-tap login service ready: ${String(answer.result)}`),
       () => {},
     )
     this.stopPageEvents?.()

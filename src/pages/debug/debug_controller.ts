@@ -1,7 +1,7 @@
 import { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { AppConfig } from '../../bridge/app_config'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import { Platform } from '../../platform/platform'
 import { Loading } from '../../views/loading'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event'

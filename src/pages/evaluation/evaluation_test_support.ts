@@ -1,7 +1,7 @@
 // Fakes for the evaluation and home logic tests: a questionnaire server with knobs, and recording
 // stand-ins for analytics, one-tap login, dialogs and the consultation tile.
 import { AppNavigator, type RouteDefinition } from '../../base/navigator'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import type { JsonMap } from '../../model/json_read'
 import type { LoginFrom } from '../../model/login_from'
 import type {

@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../../base/navigator'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import type { LoginFrom } from '../../model/login_from'
 import { runLoginEntry } from '../../util/login_entry'
 import { Loading } from '../../views/loading'

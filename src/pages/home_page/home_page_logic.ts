@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import { CancelAccountEvent } from '../../events/cancel_account_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
@@ -12,6 +12,7 @@ import { EvaluationAnswerCardModel } from '../../model/evaluation_answer_card_mo
 import { isJsonMap } from '../../model/json_read'
 import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
+import { log } from '../../platform/log'
 import { Platform } from '../../platform/platform'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
@@ -198,7 +199,7 @@ export class HomePageLogic extends PageLogic {
   private async refuseAndExit(): Promise<void> {
     try {
       const response = await this.services.exitApp()
-      if (!response.success) console.debug('退出app失败')
+      if (!response.success) log.debug('退出app失败')
     } catch (error) {
       // Refusing must quit even when the refusal cannot be recorded.
       Platform.services.crashMonitor.report(error)

@@ -1,6 +1,6 @@
 import { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 
 export class SplashLogic extends PageLogic {
   override onInit(): void {

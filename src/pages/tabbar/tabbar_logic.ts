@@ -1,6 +1,6 @@
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { ClosePatchEvent } from '../../events/close_patch_event'

@@ -1,6 +1,6 @@
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { isJsonMap, type JsonMap } from '../../model/json_read'

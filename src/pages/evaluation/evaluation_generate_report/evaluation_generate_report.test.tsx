@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RouteNames } from '../../../config/app_routes'
+import { RouteNames } from '../../../config/route_names'
 import { installFakePlatform } from '../../../platform/fake/fake_platform'
 import { fakeNavigator } from '../evaluation_test_support'
 import { EvaluationGenerateReportLogic } from './evaluation_generate_report_logic'

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../../../base/navigator'
 import { PageLogic } from '../../../base/page_logic'
-import { RouteNames } from '../../../config/app_routes'
+import { RouteNames } from '../../../config/route_names'
 
 /**
  * A fixed five-second interlude before the report: it talks to no server, and when the time is up it
