@@ -1,6 +1,7 @@
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { AppUiPort } from './base/app_ui'
+import { Messages } from './config/messages'
 import { MyApp } from './config/my_app'
 import { SplashBinding } from './pages/splash/splash_binding'
 import { SplashPage } from './pages/splash/splash_page'
@@ -14,7 +15,7 @@ import { appUi } from './views/navigator_extension'
 configure({ enforceActions: 'never' })
 
 const apmConfig: CrashMonitorConfig = {
-  appName: 'Tovira考研',
+  appName: Messages.appName,
   buildVariant: 'release',
   toolkitVersion: '-',
   engineVersion: '-',

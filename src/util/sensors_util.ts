@@ -23,6 +23,9 @@ export const analyticsConfig: AnalyticsConfig = {
 const sharedSensorsUtil = singleton(() => new SensorsUtil())
 
 /** Behaviour analytics: started once the device is registered; `sendEvent` is used by every page. */
+/** Sending behaviour events, as every page does. */
+export type AnalyticsEvents = Pick<SensorsUtil, 'sendEvent'>
+
 export class SensorsUtil {
   static get instance(): SensorsUtil {
     return sharedSensorsUtil.instance

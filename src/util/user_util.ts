@@ -2,6 +2,7 @@ import { AppUiPort } from '../base/app_ui'
 import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
+import { Messages } from '../config/messages'
 import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
 import { UserModel } from '../model/user_model'
@@ -28,6 +29,12 @@ const sharedUserUtil = singleton(() => new UserUtil())
  * The user session. A user is logged in exactly when `userModel` is present; requests identify the
  * user by its phone number.
  */
+/** The free consultation web form, tagged with the channel of the entry that opens it. */
+export function consultationFormUrl(channel: string): string {
+  const query = `product_sn=${Settings.consultationProductSn}&theme=pink&channel=${channel}&prdId=${Settings.consultationFormPrdId}&platformCode=3`
+  return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?${query}`
+}
+
 export class UserUtil {
   static get instance(): UserUtil {
     return sharedUserUtil.instance
@@ -100,21 +107,16 @@ export class UserUtil {
 
   /** The user agreement in the in-app web page. */
   static toUserAgreementPage(): Promise<void> {
-    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.userAgreement), '用户协议')
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.userAgreement), Messages.userAgreementTitle)
   }
 
   /** The privacy policy in the in-app web page. */
   static toPrivacyAgreementPage(): Promise<void> {
-    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), '隐私政策')
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), Messages.privacyPolicyTitle)
   }
 
   static toWebPage(url: string, title: string): Promise<void> {
     return AppUiPort.ui.toWebViewPage(url, title)
-  }
-
-  /** The free consultation web form, with the caller's channel. */
-  static consultationFormUrl(channel = '31043041'): string {
-    return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?product_sn=nerova_ty_xfc_0&theme=pink&channel=${channel}&prdId=1110103&platformCode=3`
   }
 
   /**
@@ -126,7 +128,7 @@ export class UserUtil {
   static async clickPatch(route: string, url: string): Promise<void> {
     const user = UserUtil.instance
     if (!user.isLoggedIn) {
-      void AppUiPort.ui.toWebViewPage(url, 'Tovira考研')
+      void AppUiPort.ui.toWebViewPage(url, Messages.appName)
       return
     }
     let link: string | undefined

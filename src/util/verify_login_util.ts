@@ -2,6 +2,7 @@ import { UserApiService } from '../api_services/user_api_service'
 import { AppUiPort } from '../base/app_ui'
 import { AppNavigator } from '../base/navigator'
 import { rx } from '../base/rx'
+import { Messages } from '../config/messages'
 import { Settings } from '../config/settings'
 import type { LoginFrom } from '../model/login_from'
 import { type CarrierLogin, type CarrierPageEvent, carrierPreLoginReady } from '../platform/carrier_login'
@@ -117,9 +118,9 @@ export class VerifyLoginUtil {
       case 4:
         if (event.message === 'privacy 0 clicked') return
         if (event.message === 'privacy 1 clicked') {
-          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.userAgreement), '用户协议')
+          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.userAgreement), Messages.userAgreementTitle)
         } else {
-          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), '隐私政策')
+          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), Messages.privacyPolicyTitle)
         }
         return
       case 6:

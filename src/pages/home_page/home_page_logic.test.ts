@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Loading } from '../../base/loading'
+import { appHomePageServices } from '../../config/app_services'
 import { RouteNames } from '../../config/route_names'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
@@ -14,7 +15,7 @@ import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import {
-  FakeAnalytics,
+  FakeAnalyticsEvents,
   FakeDialogs,
   FakeEvaluationApi,
   FakeOneTapLogin,
@@ -37,11 +38,12 @@ async function start(
   setUp(api)
   const state = { connected: true, loggedIn: false, registrations: 0 }
   const services = {
+    ...appHomePageServices(),
     getCurrentAnswerCard: () => api.getCurrentAnswerCard(),
     exitApp: () => api.exitApp(),
     isConnected: () => state.connected,
     isLoggedIn: () => state.loggedIn,
-    analytics: new FakeAnalytics(),
+    analytics: new FakeAnalyticsEvents(),
     oneTapLogin: new FakeOneTapLogin(),
     navigator,
     deviceLoginAndAttribution: async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
+import { appTabbarServices } from '../../config/app_services'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { ClosePatchEvent } from '../../events/close_patch_event'
@@ -23,7 +24,10 @@ async function start(stored: Record<string, string | boolean> = {}): Promise<Tab
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   events = []
-  const logic = new TabbarLogic((name, props) => events.push([name, props]))
+  const logic = new TabbarLogic({
+    ...appTabbarServices(),
+    analytics: { sendEvent: (name, props) => void events.push([name, props]) },
+  })
   logic.onInit()
   return logic
 }
@@ -192,7 +196,7 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
 describe('tab analytics by default', () => {
   it('go out through the analytics service', async () => {
     await start()
-    const logic = new TabbarLogic()
+    const logic = new TabbarLogic(appTabbarServices())
     logic.changeIndex(2)
     expect(platform.analytics.events).toEqual([
       { event: 'my', properties: { view: 'view_my_page', tovira_phone_number: '' } },

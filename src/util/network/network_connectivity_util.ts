@@ -1,4 +1,5 @@
 import { Loading } from '../../base/loading'
+import { Messages } from '../../config/messages'
 import type { ConnectivityReport } from '../../platform/connectivity'
 import { Platform } from '../../platform/platform'
 import { singleton } from '../../platform/singleton'
@@ -10,8 +11,6 @@ export const NetworkConnectivityType = {
 } as const
 
 export type NetworkConnectivityType = (typeof NetworkConnectivityType)[keyof typeof NetworkConnectivityType]
-
-export const connectionLostToast = '网络连接失败,请检查网络'
 
 /** Ethernet, VPN, Bluetooth and anything else the platform names count as offline. */
 export function connectivityTypeOf(report: ConnectivityReport): NetworkConnectivityType {
@@ -54,7 +53,7 @@ export class NetworkConnectivityUtil {
     this.previous = old
     this.current = next
     if (old !== NetworkConnectivityType.none && next === NetworkConnectivityType.none) {
-      Loading.showToast(connectionLostToast)
+      Loading.showToast(Messages.noNetwork)
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
+import { Messages } from '../../config/messages'
 import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
@@ -16,7 +17,6 @@ import { NetworkErrorUtil } from './network_error_util'
 import { RequestMethod, ResponseModel } from './response_model'
 
 export const contentTypeJson = 'application/json; charset=utf-8'
-export const noNetworkMsg = '网络连接失败,请检查网络'
 export const wrongDataTypeMsg = '数据类型错误'
 export const sessionExpiredMsg = '登录已过期,请重新登录~'
 export const uploadImagePath = '/upload/report/image'
@@ -119,7 +119,7 @@ export class NetworkUtils {
       ResponseModel.customErrorResponse(code, payload, method, msg, params ?? {}, path)
 
     if (NetworkConnectivityUtil.instance.current === NetworkConnectivityType.none) {
-      const envelope = failure(-1, {}, noNetworkMsg)
+      const envelope = failure(-1, {}, Messages.noNetwork)
       NetworkErrorUtil.instance.addError(envelope)
       return envelope
     }
@@ -232,7 +232,7 @@ export class NetworkUtils {
     Loading.show()
     try {
       this.jumpClient ??= new HttpClient({ baseUrl: '', ...jumpServiceTimeouts })
-      const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=nerova_ty_xfc_0`
+      const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=${Settings.consultationProductSn}`
       networkDebugLog(`[NetworkUtils]请求参数\npath: ${statusUrl} \nmethod: get`)
       const status = jsonOf(await this.jumpClient.send({ method: 'GET', path: statusUrl }))
       networkDebugLog(
@@ -246,7 +246,7 @@ export class NetworkUtils {
       const body = JSON.stringify({
         data: {
           path: 'pages/webTeacherInfo/index',
-          query: `product_sn=nerova_ty_xfc_0&channel=21431229&phone_number=${phoneNumber}`,
+          query: `product_sn=${Settings.consultationProductSn}&channel=${Settings.consultTeacherChannel}&phone_number=${phoneNumber}`,
         },
       })
       networkDebugLog(`[NetworkUtils]请求参数\npath: ${linkUrl} \nmethod: post \nparams: ${body}`)

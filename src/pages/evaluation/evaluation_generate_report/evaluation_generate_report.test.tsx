@@ -18,7 +18,7 @@ afterEach(() => {
 describe('the report interlude', () => {
   it('opens the report 5 s after it starts, whatever else happens', () => {
     const navigator = fakeNavigator()
-    const logic = new EvaluationGenerateReportLogic(navigator)
+    const logic = new EvaluationGenerateReportLogic({ navigator })
     logic.onInit()
     vi.advanceTimersByTime(4999)
     expect(navigator.currentRoute).toBe(RouteNames.tabbar)
@@ -28,7 +28,7 @@ describe('the report interlude', () => {
 
   it('left before the time is up, it opens nothing', () => {
     const navigator = fakeNavigator()
-    const logic = new EvaluationGenerateReportLogic(navigator)
+    const logic = new EvaluationGenerateReportLogic({ navigator })
     logic.onInit()
     vi.advanceTimersByTime(2000)
     logic.close()
