@@ -2,9 +2,7 @@ import type { HostMap } from './app_config_info'
 import { sendNativeCall } from './native_call'
 
 function call(method: string, args?: unknown): Promise<HostMap> {
-  return new Promise((resolve) =>
-    sendNativeCall(method, resolve, { arguments: args }),
-  )
+  return new Promise((resolve) => sendNativeCall(method, resolve, { arguments: args }))
 }
 
 /** The entry as a string; any other type counts as nothing. */
