@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Node's own fetch against a real server on 127.0.0.1 (the DOM environment's fetch applies CORS).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
 import { UserModel } from '../model/user_model'
 import { installFakePlatform } from '../platform/fake/fake_platform'
@@ -10,7 +11,6 @@ import { NetworkUtils } from '../util/network/network_utils'
 import { LoopbackServer, type ReceivedRequest } from '../util/network/testing/loopback_server'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { UserUtil } from '../util/user_util'
-import { Loading } from '../views/loading'
 import { lastPathSegment, UserApiService } from './user_api_service'
 
 const server = new LoopbackServer()

@@ -2,10 +2,10 @@
 // Node's own fetch against a real server on 127.0.0.1 (the DOM environment's fetch applies CORS).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { UserApiService } from '../api_services/user_api_service'
+import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
 import { InitDeviceEvent } from '../events/init_device_event'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { Loading } from '../views/loading'
 import { CustomEventBusUtil } from './custom_event_bus_util'
 import { GlobalConfigUtil, parseHostUserId } from './global_config_util'
 import { aesDecrypt, aesEncrypt } from './network/http_crypt_util'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { Loading } from '../base/loading'
 import { UserModel } from '../model/user_model'
 import { FakeKeyValueStore, installFakePlatform } from '../platform/fake/fake_platform'
-import { Loading } from '../views/loading'
 import { GlobalConfigUtil } from './global_config_util'
 import { UserUtil } from './user_util'
 

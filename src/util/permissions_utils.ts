@@ -1,4 +1,4 @@
-import { alertCustomTipDialog } from '../base/navigator_extension'
+import { AppUiPort } from '../base/app_ui'
 import type { PermissionStatus } from '../platform/permission'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
@@ -26,7 +26,7 @@ export class PermissionsUtils {
   async checkAndShowConfirmDialog(kind: PermissionsDialogModel): Promise<boolean> {
     const status = await this.checkPermission(kind)
     if (status !== 'denied' && status !== 'permanentlyDenied') return true
-    void alertCustomTipDialog(
+    void AppUiPort.ui.alertCustomTipDialog(
       () => {},
       '拒绝',
       () => void Platform.services.permission.openAppSettings(),

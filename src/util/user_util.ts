@@ -1,5 +1,6 @@
+import { AppUiPort } from '../base/app_ui'
+import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
-import { toWebViewPage } from '../base/navigator_extension'
 import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
@@ -7,7 +8,6 @@ import { UserModel } from '../model/user_model'
 import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
-import { Loading } from '../views/loading'
 import { dateText } from './date_text'
 import { NetworkUtils } from './network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
@@ -109,7 +109,7 @@ export class UserUtil {
   }
 
   static toWebPage(url: string, title: string): Promise<void> {
-    return toWebViewPage(url, title)
+    return AppUiPort.ui.toWebViewPage(url, title)
   }
 
   /** The free consultation web form, with the caller's channel. */
@@ -126,7 +126,7 @@ export class UserUtil {
   static async clickPatch(route: string, url: string): Promise<void> {
     const user = UserUtil.instance
     if (!user.isLoggedIn) {
-      void toWebViewPage(url, 'Tovira考研')
+      void AppUiPort.ui.toWebViewPage(url, 'Tovira考研')
       return
     }
     let link: string | undefined

@@ -1,6 +1,6 @@
 import { UserApiService } from '../api_services/user_api_service'
+import { AppUiPort } from '../base/app_ui'
 import { AppNavigator } from '../base/navigator'
-import { toWebViewPage } from '../base/navigator_extension'
 import { rx } from '../base/rx'
 import { Settings } from '../config/settings'
 import type { LoginFrom } from '../model/login_from'
@@ -37,7 +37,8 @@ export class VerifyLoginUtil {
   readonly privacyChecked = rx(false)
 
   /** Opens an in-app web page (replaceable in tests). */
-  toWebViewPage: (url: string, title: string) => void = (url, title) => void toWebViewPage(url, title)
+  toWebViewPage: (url: string, title: string) => void = (url, title) =>
+    void AppUiPort.ui.toWebViewPage(url, title)
 
   private stopPageEvents: (() => void) | undefined
 

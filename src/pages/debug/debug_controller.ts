@@ -1,9 +1,9 @@
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { AppConfig } from '../../bridge/app_config'
 import { RouteNames } from '../../config/route_names'
 import { Platform } from '../../platform/platform'
-import { Loading } from '../../views/loading'
 
 export type DebugIcon = 'wifi' | 'phone'
 

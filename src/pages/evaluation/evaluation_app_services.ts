@@ -1,9 +1,9 @@
 import { EvaluationApiService } from '../../api_services/evaluation_api_service'
 import { AppNavigator } from '../../base/navigator'
-import { alertCustomConfirmDialog, alertCustomRobotRetentionTipDialog } from '../../base/navigator_extension'
 import { SensorsUtil } from '../../util/sensors_util'
 import { UserUtil } from '../../util/user_util'
 import { VerifyLoginUtil } from '../../util/verify_login_util'
+import { alertCustomConfirmDialog, alertCustomRobotRetentionTipDialog } from '../../views/navigator_extension'
 import type { EvaluationServices } from './evaluation_services'
 
 /** The consultation tile action: web form, mini-program link or the in-app page of `route`. */

@@ -1,8 +1,8 @@
+import { Loading } from '../../base/loading'
 import type { AppNavigator } from '../../base/navigator'
 import { RouteNames } from '../../config/route_names'
 import type { LoginFrom } from '../../model/login_from'
 import { runLoginEntry } from '../../util/login_entry'
-import { Loading } from '../../views/loading'
 import type { Analytics, OneTapLogin } from './evaluation_services'
 
 export interface LoginEntryServices {

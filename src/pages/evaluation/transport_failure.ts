@@ -1,5 +1,5 @@
+import { Loading } from '../../base/loading'
 import { Platform } from '../../platform/platform'
-import { Loading } from '../../views/loading'
 
 export const transportFailureText = '网络请求失败'
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react'
+import { CustomSlideBackView } from '../../base/custom_slide_back_view'
 import { AppNavigator } from '../../base/navigator'
-import { CustomSlideBackView } from '../../views/custom_slide_back_view'
 import { useDialogName } from '../../views/dialog_parts'
 import styles from './home_page_collect_materials_dialog.module.css'
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Loading } from '../../base/loading'
 import { RouteNames } from '../../config/route_names'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
@@ -12,7 +13,6 @@ import type { StoredValue } from '../../platform/key_value_store'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
 import {
   FakeAnalytics,
   FakeDialogs,

@@ -1,7 +1,6 @@
 import { EvaluationApiService } from '../../api_services/evaluation_api_service'
 import { UserApiService } from '../../api_services/user_api_service'
 import { AppNavigator } from '../../base/navigator'
-import { alertCustomRobotTipDialog } from '../../base/navigator_extension'
 import { GlobalConfigUtil } from '../../util/global_config_util'
 import {
   NetworkConnectivityType,
@@ -10,6 +9,7 @@ import {
 import { SensorsUtil } from '../../util/sensors_util'
 import { UserUtil } from '../../util/user_util'
 import { VerifyLoginUtil } from '../../util/verify_login_util'
+import { alertCustomRobotTipDialog } from '../../views/navigator_extension'
 import { alertPersonalPrivacyProtectionPolicyConfirmDialog } from '../../views/privacy_dialogs'
 import { clickPatch } from '../evaluation/evaluation_app_services'
 import { alertHomePageCollectMaterialsDialog } from './home_page_collect_materials_dialog'

@@ -1,10 +1,10 @@
 import { UserApiService } from '../../api_services/user_api_service'
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
-import { alertCustomTipDialog, toWebViewPage as openWebViewPage } from '../../base/navigator_extension'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { SensorsUtil } from '../../util/sensors_util'
 import { AgreementType, UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
+import { alertCustomTipDialog, toWebViewPage as openWebViewPage } from '../../views/navigator_extension'
 import { LoginAgreementTip } from './login_agreement_tip'
 import type { LoginServices } from './login_logic'
 

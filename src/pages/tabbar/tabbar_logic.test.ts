@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
@@ -11,7 +12,6 @@ import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { NetworkUtils } from '../../util/network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
 import { TabbarLogic } from './tabbar_logic'
 
 let platform: FakePlatform

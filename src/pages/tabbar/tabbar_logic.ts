@@ -1,3 +1,4 @@
+import { Loading } from '../../base/loading'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { RouteNames } from '../../config/route_names'
@@ -10,7 +11,6 @@ import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { SensorsUtil } from '../../util/sensors_util'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
 
 /** Analytics of the tab bar: event name and properties. */
 export type TabbarAnalytics = (event: string, properties: Record<string, unknown>) => void

@@ -1,7 +1,7 @@
+import { Loading } from '../../base/loading'
 import type { ConnectivityReport } from '../../platform/connectivity'
 import { Platform } from '../../platform/platform'
 import { singleton } from '../../platform/singleton'
-import { Loading } from '../../views/loading'
 
 export const NetworkConnectivityType = {
   cellularData: 'cellularData',

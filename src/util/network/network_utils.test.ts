@@ -2,6 +2,7 @@
 // Node's own fetch against a real server on 127.0.0.1: the DOM test environment's fetch applies
 // browser CORS rules that have nothing to do with the pipeline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
 import { Settings } from '../../config/settings'
@@ -9,7 +10,6 @@ import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { UserModel } from '../../model/user_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { resetSingletons } from '../../platform/singleton'
-import { Loading } from '../../views/loading'
 import { CustomEventBusUtil } from '../custom_event_bus_util'
 import { GlobalConfigUtil } from '../global_config_util'
 import { SharedPreferencesUtil } from '../shared_preferences_util'

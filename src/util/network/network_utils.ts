@@ -1,3 +1,4 @@
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
 import { RouteNames } from '../../config/route_names'
@@ -5,10 +6,7 @@ import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { isJsonMap, type JsonMap } from '../../model/json_read'
 import { singleton } from '../../platform/singleton'
-import { Loading } from '../../views/loading'
 import { CustomEventBusUtil } from '../custom_event_bus_util'
-import { GlobalConfigUtil } from '../global_config_util'
-import { UserUtil } from '../user_util'
 import { buildAuthorizationHeader } from './authorization_header'
 import { networkDebugLog, plainText } from './debug_log'
 import { type HttpAnswer, HttpClient, type HttpClientOptions, type HttpRequest } from './http_client'
@@ -53,11 +51,36 @@ const httpMethods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } a
 const sharedNetworkUtils = singleton(() => new NetworkUtils())
 
 /** The one road to the app server: every call completes with a `ResponseModel` or fails. */
+/**
+ * What the network layer reads of the session on every request: the header facts and the login state.
+ * The registration sequence provides the app's own (GlobalConfigUtil); until then requests carry no
+ * user.
+ */
+export interface NetworkSession {
+  readonly userId: number
+  readonly phoneNumber: string | undefined
+  readonly isLoggedIn: boolean
+  /** The consultation link of this process, asked for once. */
+  miniAppStateLoaded: boolean
+  miniAppLinkUrl: string
+}
+
+function anonymousSession(): NetworkSession {
+  return {
+    userId: 0,
+    phoneNumber: undefined,
+    isLoggedIn: false,
+    miniAppStateLoaded: false,
+    miniAppLinkUrl: '',
+  }
+}
+
 export class NetworkUtils {
   static get instance(): NetworkUtils {
     return sharedNetworkUtils.instance
   }
 
+  session: NetworkSession = anonymousSession()
   private client: HttpClient | undefined
   private jumpClient: HttpClient | undefined
 
@@ -134,7 +157,7 @@ export class NetworkUtils {
     const result = failure(envelope.code, envelope.data, envelope.msg)
     if (answer.body.kind === 'text' && envelope.code === 401) {
       result.msg = sessionExpiredMsg
-      if (UserUtil.instance.isLoggedIn) void this.deleteTokenAndReLogin()
+      if (this.session.isLoggedIn) void this.deleteTokenAndReLogin()
     }
     NetworkErrorUtil.instance.addError(result)
     return result
@@ -164,9 +187,9 @@ export class NetworkUtils {
     networkDebugLog(`[NetworkUtils] android deviceId: ${info.attributeDeviceId}`)
     return buildAuthorizationHeader({
       info,
-      userId: GlobalConfigUtil.instance.userId,
+      userId: this.session.userId,
       timestamp: Date.now(),
-      phoneNumber: UserUtil.instance.userModel?.phoneNumber,
+      phoneNumber: this.session.phoneNumber,
     })
   }
 
@@ -204,7 +227,7 @@ export class NetworkUtils {
    * never leaves the overlay up.
    */
   async isOpenMiniAppState(): Promise<string | undefined> {
-    const user = UserUtil.instance
+    const user = this.session
     user.miniAppStateLoaded = true
     Loading.show()
     try {
@@ -219,7 +242,7 @@ export class NetworkUtils {
       if (!isJsonMap(state) || state.linkOpenType !== 1) return undefined
 
       const linkUrl = `${Settings.jumpServiceBaseUrl}/health/api/wx/ma/jump/page`
-      const phoneNumber = encodeURIComponent(user.userModel?.phoneNumber ?? '')
+      const phoneNumber = encodeURIComponent(user.phoneNumber ?? '')
       const body = JSON.stringify({
         data: {
           path: 'pages/webTeacherInfo/index',

@@ -1,4 +1,4 @@
-import { rx } from '../base/rx'
+import { rx } from './rx'
 
 export interface LoadingConfig {
   /** How long a toast stays, in ms. */
