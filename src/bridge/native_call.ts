@@ -5,7 +5,7 @@ import { ChannelUtils, isHostMap } from './channel_utils'
 const identityHashes = new WeakMap<object, number>()
 
 /** A stable per-object number, like a runtime's identity hash (30 bits, never 0). */
-export function identityHashCode(object: object): number {
+function identityHashCode(object: object): number {
   let hash = identityHashes.get(object)
   if (hash === undefined) {
     const [random] = crypto.getRandomValues(new Uint32Array(1))
@@ -19,7 +19,7 @@ export function identityHashCode(object: object): number {
  * Decodes a reply: its `data` is the percent-encoded text of a JSON object. Anything else (no reply,
  * no `data`, not percent-encoded, not JSON, not an object) is an empty result.
  */
-export function decodeReply(reply: HostMap | undefined): HostMap {
+function decodeReply(reply: HostMap | undefined): HostMap {
   const data = reply?.data
   if (typeof data !== 'string') return {}
   try {
