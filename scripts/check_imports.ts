@@ -28,7 +28,13 @@ function listModules(dir: string): string[] {
 function resolveImport(from: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) return undefined
   const base = resolve(dirname(from), specifier)
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
     if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate
   }
   return undefined
@@ -172,13 +178,15 @@ function main(): number {
         continue
       }
       for (const rule of layerRules) {
-        if (rule.from(from) && rule.to(to)) violations.push(`src/${from}:${edge.line} → src/${to}: ${rule.why}`)
+        if (rule.from(from) && rule.to(to))
+          violations.push(`src/${from}:${edge.line} → src/${to}: ${rule.why}`)
       }
     }
   }
   const cycles = findCycles([...graph.keys()], graph)
   const largest = cycles.reduce((max, cycle) => Math.max(max, cycle.length), 0)
-  for (const cycle of cycles) console.error(`import cycle of ${cycle.length} modules:\n  ${cycle.join('\n  ')}`)
+  for (const cycle of cycles)
+    console.error(`import cycle of ${cycle.length} modules:\n  ${cycle.join('\n  ')}`)
   for (const violation of violations) console.error(`layer violation: ${violation}`)
   console.log(
     `imports: ${files.length} modules, ${edgeCount} run-time imports, ${cycles.length} cycles ` +

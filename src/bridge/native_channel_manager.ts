@@ -1,5 +1,4 @@
 import { log } from '../platform/log'
-import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import type { HostMap } from './app_config_info'
 import { ChannelUtils, isHostMap } from './channel_utils'
@@ -10,35 +9,8 @@ import {
   NetworkPermissionChange,
   ProductPurchaseResult,
 } from './host_events'
+import { sendNativeCall } from './native_call'
 import { StatisticsImpl } from './statistics_impl'
-
-const identityHashes = new WeakMap<object, number>()
-
-/** A stable per-object number, like a runtime's identity hash (30 bits, never 0). */
-export function identityHashCode(object: object): number {
-  let hash = identityHashes.get(object)
-  if (hash === undefined) {
-    const [random] = crypto.getRandomValues(new Uint32Array(1))
-    hash = random & 0x3fffffff || 1
-    identityHashes.set(object, hash)
-  }
-  return hash
-}
-
-/**
- * Decodes a reply: its `data` is the percent-encoded text of a JSON object. Anything else (no reply,
- * no `data`, not percent-encoded, not JSON, not an object) is an empty result.
- */
-export function decodeReply(reply: HostMap | undefined): HostMap {
-  const data = reply?.data
-  if (typeof data !== 'string') return {}
-  try {
-    const result: unknown = JSON.parse(decodeURIComponent(data))
-    return isHostMap(result) ? result : {}
-  } catch {
-    return {}
-  }
-}
 
 const sharedNativeChannelManager = singleton(() => new NativeChannelManager())
 
@@ -59,17 +31,7 @@ export class NativeChannelManager {
     callback?: (result: HostMap) => void,
     options: { arguments?: unknown } = {},
   ): void {
-    const request: HostMap = { arguments: options.arguments ?? null }
-    request.methodToken = String(identityHashCode(request))
-    void ChannelUtils.instance.sendMessageToNative(method, request).then((reply) => {
-      const result = decodeReply(reply)
-      if (!callback) return
-      try {
-        callback(result)
-      } catch (error) {
-        Platform.services.crashMonitor.report(error)
-      }
-    })
+    sendNativeCall(method, callback, options)
   }
 
   /** One host event: a JSON object text whose first key names the event. Throws on a malformed one. */

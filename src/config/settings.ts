@@ -56,8 +56,8 @@ export const Settings = {
   verifyLoginAppKey: text('VITE_VERIFY_LOGIN_APP_KEY', '3e5d7c9b1a2f4e6d8c0b1a29'),
 
   /** Names of the host message channels, fixed with the Android host. */
-  hostMethodChannel: text('VITE_HOST_METHOD_CHANNEL', 'com.tovira.kaoyan/native_method'),
-  hostEventChannel: text('VITE_HOST_EVENT_CHANNEL', 'com.tovira.kaoyan/native_event'),
+  hostMethodChannel: text('VITE_HOST_METHOD_CHANNEL', 'com.tovira.kaoyan/kelvra_plugin_send'),
+  hostEventChannel: text('VITE_HOST_EVENT_CHANNEL', 'com.tovira.kaoyan/kelvra_event_plugin_send'),
   pagChannel: text('VITE_PAG_CHANNEL', 'com.tovira.kaoyan/pag'),
   playerChannelPrefix: text('VITE_PLAYER_CHANNEL_PREFIX', 'com.tovira.kaoyan/player/'),
 
