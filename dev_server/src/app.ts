@@ -9,7 +9,6 @@ import type { ServerConfig } from './config'
 import { type Db, openDatabase } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
-import { sweepStoredFiles } from './stored_files'
 import { registerCourseRoutes } from './routes/course'
 import { registerDevRoutes } from './routes/dev'
 import { registerEvaluationRoutes } from './routes/evaluation'
@@ -17,6 +16,7 @@ import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
+import { sweepStoredFiles } from './stored_files'
 import { asObject } from './validate'
 
 export const bodyLimit = 1024 * 1024
@@ -182,7 +182,9 @@ export async function buildServer(
   // No body is ever inflated on the way in: the one compressed payload the app sends (analytics
   // `data_list`) is read with its own output limit, so an encoded body is refused outright.
   app.addHook('preParsing', async (req, _reply, payload) => {
-    const encoding = String(req.headers['content-encoding'] ?? 'identity').trim().toLowerCase()
+    const encoding = String(req.headers['content-encoding'] ?? 'identity')
+      .trim()
+      .toLowerCase()
     if (req.method !== 'GET' && req.method !== 'HEAD' && encoding !== 'identity' && encoding !== '') {
       throw new Refusal(Codes.unsupported, '不支持压缩的请求体', 415)
     }

@@ -8,7 +8,8 @@ const hour = 60 * minute
 const day = 24 * hour
 
 /** What a rate event is counted against. */
-export type RateKind = 'sms.phone' | 'sms.device' | 'sms.wrong' | 'upload.report' | 'upload.feedback' | 'upload.bytes'
+export type RateKind =
+  'sms.phone' | 'sms.device' | 'sms.wrong' | 'upload.report' | 'upload.feedback' | 'upload.bytes'
 
 export interface RateLimit {
   kind: RateKind

@@ -1,4 +1,14 @@
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs'
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db'
 
@@ -53,7 +63,9 @@ export interface SweepResult {
 export function sweepStoredFiles(db: Db, dataDir: string): SweepResult {
   const result: SweepResult = { removedFiles: 0, published: 0, removedRows: 0 }
   const reportNames = new Set(
-    (db.prepare("SELECT name FROM uploads WHERE kind = 'report'").all() as { name: string }[]).map((r) => r.name),
+    (db.prepare("SELECT name FROM uploads WHERE kind = 'report'").all() as { name: string }[]).map(
+      (r) => r.name,
+    ),
   )
   const missing = sweepFolder(reportUploadDir(dataDir), reportNames, result)
   if (missing.length > 0) {
@@ -73,7 +85,8 @@ export function sweepStoredFiles(db: Db, dataDir: string): SweepResult {
     db.transaction(() => {
       for (const row of feedbackRows) {
         const names = JSON.parse(row.images) as string[]
-        if (names.some((n) => gone.has(n))) update.run(JSON.stringify(names.filter((n) => !gone.has(n))), row.id)
+        if (names.some((n) => gone.has(n)))
+          update.run(JSON.stringify(names.filter((n) => !gone.has(n))), row.id)
       }
     })()
   }

@@ -44,7 +44,10 @@ export function registerDevRoutes(ctx: ServerContext) {
       return json(reply, 403, { ok: false, msg: '开发控制只接受本站页面发起的请求' })
     }
     if (req.method !== 'GET' && req.method !== 'HEAD' && !isJsonType(req.headers['content-type'])) {
-      return json(reply, 415, { ok: false, msg: '开发控制的请求体应为JSON（Content-Type: application/json）' })
+      return json(reply, 415, {
+        ok: false,
+        msg: '开发控制的请求体应为JSON（Content-Type: application/json）',
+      })
     }
   })
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../app'
 import { requirePersonalIdentity, sessionExpiredMsg, unregisteredDeviceId } from '../auth'
-import type { Db } from '../db'
 import { cardPath, currentCard, ownCard } from '../cards'
+import type { Db } from '../db'
 import { bad, Codes, notFound, Refusal } from '../envelope'
 import { readForm } from '../form'
 import { imageType } from '../images'
@@ -82,7 +82,15 @@ export function registerReportRoutes(ctx: ServerContext) {
         db.transaction(() => {
           db.prepare(
             'INSERT INTO uploads (name, kind, mime, size, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          ).run(name, 'report', type.mime, bytes.length, identity.device.deviceId, identity.user?.id ?? null, now)
+          ).run(
+            name,
+            'report',
+            type.mime,
+            bytes.length,
+            identity.device.deviceId,
+            identity.user?.id ?? null,
+            now,
+          )
           rates.record('upload.report', subject, 1, now)
           rates.record('upload.bytes', subject, bytes.length, now)
         })()

@@ -91,7 +91,13 @@ export function registerUserRoutes(ctx: ServerContext) {
     const row = db
       .prepare('SELECT code, expires_at, attempts, used_at, used_device FROM sms_codes WHERE phone = ?')
       .get(phone) as
-      | { code: string; expires_at: number; attempts: number; used_at: number | null; used_device: string | null }
+      | {
+          code: string
+          expires_at: number
+          attempts: number
+          used_at: number | null
+          used_device: string | null
+        }
       | undefined
     if (!row || row.expires_at < now) throw bad(codeExpiredMsg)
     // Checked before the comparison: past the cap no guess is even looked at.
