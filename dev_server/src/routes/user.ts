@@ -115,7 +115,7 @@ export function registerUserRoutes(ctx: ServerContext) {
       const voided = row.attempts + 1 >= smsCode.wrongTriesPerCode
       db.transaction(() => {
         rates.record('sms.wrong', phone, 1, now)
-        // A voided code keeps its row so that the resend spacing still sees when it was sent.
+        // The fifth wrong try voids the code: no later try can match it.
         db.prepare(
           `UPDATE sms_codes SET attempts = attempts + 1, expires_at = CASE WHEN ? THEN 0 ELSE expires_at END
            WHERE phone = ?`,
