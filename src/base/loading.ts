@@ -1,4 +1,5 @@
-import { rx } from '../base/rx'
+import { singleton } from '../platform/singleton'
+import { type Rx, rx } from './rx'
 
 export interface LoadingConfig {
   /** How long a toast stays, in ms. */
@@ -34,14 +35,32 @@ export const defaultLoadingConfig: LoadingConfig = {
   userInteractions: false,
 }
 
+/** The overlay as the page logic drives it. */
+export type LoadingOverlay = Pick<typeof Loading, 'show' | 'dismiss' | 'showToast' | 'showProgress'>
+
+class LoadingStore {
+  readonly config = rx<LoadingConfig>(defaultLoadingConfig)
+  readonly state = rx<LoadingState>({ kind: 'none' })
+  toastTimer: ReturnType<typeof setTimeout> | undefined
+}
+
+const shared = singleton(
+  () => new LoadingStore(),
+  (store) => clearTimeout(store.toastTimer),
+)
+
 /**
  * The toast and loading overlay shown above every page. One thing shows at a time: each call
  * replaces what was shown before.
  */
 export class Loading {
-  static readonly config = rx<LoadingConfig>(defaultLoadingConfig)
-  static readonly state = rx<LoadingState>({ kind: 'none' })
-  private static toastTimer: ReturnType<typeof setTimeout> | undefined
+  static get config(): Rx<LoadingConfig> {
+    return shared.instance.config
+  }
+
+  static get state(): Rx<LoadingState> {
+    return shared.instance.state
+  }
 
   static configure(config: Partial<LoadingConfig>): void {
     Loading.config.value = { ...Loading.config.peek(), ...config }
@@ -60,9 +79,10 @@ export class Loading {
   /** Dismisses whatever shows, then shows `text` for the configured display time. */
   static showToast(text: string): void {
     Loading.set({ kind: 'toast', text })
-    Loading.toastTimer = setTimeout(() => {
-      Loading.toastTimer = undefined
-      Loading.state.value = { kind: 'none' }
+    const store = shared.instance
+    store.toastTimer = setTimeout(() => {
+      store.toastTimer = undefined
+      store.state.value = { kind: 'none' }
     }, Loading.config.peek().displayDuration)
   }
 
@@ -75,10 +95,11 @@ export class Loading {
   }
 
   private static set(state: LoadingState): void {
-    if (Loading.toastTimer !== undefined) {
-      clearTimeout(Loading.toastTimer)
-      Loading.toastTimer = undefined
+    const store = shared.instance
+    if (store.toastTimer !== undefined) {
+      clearTimeout(store.toastTimer)
+      store.toastTimer = undefined
     }
-    Loading.state.value = state
+    store.state.value = state
   }
 }
