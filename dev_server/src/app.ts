@@ -73,6 +73,14 @@ const anonymousDevice = {
   timestamp: 0,
 }
 
+/**
+ * Hashed build files never change under their name: cached for a year without asking again. Everything
+ * else (index.html, artwork at fixed paths) is revalidated on each use, so a new build shows at once.
+ */
+export function cacheControlOf(path: string): string {
+  return /[/\\]_app[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildServer(
   config: ServerConfig,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -236,7 +244,14 @@ export async function buildServer(
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   const hasDist = existsSync(join(config.distDir, 'index.html'))
   if (hasDist) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz beside every text file; the smallest the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -250,7 +265,10 @@ export async function buildServer(
     // App routes ("/evaluationResult") get the app; a missing file ("/favicon.ico") stays missing.
     const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(pathname)
     if (req.method === 'GET' && hasDist && !isServerPath && !looksLikeFile) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return reply
+        .header('cache-control', cacheControlOf('index.html'))
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html')
     }
     return sendEnvelope(reply, refusal(Codes.notFound, '页面不存在'), 'json', 404)
   })
