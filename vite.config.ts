@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { defineConfig, type Plugin } from 'vite'
 import { bootSplash } from './scripts/boot_splash'
+import { precompress } from './scripts/precompress'
 import { ColorConfig } from './src/config/color_config'
 
 // Design sizes are written in the 375-wide design's px; CSS turns them into units of the app
@@ -47,6 +48,7 @@ export default defineConfig({
     react(),
     artwork(),
     bootSplash({ viewport: ColorConfig.css(0xffe9ebef), frame: ColorConfig.css(ColorConfig.whiteTextColor) }),
+    precompress(),
   ],
   css: designCss,
   build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, target: 'es2022', manifest: true },
