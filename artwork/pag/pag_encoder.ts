@@ -611,9 +611,9 @@ function checkComposition(composition: Composition): void {
   if (!Number.isInteger(composition.duration)) throw new PagInputError('duration is a whole number of frames')
   if (composition.background) colour(composition.background, 'background')
   if (composition.layers.length === 0) throw new PagInputError('a composition needs at least one layer')
-  composition.layers.forEach((layer, index) =>
-    checkElements(layer.elements, `layer ${layer.name ?? index}`, composition.duration),
-  )
+  composition.layers.forEach((layer, index) => {
+    checkElements(layer.elements, `layer ${layer.name ?? index}`, composition.duration)
+  })
 }
 
 /** The bytes of a PAG file holding `composition`; throws `PagInputError` on input it cannot store. */
