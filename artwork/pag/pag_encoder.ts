@@ -4,8 +4,8 @@
 // first, then the values. Input is checked before anything is written, so a drawing mistake fails
 // the build with a message instead of producing a file the renderer rejects or draws wrongly.
 
-/** A property value: a number, a point [x, y] or an RGB colour [r, g, b] (0–255). */
-export type Value = number | readonly number[]
+/** A property value: a number, a point [x, y], an RGB colour [r, g, b] (0–255) or a path. */
+export type Value = number | readonly number[] | readonly PathCommand[]
 
 /** Cubic-Bézier easing of a segment, as in CSS: [x1, y1, x2, y2], with x1 and x2 in 0–1. */
 export type Easing = readonly [number, number, number, number]
@@ -58,7 +58,8 @@ export type ShapeElement =
       innerRadius?: Property<number>
       outerRadius: Property<number>
     }
-  | { kind: 'path'; commands: readonly PathCommand[] }
+  /** Keyframed paths morph from one to the next, so every key has the same commands. */
+  | { kind: 'path'; path: Property<readonly PathCommand[]> }
   | { kind: 'fill'; color: Property<Rgb>; opacity?: Property<number> }
   | {
       kind: 'stroke'
@@ -234,7 +235,7 @@ function endTag(out: Stream): void {
 }
 
 /** How a property is stored: `point` is eased per dimension (scale, sizes), `spatial` as one. */
-type ValueKind = 'float' | 'point' | 'spatial' | 'color' | 'uint8'
+type ValueKind = 'float' | 'point' | 'spatial' | 'color' | 'uint8' | 'path'
 
 /** A path in the file's terms: verbs and the points they use, already checked. */
 function writePath(out: Stream, commands: readonly PathCommand[]): void {
@@ -248,7 +249,11 @@ function writePath(out: Stream, commands: readonly PathCommand[]): void {
 }
 
 function writeValue(out: Stream, kind: ValueKind, value: Value): void {
-  const list = typeof value === 'number' ? [value] : value
+  if (kind === 'path') {
+    writePath(out, value as readonly PathCommand[])
+    return
+  }
+  const list = typeof value === 'number' ? [value] : (value as readonly number[])
   switch (kind) {
     case 'float':
       out.float(list[0])
@@ -272,7 +277,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 function isKeyframes<T extends Value>(property: Property<T>): property is readonly Keyframe<T>[] {
-  return Array.isArray(property) && property.length > 0 && typeof property[0] === 'object'
+  const first: unknown = Array.isArray(property) ? property[0] : undefined
+  return typeof first === 'object' && first !== null && 'frame' in first
 }
 
 /** One attribute block: flags into `flags`, values into `content`, in declaration order. */
@@ -302,14 +308,6 @@ class Block {
 
   fixedTime(frames: number): this {
     this.content.encodedUint(frames)
-    return this
-  }
-
-  /** A path that never changes: always stored, since the default is an empty path. */
-  path(commands: readonly PathCommand[]): this {
-    this.flags.bool(true)
-    this.flags.bool(false)
-    writePath(this.content, commands)
     return this
   }
 
@@ -422,7 +420,7 @@ function writeShapes(out: Stream, elements: readonly ShapeElement[]): void {
           .write(out, TagCode.polyStar)
         break
       case 'path':
-        new Block().path(element.commands).write(out, TagCode.shapePath)
+        new Block().property('path', element.path, []).write(out, TagCode.shapePath)
         break
       case 'fill':
         new Block()
@@ -577,7 +575,17 @@ function checkElements(elements: readonly ShapeElement[], where: string, duratio
         prop(element.outerRadius, within(0, Number.MAX_VALUE), 'outerRadius')
         break
       case 'path':
-        checkPath(element.commands, at)
+        {
+          prop(element.path, checkPath, 'path')
+          const path = element.path
+          if (isKeyframes(path)) {
+            const shape = (commands: readonly PathCommand[]) => commands.map((c) => c[0]).join('')
+            if (path.some((key) => shape(key.value) !== shape(path[0].value))) {
+              throw new PagInputError(`${at}: every keyframe of a path needs the same commands`)
+            }
+          }
+          break
+        }
         break
       case 'fill':
         prop(element.color, colour, 'color')
