@@ -574,19 +574,15 @@ function checkElements(elements: readonly ShapeElement[], where: string, duratio
         prop(element.innerRadius, within(0, Number.MAX_VALUE), 'innerRadius')
         prop(element.outerRadius, within(0, Number.MAX_VALUE), 'outerRadius')
         break
-      case 'path':
-        {
-          prop(element.path, checkPath, 'path')
-          const path = element.path
-          if (isKeyframes(path)) {
-            const shape = (commands: readonly PathCommand[]) => commands.map((c) => c[0]).join('')
-            if (path.some((key) => shape(key.value) !== shape(path[0].value))) {
-              throw new PagInputError(`${at}: every keyframe of a path needs the same commands`)
-            }
-          }
-          break
+      case 'path': {
+        prop(element.path, checkPath, 'path')
+        const path = element.path
+        const shape = (commands: readonly PathCommand[]) => commands.map((c) => c[0]).join('')
+        if (isKeyframes(path) && path.some((key) => shape(key.value) !== shape(path[0].value))) {
+          throw new PagInputError(`${at}: every keyframe of a path needs the same commands`)
         }
         break
+      }
       case 'fill':
         prop(element.color, colour, 'color')
         prop(element.opacity, opacity, 'opacity')
