@@ -5,7 +5,7 @@ import { TextureRegistry } from '../texture_registry'
 type PAG = Awaited<ReturnType<typeof import('libpag')['PAGInit']>>
 type PAGFile = Awaited<ReturnType<PAG['PAGFile']['load']>>
 type PAGView = NonNullable<Awaited<ReturnType<PAG['PAGView']['init']>>>
-type Loaded = { file: PAGFile; view: PAGView }
+type Loaded = { file: PAGFile; view: PAGView; canvas: HTMLCanvasElement }
 
 const events: readonly PAGEvent[] = [
   'onAnimationStart',
@@ -22,6 +22,18 @@ function loadPag(): Promise<PAG> {
     PAGInit({ locateFile: (file: string) => (file.endsWith('.wasm') ? wasmUrl : file) }),
   )
   return module
+}
+
+/**
+ * Hands a canvas's WebGL context back to the browser at once. libpag drops its own handle on
+ * destroy, but the browser keeps the context until the canvas is collected and allows only a few
+ * live ones (16 in Chrome, 8 in Safari): past that it drops the oldest, which may be on screen.
+ */
+function freeCanvas(canvas: HTMLCanvasElement): void {
+  canvas.getContext('webgl')?.getExtension('WEBGL_lose_context')?.loseContext()
+  canvas.width = 0
+  canvas.height = 0
+  canvas.remove()
 }
 
 function text(args: Record<string, unknown>, key: string): string | undefined {
@@ -77,22 +89,31 @@ export class LibpagRenderer implements PagRenderer {
     canvas.style.width = '100%'
     canvas.style.height = '100%'
     canvas.style.display = 'block'
-    const view = await pag.PAGView.init(file, canvas, { useScale: false, firstFrame: true })
+    const view = await pag.PAGView.init(file, canvas, { useScale: false, firstFrame: true }).catch(
+      () => undefined,
+    )
     if (!view) {
       file.destroy()
+      freeCanvas(canvas)
       throw new Error('the animation cannot be drawn here')
     }
     const textureId = this.textures.register(canvas)
-    this.playing.set(textureId, { file, view })
+    this.playing.set(textureId, { file, view, canvas })
     const repeatCount = Number(args.repeatCount ?? 1)
-    // The app's −1 means endless, which libpag spells 0.
+    // The app's −1 means endless, which libpag spells 0; each new round reports onAnimationRepeat.
     view.setRepeatCount(repeatCount === -1 ? 0 : Math.max(1, repeatCount))
     for (const event of events) {
       view.addListener(event, () => this.handler?.('PAGCallback', { textureId, PAGEvent: event }))
     }
     const progress = Number(args.initProgress ?? 0)
     if (progress > 0) view.setProgress(Math.min(1, progress))
-    if (args.autoPlay === true) await view.play()
+    // Playback starts once the reply is out: the app registers its event handler when it gets the
+    // texture id, and "onAnimationStart" comes with the first frame played.
+    if (args.autoPlay === true) {
+      setTimeout(() => {
+        if (this.playing.has(textureId)) void view.play()
+      }, 0)
+    }
     return { textureId, width, height }
   }
 
@@ -101,8 +122,9 @@ export class LibpagRenderer implements PagRenderer {
     this.playing.delete(textureId)
     this.textures.unregister(textureId)
     if (!loaded) return
-    // wasm memory is not collected with the objects, and browsers cap live WebGL contexts.
+    // wasm memory is not collected with the objects.
     loaded.view.destroy()
     loaded.file.destroy()
+    freeCanvas(loaded.canvas)
   }
 }
