@@ -49,7 +49,7 @@ export const starAnimation: Composition = {
                 { kind: 'star', points: 4, position: [6, 6], outerRadius: 5, innerRadius: 1.7 },
                 // The fill covers the inner half of the stroke: what shows is a rim outside the star.
                 { kind: 'fill', color: palette.white },
-                { kind: 'stroke', color: palette.orange, width: 1.6, join: 'round' },
+                { kind: 'stroke', color: palette.orange, width: 2, join: 'round' },
               ],
             },
           ],
