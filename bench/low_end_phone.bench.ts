@@ -18,27 +18,24 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
+// In-page code as text: the bundler's helpers for named functions do not exist in the page.
+const settledScript = `new Promise((resolve) => {
+  const check = () => {
+    const route = document.querySelector('[data-route="/tabbar"]')
+    const frame = document.querySelector('[data-testid="app-frame"]')
+    if (
+      route && frame && route.getAnimations({ subtree: false }).length === 0 &&
+      Math.abs(route.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 0.5 &&
+      !document.getElementById('boot-splash')
+    ) requestAnimationFrame(() => resolve(performance.now()))
+    else requestAnimationFrame(check)
+  }
+  check()
+})`
+
 /** Milliseconds since navigation when the tab bar is in place with no animation left on it. */
 function tabbarSettled(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const route = document.querySelector('[data-route="/tabbar"]')
-          const frame = document.querySelector('[data-testid="app-frame"]')
-          if (
-            route &&
-            frame &&
-            route.getAnimations({ subtree: false }).length === 0 &&
-            Math.abs(route.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 0.5 &&
-            !document.getElementById('boot-splash')
-          ) {
-            requestAnimationFrame(() => resolve(performance.now()))
-          } else requestAnimationFrame(check)
-        }
-        check()
-      }),
-  )
+  return page.evaluate(settledScript) as Promise<number>
 }
 
 function transferred(page: Page): Promise<number> {
@@ -97,6 +94,9 @@ for (let run = 0; run < RUNS; run++) {
   await throttle(again)
   await again.goto(server.url)
   coldStarts.push(await tabbarSettled(again))
+  // The day's first start offers the promotion: close it to reach the tabs.
+  const promotion = again.getByRole('dialog').getByRole('button', { name: '关闭' })
+  await promotion.click({ timeout: 5000 }).catch(() => {})
   await again.waitForTimeout(1000)
   tabSwitches.push(await tapTab(again, '课程'))
   tabSwitches.push(await tapTab(again, '报告'))
