@@ -48,30 +48,23 @@ function transferred(page: Page): Promise<number> {
   })
 }
 
-async function tapTab(page: Page, name: string): Promise<number> {
-  const tab = page.getByRole('tab', { name })
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number }
-    document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
-      capture: true,
-      once: true,
-    })
+// Tap → the frame that shows the newly selected tab: the clock starts at the pointer going down and
+// stops once the frame after the selection change has been produced.
+const tabSwitchScript = `new Promise((resolve) => {
+  let tapAt = 0
+  document.addEventListener('pointerdown', () => { tapAt = performance.now() }, { capture: true, once: true })
+  const observer = new MutationObserver(() => {
+    if (tapAt === 0) return
+    observer.disconnect()
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0))
   })
-  await tab.click()
-  await page.waitForFunction((label) => {
-    const selected = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')]
-    return selected.some((t) => t.textContent?.includes(label))
-  }, name)
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            resolve(performance.now() - (window as unknown as { __tapAt: number }).__tapAt),
-          ),
-        ),
-      ),
-  )
+  observer.observe(document.querySelector('[role="tablist"]'), { subtree: true, attributes: true, attributeFilter: ['aria-selected'] })
+})`
+
+async function tapTab(page: Page, name: string): Promise<number> {
+  const measured = page.evaluate(tabSwitchScript) as Promise<number>
+  await page.getByRole('tab', { name }).click()
+  return measured
 }
 
 const transfers: number[] = []
