@@ -15,6 +15,7 @@ import { WebConnectivity } from './web/web_connectivity'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
 import { WebPermissionService } from './web/web_permission_service'
+import { WebPlayerEngine } from './web/web_player_engine'
 import { WebProcessExit } from './web/web_process_exit'
 import { WebStatistics } from './web/web_statistics'
 import { WindowUrlHandler } from './web/window_url_handler'
@@ -61,6 +62,7 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     connectivity: new WebConnectivity(),
     statistics: new WebStatistics(),
     carrierLogin: new SimulatedCarrierLogin(),
+    playerEngine: new WebPlayerEngine(),
     // A browser has no native host: the dev host stands in for it unless a build turns it off.
     hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),
   }
