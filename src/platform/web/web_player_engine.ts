@@ -53,7 +53,7 @@ class WebPlayer {
   private stalled = false
   private readonly detach: (() => void)[] = []
 
-  constructor(private readonly engine: WebPlayerEngine) {
+  constructor(engine: WebPlayerEngine) {
     const video = this.video
     video.playsInline = true
     video.preload = 'auto'
