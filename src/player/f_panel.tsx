@@ -311,7 +311,8 @@ export function FPanel2(props: FPanelProps) {
       if (longTimer.current) clearTimeout(longTimer.current)
       longTimer.current = undefined
       if (Math.abs(moved.dx) >= Math.abs(moved.dy)) {
-        gesture.current = { kind: 'horizontal', lastX: g.x, lastY: g.y }
+        // The way to the touch slop is not part of the drag.
+        gesture.current = { kind: 'horizontal', lastX: event.clientX, lastY: event.clientY }
         s.seekPos = clampedPos()
       } else {
         // Only away from the panel's top and the view's bottom, where the system's own gestures live.
@@ -319,7 +320,7 @@ export function FPanel2(props: FPanelProps) {
           gesture.current = { kind: 'vertical', lastX: g.x, lastY: Number.NaN }
           return
         }
-        gesture.current = { kind: 'vertical', lastX: g.x, lastY: g.y }
+        gesture.current = { kind: 'vertical', lastX: event.clientX, lastY: event.clientY }
         startVertical(g.localX)
       }
     }
