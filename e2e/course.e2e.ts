@@ -145,6 +145,9 @@ describe('courses and the player against the local app server', () => {
     await page.waitForFunction(() => document.querySelector('video')?.paused === true)
     await panel.click({ position: { x: box.width / 2, y: box.height / 2 } })
     await expect.poll(() => panel.getAttribute('data-hidden')).toBe('false')
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="f-panel-controls"]')!).opacity === '1',
+    )
     await page.screenshot({ path: `${shots}/player_panel.png` })
     await expectNoSeriousAxeFindings('player with its panel')
     const slider = page.getByRole('slider', { name: '播放进度' })

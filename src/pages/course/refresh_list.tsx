@@ -46,16 +46,26 @@ export const RefreshList = observer(function RefreshList({
   const footerState = controller.footerState.value
   const headerHeight = useCallback(() => header.current?.offsetHeight || 60, [])
 
-  // The header stays out while refreshing and for a moment with the outcome, then slides back; a
-  // failed refresh of an empty list keeps saying so until the user pulls again.
+  // The header stays out while a pulled refresh runs and for a moment with its outcome, then slides
+  // back. The first load shows no header unless it fails: an empty list then says so until the user
+  // pulls again.
+  const pulled = useRef(false)
   useEffect(() => {
     if (headerState === 'refreshing') {
-      setPull(headerHeight())
+      if (pulled.current) setPull(headerHeight())
       return
     }
     if (headerState !== 'completed' && headerState !== 'failed') return
+    const emptyFailure = () =>
+      controller.headerState.peek() === 'failed' && scroller.current?.querySelector('[data-empty="true"]') !== null
+    if (!pulled.current && !emptyFailure()) {
+      controller.headerState.value = 'idle'
+      return
+    }
+    setPull(headerHeight())
     const timer = setTimeout(() => {
-      if (controller.headerState.peek() === 'failed' && scroller.current?.dataset.empty === 'true') return
+      if (emptyFailure()) return
+      pulled.current = false
       setPull(0)
       controller.headerState.value = 'idle'
     }, refreshCompletedHoldMs)
@@ -107,8 +117,13 @@ export const RefreshList = observer(function RefreshList({
     drag.current = undefined
     if (!d) return
     if (d.mode === 'down') {
-      if (controller.headerState.peek() === 'canRefresh') void onRefresh()
-      else setPull(0)
+      if (controller.headerState.peek() === 'canRefresh') {
+        pulled.current = true
+        void onRefresh()
+      } else {
+        setPull(0)
+        if (controller.headerState.peek() !== 'failed') controller.headerState.value = 'idle'
+      }
     } else if (d.mode === 'up') {
       setPush(0)
       if (controller.footerState.peek() === 'canLoading') void onLoading()
@@ -142,7 +157,7 @@ export const RefreshList = observer(function RefreshList({
     }
   }
 
-  const shown = pull > 0 || headerState === 'refreshing'
+  const shown = pull > 0
   return (
     <section
       ref={scroller}

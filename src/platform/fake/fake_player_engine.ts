@@ -80,6 +80,8 @@ export class FakePlayerEngine implements PlayerEngine {
     const refusal = this.refuse.get(method)
     if (refusal) throw refusal
     if (this.answers.has(method)) return this.answers.get(method)
+    // As an engine does, an accepted source is announced before the call is answered.
+    if (method === 'setDataSource') this.changeState(id, 0, 1)
     return method === 'setupSurface' ? 7 : null
   }
 
