@@ -70,7 +70,9 @@ describe('courses and the player against the local app server', () => {
     await page.getByRole('button', { name: '同意并继续' }).click()
     await page.getByRole('tab', { name: '课程' }).click()
     const chips = page.getByRole('navigation', { name: '课程分类' }).getByRole('button')
-    await expect.poll(() => chips.allTextContents(), { timeout: 10_000 }).toEqual(['管综数学', '逻辑推理', '写作', '英语二', '择校指导'])
+    await expect
+      .poll(() => chips.allTextContents(), { timeout: 10_000 })
+      .toEqual(['管综数学', '逻辑推理', '写作', '英语二', '择校指导'])
     await expect.poll(() => cards(1).count(), { timeout: 10_000 }).toBe(20)
     await expect.poll(() => footer(1).textContent()).toBe('上拉加载更多')
     await page.waitForFunction(() => [...document.images].every((img) => img.complete))
@@ -136,7 +138,9 @@ describe('courses and the player against the local app server', () => {
     await page.mouse.down()
     await page.mouse.move(x, y + 9)
     await page.mouse.move(x, y + 10)
-    await expect.poll(() => page.getByTestId('f-panel-seek-label').textContent()).toMatch(/^00:0\d \/ 00:0\d$/)
+    await expect
+      .poll(() => page.getByTestId('f-panel-seek-label').textContent())
+      .toMatch(/^00:0\d \/ 00:0\d$/)
     await page.mouse.up()
     await page.waitForFunction((t) => (document.querySelector('video')?.currentTime ?? 0) >= t + 3.5, before)
 
@@ -170,7 +174,9 @@ describe('courses and the player against the local app server', () => {
 
   it('plays an MP4 course', async () => {
     await openCourse(1)
-    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toMatch(/lesson_3\.mp4$/)
+    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toMatch(
+      /lesson_3\.mp4$/,
+    )
     await page.getByTestId('f-panel').click()
     await page.getByRole('button', { name: '返回' }).click()
     await page.getByTestId('play-video-page').waitFor({ state: 'detached' })

@@ -54,12 +54,53 @@ describe('FPlayer set-up', () => {
 describe('FPlayer state', () => {
   it.each<[string, [number, number][], FState, boolean]>([
     ['prepared sets prepared', [[0, 3]], FState.prepared, true],
-    ['started after prepared keeps it', [[0, 3], [3, 4]], FState.started, true],
-    ['idle clears it', [[0, 3], [3, 4], [4, 0]], FState.idle, false],
-    ['asyncPreparing clears it', [[0, 3], [3, 2]], FState.asyncPreparing, false],
+    [
+      'started after prepared keeps it',
+      [
+        [0, 3],
+        [3, 4],
+      ],
+      FState.started,
+      true,
+    ],
+    [
+      'idle clears it',
+      [
+        [0, 3],
+        [3, 4],
+        [4, 0],
+      ],
+      FState.idle,
+      false,
+    ],
+    [
+      'asyncPreparing clears it',
+      [
+        [0, 3],
+        [3, 2],
+      ],
+      FState.asyncPreparing,
+      false,
+    ],
     ['paused leaves it as it was', [[0, 5]], FState.paused, false],
-    ['an unknown old number stands for the current state', [[0, 3], [42, 3]], FState.prepared, true],
-    ['a number outside the states is ignored', [[0, 4], [4, 12]], FState.started, false],
+    [
+      'an unknown old number stands for the current state',
+      [
+        [0, 3],
+        [42, 3],
+      ],
+      FState.prepared,
+      true,
+    ],
+    [
+      'a number outside the states is ignored',
+      [
+        [0, 4],
+        [4, 12],
+      ],
+      FState.started,
+      false,
+    ],
   ])('%s', async (_name, changes, state, prepared) => {
     const player = await playerIn(FState.idle)
     for (const [from, to] of changes) platform.playerEngine.changeState(player.id, from, to)
@@ -147,15 +188,51 @@ describe('FPlayer commands', () => {
   it.each<[string, FState, (p: FPlayer) => Promise<void>, string, typeof Error]>([
     ['start', FState.idle, (p) => p.start(), 'call start on invalid state FState.idle', StateError],
     ['start', FState.stopped, (p) => p.start(), 'call start on invalid state FState.stopped', StateError],
-    ['pause', FState.initialized, (p) => p.pause(), 'call pause on invalid state FState.initialized', StateError],
+    [
+      'pause',
+      FState.initialized,
+      (p) => p.pause(),
+      'call pause on invalid state FState.initialized',
+      StateError,
+    ],
     ['seekTo', FState.idle, (p) => p.seekTo(10), 'Non playable state FState.idle', StateError],
-    ['seekTo', FState.started, (p) => p.seekTo(-1), 'seekTo position must not be negative: -1', ArgumentError],
-    ['setSpeed', FState.started, (p) => p.setSpeed(0), 'speed must be not null and greater than 0', ArgumentError],
-    ['stop', FState.initialized, (p) => p.stop(), 'call stop on invalid state FState.initialized', StateError],
+    [
+      'seekTo',
+      FState.started,
+      (p) => p.seekTo(-1),
+      'seekTo position must not be negative: -1',
+      ArgumentError,
+    ],
+    [
+      'setSpeed',
+      FState.started,
+      (p) => p.setSpeed(0),
+      'speed must be not null and greater than 0',
+      ArgumentError,
+    ],
+    [
+      'stop',
+      FState.initialized,
+      (p) => p.stop(),
+      'call stop on invalid state FState.initialized',
+      StateError,
+    ],
     ['reset', FState.end, (p) => p.reset(), 'call reset on invalid state FState.end', StateError],
     ['setDataSource', FState.idle, (p) => p.setDataSource(''), 'path must be a valid url', ArgumentError],
-    ['setDataSource', FState.idle, (p) => p.setDataSource('http://a b'), 'path must be a valid url', ArgumentError],
-    ['setDataSource', FState.started, (p) => p.setDataSource('/v.mp4'), 'setDataSource on invalid state FState.started', StateError],
+    [
+      'setDataSource',
+      FState.idle,
+      (p) => p.setDataSource('http://a b'),
+      'path must be a valid url',
+      ArgumentError,
+    ],
+    [
+      'setDataSource',
+      FState.started,
+      (p) => p.setDataSource('/v.mp4'),
+      'setDataSource on invalid state FState.started',
+      StateError,
+    ],
   ])('%s in %s is refused', async (_name, state, command, message, type) => {
     const player = await playerIn(state)
     const sent = platform.playerEngine.calls.length
@@ -191,7 +268,13 @@ describe('FPlayer commands', () => {
     platform.playerEngine.emit(player.id, { event: 'rotate', degree: 90 })
     player.enterFullScreen()
     await player.reset()
-    expect(player.value).toMatchObject({ state: FState.idle, fullScreen: true, prepared: false, duration: 0, rotate: 0 })
+    expect(player.value).toMatchObject({
+      state: FState.idle,
+      fullScreen: true,
+      prepared: false,
+      duration: 0,
+      rotate: 0,
+    })
   })
 
   it('release stops a playable player, ends it, stops listening and frees the instance', async () => {
@@ -201,6 +284,10 @@ describe('FPlayer commands', () => {
     expect(player.value.state).toBe(FState.end)
     expect(platform.playerEngine.isListening(player.id)).toBe(false)
     expect(FPlayer._allInstance.has(player.id)).toBe(false)
-    expect(platform.playerEngine.calls.at(-1)).toEqual({ channel: 'plugin', method: 'releasePlayer', args: { pid: 1 } })
+    expect(platform.playerEngine.calls.at(-1)).toEqual({
+      channel: 'plugin',
+      method: 'releasePlayer',
+      args: { pid: 1 },
+    })
   })
 })

@@ -57,7 +57,8 @@ export const RefreshList = observer(function RefreshList({
     }
     if (headerState !== 'completed' && headerState !== 'failed') return
     const emptyFailure = () =>
-      controller.headerState.peek() === 'failed' && scroller.current?.querySelector('[data-empty="true"]') !== null
+      controller.headerState.peek() === 'failed' &&
+      scroller.current?.querySelector('[data-empty="true"]') !== null
     if (!pulled.current && !emptyFailure()) {
       controller.headerState.value = 'idle'
       return
