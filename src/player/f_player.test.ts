@@ -185,7 +185,7 @@ describe('FPlayer state', () => {
 })
 
 describe('FPlayer commands', () => {
-  it.each<[string, FState, (p: FPlayer) => Promise<void>, string, typeof Error]>([
+  it.each<[string, FState, (p: FPlayer) => Promise<void>, string, new (message: string) => Error]>([
     ['start', FState.idle, (p) => p.start(), 'call start on invalid state FState.idle', StateError],
     ['start', FState.stopped, (p) => p.start(), 'call start on invalid state FState.stopped', StateError],
     [
