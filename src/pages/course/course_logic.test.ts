@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import type { CourseModel } from '../../model/course_model'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
