@@ -53,6 +53,13 @@ async function expectNoSeriousAxeFindings(where: string) {
   expect(await seriousViolations(page, ['color-contrast']), where).toEqual([])
 }
 
+/** The page has slid in completely. */
+const settled = () =>
+  page.waitForFunction(() => {
+    const rect = document.querySelector('[data-testid="play-video-page"]')?.getBoundingClientRect()
+    return rect !== undefined && Math.abs(rect.left) < 0.5
+  })
+
 const videoTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)
 
 async function openCourse(index: number) {
@@ -152,6 +159,7 @@ describe('courses and the player against the local app server', () => {
     await page.waitForFunction(
       () => getComputedStyle(document.querySelector('[data-testid="f-panel-controls"]')!).opacity === '1',
     )
+    await settled()
     await page.screenshot({ path: `${shots}/player_panel.png` })
     await expectNoSeriousAxeFindings('player with its panel')
     const slider = page.getByRole('slider', { name: '播放进度' })
@@ -180,6 +188,22 @@ describe('courses and the player against the local app server', () => {
     await page.getByTestId('f-panel').click()
     await page.getByRole('button', { name: '返回' }).click()
     await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+  })
+
+  it('a playlist that answers 404 shows the error state with its retry, and leaving still works', async () => {
+    await page.route('**/media/hls/**', (route) => route.fulfill({ status: 404, body: 'not found' }))
+    await cards(1).nth(0).click()
+    const alert = page.getByRole('alert')
+    await expect.poll(() => alert.textContent(), { timeout: 20_000 }).toContain('播放异常！')
+    await settled()
+    await page.screenshot({ path: `${shots}/player_error.png` })
+    await expectNoSeriousAxeFindings('player error state')
+    await page.getByRole('button', { name: '刷新' }).click()
+    await expect.poll(() => alert.textContent(), { timeout: 20_000 }).toContain('播放异常！')
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.unroute('**/media/hls/**')
+    expect(await page.getByRole('tab', { name: '课程' }).getAttribute('aria-selected')).toBe('true')
     expect(pageErrors).toEqual([])
   })
 })
