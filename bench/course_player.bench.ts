@@ -24,7 +24,9 @@ const visit = (key: string) => {
 for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
 const hlsKeys = Object.keys(manifest).filter((key) => key.includes('hls.js'))
 console.log(`hls.js chunks: ${hlsKeys.map((key) => manifest[key].file).join(', ') || 'none'}`)
-console.log(`hls.js in the first screen's static imports: ${hlsKeys.some((key) => firstScreen.has(key)) ? 'YES' : 'no'}`)
+console.log(
+  `hls.js in the first screen's static imports: ${hlsKeys.some((key) => firstScreen.has(key)) ? 'YES' : 'no'}`,
+)
 
 const RUNS = 5
 const server = await startDevServer()
@@ -41,7 +43,10 @@ async function tapToFirstFrame(p: Page, index: number): Promise<number> {
   await p.evaluate(() => {
     const w = window as unknown as { __bench: { tap?: number; frame?: number } }
     w.__bench = {}
-    document.addEventListener('click', () => (w.__bench.tap = performance.now()), { capture: true, once: true })
+    document.addEventListener('click', () => (w.__bench.tap = performance.now()), {
+      capture: true,
+      once: true,
+    })
     const earlier = new Set(document.querySelectorAll('video'))
     const watch = new MutationObserver(() => {
       const video = [...document.querySelectorAll('video')].find((v) => !earlier.has(v)) as
@@ -54,9 +59,13 @@ async function tapToFirstFrame(p: Page, index: number): Promise<number> {
     watch.observe(document.body, { subtree: true, childList: true })
   })
   await cards.nth(index).click()
-  await p.waitForFunction(() => (window as unknown as { __bench: { frame?: number } }).__bench.frame !== undefined, null, {
-    timeout: 30_000,
-  })
+  await p.waitForFunction(
+    () => (window as unknown as { __bench: { frame?: number } }).__bench.frame !== undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  )
   const took = await p.evaluate(() => {
     const { tap, frame } = (window as unknown as { __bench: { tap: number; frame: number } }).__bench
     return frame - tap

@@ -157,6 +157,42 @@ describe('the control panel', () => {
     ).toEqual([2, 3])
   })
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['→ seeks 5 s on', 'ArrowRight', { seekTo: [{ msec: 35_000 }] }],
+    ['← seeks 5 s back', 'ArrowLeft', { seekTo: [{ msec: 25_000 }] }],
+    ['space pauses', ' ', { pause: [{}] }],
+  ])('the keyboard: %s', async (_, key, expected) => {
+    await showPanel(60_000)
+    platform.playerEngine.emit(player.id, { event: 'pos', pos: 30_000 })
+    fireEvent.keyDown(window, { key })
+    await settle()
+    for (const [method, args] of Object.entries(expected)) expect(sent(method)).toEqual(args)
+  })
+
+  it('the keyboard: ↑ and ↓ change the volume by a tenth, Escape leaves full screen', async () => {
+    await showPanel(60_000)
+    platform.playerEngine.volume = 0.5
+    player.enterFullScreen()
+    fireEvent.keyDown(window, { key: 'ArrowUp' })
+    await settle()
+    expect(platform.playerEngine.volume).toBe(0.6)
+    fireEvent.keyDown(window, { key: 'ArrowDown' })
+    fireEvent.keyDown(window, { key: 'Escape' })
+    await settle()
+    expect(platform.playerEngine.volume).toBe(0.5)
+    expect(player.value.fullScreen).toBe(false)
+  })
+
+  it('the slider is a slider to assistive technology, its value text in the time format', async () => {
+    await showPanel(3_725_000)
+    platform.playerEngine.emit(player.id, { event: 'pos', pos: 59_000 })
+    await settle()
+    const slider = screen.getByRole('slider', { name: '播放进度' })
+    expect(slider.getAttribute('aria-valuenow')).toBe('59000')
+    expect(slider.getAttribute('aria-valuemax')).toBe('3725000')
+    expect(slider.getAttribute('aria-valuetext')).toBe('00:59 / 1:02:05')
+  })
+
   it('shows the error state with a retry', async () => {
     const onRefresh = vi.fn()
     platform.playerEngine.emitError(player.id, '-1004', 'io')
