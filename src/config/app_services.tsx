@@ -16,7 +16,6 @@ import type { LoginServices } from '../pages/login/login_logic'
 import type { PlayVideoServices } from '../pages/play_video/play_video_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
 import { Platform } from '../platform/platform'
-import { FPlayer } from '../player/f_player'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
@@ -176,7 +175,7 @@ export function appCourseListServices(): CourseListServices {
 
 export function appPlayVideoServices(): PlayVideoServices {
   return {
-    createPlayer: () => new FPlayer(Platform.services.playerEngine),
+    playerEngine: Platform.services.playerEngine,
     orientation: Platform.services.orientation,
     analytics: SensorsUtil.instance,
     back: () => AppNavigator.instance.back(),

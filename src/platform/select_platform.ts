@@ -1,5 +1,6 @@
 import { Settings } from '../config/settings'
 import { DevHostChannel } from './dev_host/dev_host_channel'
+import { LazyPlayerEngine } from './lazy_player_engine'
 import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
 import { DownloadGallery } from './web/download_gallery'
@@ -15,7 +16,6 @@ import { WebConnectivity } from './web/web_connectivity'
 import { WebCrashMonitor } from './web/web_crash_monitor'
 import { WebOrientation } from './web/web_orientation'
 import { WebPermissionService } from './web/web_permission_service'
-import { WebPlayerEngine } from './web/web_player_engine'
 import { WebProcessExit } from './web/web_process_exit'
 import { WebStatistics } from './web/web_statistics'
 import { WindowUrlHandler } from './web/window_url_handler'
@@ -62,7 +62,10 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     connectivity: new WebConnectivity(),
     statistics: new WebStatistics(),
     carrierLogin: new SimulatedCarrierLogin(),
-    playerEngine: new WebPlayerEngine(),
+    // The engine is fetched when the first course is opened.
+    playerEngine: new LazyPlayerEngine(
+      async () => new (await import('./web/web_player_engine')).WebPlayerEngine(),
+    ),
     // A browser has no native host: the dev host stands in for it unless a build turns it off.
     hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),
   }

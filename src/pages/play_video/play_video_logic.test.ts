@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { CourseModel } from '../../model/course_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import type { Orientation } from '../../platform/orientation'
-import { FPlayer } from '../../player/f_player'
 import { FState } from '../../player/f_state'
 import { PlayVideoLogic, playVideoOptions } from './play_video_logic'
 
@@ -19,7 +18,7 @@ function open(course: unknown = new CourseModel(0, 1, '/media/video/lesson_1.mp4
   let backs = 0
   const logic = new PlayVideoLogic(
     {
-      createPlayer: () => new FPlayer(platform.playerEngine),
+      playerEngine: platform.playerEngine,
       orientation: { setAllowed: async (o) => void orientations.push(o) },
       analytics: { sendEvent: (event, properties) => events.push([event, { ...properties }]) },
       back: () => backs++,

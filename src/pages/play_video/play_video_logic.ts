@@ -2,12 +2,14 @@ import { PageLogic } from '../../base/page_logic'
 import { CourseModel } from '../../model/course_model'
 import { log } from '../../platform/log'
 import type { OrientationControl } from '../../platform/orientation'
-import type { FPlayer } from '../../player/f_player'
+import type { PlayerEngine } from '../../platform/player_engine'
+import { FPlayer } from '../../player/f_player'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 
 /** What the play-video page talks to. */
 export interface PlayVideoServices {
-  createPlayer(): FPlayer
+  /** The engine the page's player runs on. */
+  playerEngine: PlayerEngine
   orientation: Pick<OrientationControl, 'setAllowed'>
   analytics: AnalyticsEvents
   /** Pops this page. */
@@ -39,7 +41,7 @@ export class PlayVideoLogic extends PageLogic {
     argument: unknown,
   ) {
     super()
-    this.player = services.createPlayer()
+    this.player = new FPlayer(services.playerEngine)
     // The course list always passes a course; anything else opens an empty player that fails to play.
     this.model = argument instanceof CourseModel ? argument : new CourseModel()
   }
