@@ -102,7 +102,7 @@ describe('the login page', () => {
     ['请输入手机号', '138123456789', '13812345678'],
     ['请输入验证码', '12-34 56x7', '123456'],
   ])('%s keeps only digits up to its limit: "%s" → "%s"', (field, edit, kept) => {
-    openLoginPage()
+    void openLoginPage()
     const input = screen.getByLabelText(field) as HTMLInputElement
     fireEvent.change(input, { target: { value: edit } })
     expect(input.value).toBe(kept)
