@@ -66,8 +66,9 @@ export interface MultiSelectListViewProps<T extends OptionTip> {
 }
 
 /**
- * The answer options: a list of bordered boxes, single or multiple choice. An option's tip icon opens
- * its explanation; assistive technology reads the explanation with the option instead.
+ * The answer options: a list of bordered boxes, single or multiple choice. An option's tip icon is a
+ * button of its own (reachable with Tab right after its option) that opens the explanation; assistive
+ * technology also reads the explanation as the option's description.
  */
 export function MultiSelectListView<T extends OptionTip>({
   optionList,
@@ -110,44 +111,57 @@ export function MultiSelectListView<T extends OptionTip>({
           const titleId = `${id}-title-${index}`
           const tipId = `${id}-tip-${index}`
           return (
+            // The row is a group so that the tip button sits beside its option, not inside it: an
+            // option may hold no control of its own, and a listbox owns only options and groups.
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
               key={index}
-              role="option"
-              tabIndex={0}
-              aria-selected={selected}
+              role="group"
               aria-labelledby={titleId}
-              aria-describedby={tip ? tipId : undefined}
-              className={`${styles.option} ${compact ? styles.compact : ''} ${selected ? styles.selected : ''}`}
-              onClick={() => tap(index)}
-              onKeyDown={(event) => onKeyDown(event, index)}
-              data-testid={`option-${index}`}
+              className={styles.row}
             >
-              <span className={styles.gap} />
-              <span id={titleId} className={styles.title} style={{ textAlign }}>
-                {option.title}
-              </span>
-              <span className={styles.gap} />
+              <div
+                role="option"
+                tabIndex={0}
+                aria-selected={selected}
+                aria-labelledby={titleId}
+                aria-describedby={tip ? tipId : undefined}
+                className={`${styles.option} ${compact ? styles.compact : ''} ${selected ? styles.selected : ''}`}
+                onClick={() => tap(index)}
+                onKeyDown={(event) => onKeyDown(event, index)}
+                data-testid={`option-${index}`}
+              >
+                <span className={styles.gap} />
+                <span id={titleId} className={styles.title} style={{ textAlign }}>
+                  {option.title}
+                </span>
+                <span className={styles.gap} />
+                {tip ? (
+                  <>
+                    <span className={styles.tipSpace} />
+                    <span id={tipId} className={styles.hidden}>
+                      {`${tip.title}：${tip.content}`}
+                    </span>
+                  </>
+                ) : null}
+              </div>
               {tip && (
-                <>
-                  {/* A touch shortcut: assistive technology reads the tip as the option's description. */}
+                <button
+                  type="button"
+                  className={styles.tipButton}
+                  aria-label={`${tip.title}（${option.title}）`}
+                  aria-haspopup="dialog"
+                  onClick={() => onTipTap(tip)}
+                  data-testid={`tip-${index}`}
+                >
                   <img
                     className={styles.tip}
                     src={Source.webpSource(
                       selected ? 'evaluation/evaluation_ic_tip_selected' : 'evaluation/evaluation_ic_tip',
                     )}
                     alt=""
-                    aria-hidden="true"
-                    onClick={(event) => {
-                      event.stopPropagation()
-                      onTipTap(tip)
-                    }}
-                    data-testid={`tip-${index}`}
                   />
-                  <span id={tipId} className={styles.hidden}>
-                    {`${tip.title}：${tip.content}`}
-                  </span>
-                </>
+                </button>
               )}
             </div>
           )
