@@ -113,10 +113,9 @@ export function MultiSelectListView<T extends OptionTip>({
           return (
             // The row is a group so that the tip button sits beside its option, not inside it: an
             // option may hold no control of its own, and a listbox owns only options and groups.
-            <div
+            <fieldset
               // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
               key={index}
-              role="group"
               aria-labelledby={titleId}
               className={styles.row}
             >
@@ -163,7 +162,7 @@ export function MultiSelectListView<T extends OptionTip>({
                   />
                 </button>
               )}
-            </div>
+            </fieldset>
           )
         })}
       </div>
