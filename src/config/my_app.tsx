@@ -9,6 +9,7 @@ import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
 import { ColorConfig } from './color_config'
 import { Messages } from './messages'
+import './global.css'
 import styles from './my_app.module.css'
 
 export const appTitle = Messages.appName

@@ -81,6 +81,7 @@ export function MultiSelectListView<T extends OptionTip>({
 }: MultiSelectListViewProps<T>) {
   const [selection, setSelection] = useState<number[]>(() => [...selectedIndexList])
   const id = useId()
+  const optionId = (index: number) => `${id}-option-${index}`
 
   const tap = (index: number) => {
     const next = nextSelection(selection, index, allowMultiSelect)
@@ -97,13 +98,16 @@ export function MultiSelectListView<T extends OptionTip>({
   return (
     <div className={`${styles.root} ${allowMultiSelect ? '' : styles.single}`}>
       {allowMultiSelect && <p className={styles.multiLabel}>多选：</p>}
-      <div
-        className={styles.list}
-        role="listbox"
-        aria-multiselectable={allowMultiSelect || undefined}
-        aria-label={allowMultiSelect ? '多选' : '单选'}
-        data-testid="option-list"
-      >
+      <div className={styles.list} data-testid="option-list">
+        {/* The listbox owns the options by reference: each row holds its option and, beside it, the
+            option's tip button, which may be neither inside an option nor a child of a listbox. */}
+        <div
+          className={styles.listbox}
+          role="listbox"
+          aria-owns={optionList.map((_, index) => optionId(index)).join(' ')}
+          aria-multiselectable={allowMultiSelect || undefined}
+          aria-label={allowMultiSelect ? '多选' : '单选'}
+        />
         {optionList.map((option, index) => {
           const selected = selection.includes(index)
           const tip = option.tip ?? undefined
@@ -111,15 +115,10 @@ export function MultiSelectListView<T extends OptionTip>({
           const titleId = `${id}-title-${index}`
           const tipId = `${id}-tip-${index}`
           return (
-            // The row is a group so that the tip button sits beside its option, not inside it: an
-            // option may hold no control of its own, and a listbox owns only options and groups.
-            <fieldset
-              // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
-              key={index}
-              aria-labelledby={titleId}
-              className={styles.row}
-            >
+            // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
+            <div key={index} className={styles.row}>
               <div
+                id={optionId(index)}
                 role="option"
                 tabIndex={0}
                 aria-selected={selected}
@@ -162,7 +161,7 @@ export function MultiSelectListView<T extends OptionTip>({
                   />
                 </button>
               )}
-            </fieldset>
+            </div>
           )
         })}
       </div>
