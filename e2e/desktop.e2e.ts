@@ -153,7 +153,7 @@ function expectKeyboardPath(
     where,
   ).toEqual(expected)
   const flowing = stops.filter((s) => !floating.includes(s.name))
-  for (const [index, stop] of stops.entries()) {
+  for (const stop of stops) {
     expect(stop.ring, `${where}: ring of "${stop.name}"`).toEqual({
       style: 'solid',
       width: expect.stringMatching(/^[12](\.\d+)?px$/),
