@@ -57,7 +57,13 @@ async function render(source: string): Promise<string> {
   mkdirSync(dirname(target), { recursive: true })
   await sharp(Buffer.from(svg), { density: 72 * SCALE })
     .resize(Math.round(width * SCALE), Math.round(height * SCALE), { fit: 'fill' })
-    .webp({ lossless: true, effort: 6 })
+    // Pictures are lossless unless their source asks otherwise: smooth washes and photos (a
+    // data-webp="lossy" root attribute) lose nothing visible at high quality and weigh a third.
+    .webp(
+      /<svg[^>]*data-webp="lossy"/.test(svg)
+        ? { quality: 90, alphaQuality: 100, effort: 6, smartSubsample: true }
+        : { lossless: true, effort: 6 },
+    )
     .toFile(target)
   return `${name}.webp (${width} × ${height})`
 }

@@ -18,27 +18,24 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
+// In-page code as text: the bundler's helpers for named functions do not exist in the page.
+const settledScript = `new Promise((resolve) => {
+  const check = () => {
+    const route = document.querySelector('[data-route="/tabbar"]')
+    const frame = document.querySelector('[data-testid="app-frame"]')
+    if (
+      route && frame && route.getAnimations({ subtree: false }).length === 0 &&
+      Math.abs(route.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 0.5 &&
+      !document.getElementById('boot-splash')
+    ) requestAnimationFrame(() => resolve(performance.now()))
+    else requestAnimationFrame(check)
+  }
+  check()
+})`
+
 /** Milliseconds since navigation when the tab bar is in place with no animation left on it. */
 function tabbarSettled(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const route = document.querySelector('[data-route="/tabbar"]')
-          const frame = document.querySelector('[data-testid="app-frame"]')
-          if (
-            route &&
-            frame &&
-            route.getAnimations({ subtree: false }).length === 0 &&
-            Math.abs(route.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 0.5 &&
-            !document.getElementById('boot-splash')
-          ) {
-            requestAnimationFrame(() => resolve(performance.now()))
-          } else requestAnimationFrame(check)
-        }
-        check()
-      }),
-  )
+  return page.evaluate(settledScript) as Promise<number>
 }
 
 function transferred(page: Page): Promise<number> {
@@ -51,30 +48,23 @@ function transferred(page: Page): Promise<number> {
   })
 }
 
-async function tapTab(page: Page, name: string): Promise<number> {
-  const tab = page.getByRole('tab', { name })
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number }
-    document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
-      capture: true,
-      once: true,
-    })
+// Tap → the frame that shows the newly selected tab: the clock starts at the pointer going down and
+// stops once the frame after the selection change has been produced.
+const tabSwitchScript = `new Promise((resolve) => {
+  let tapAt = 0
+  document.addEventListener('pointerdown', () => { tapAt = performance.now() }, { capture: true, once: true })
+  const observer = new MutationObserver(() => {
+    if (tapAt === 0) return
+    observer.disconnect()
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0))
   })
-  await tab.click()
-  await page.waitForFunction((label) => {
-    const selected = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')]
-    return selected.some((t) => t.textContent?.includes(label))
-  }, name)
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            resolve(performance.now() - (window as unknown as { __tapAt: number }).__tapAt),
-          ),
-        ),
-      ),
-  )
+  observer.observe(document.querySelector('[role="tablist"]'), { subtree: true, attributes: true, attributeFilter: ['aria-selected'] })
+})`
+
+async function tapTab(page: Page, name: string): Promise<number> {
+  const measured = page.evaluate(tabSwitchScript) as Promise<number>
+  await page.getByRole('tab', { name }).click()
+  return measured
 }
 
 const transfers: number[] = []
@@ -97,6 +87,9 @@ for (let run = 0; run < RUNS; run++) {
   await throttle(again)
   await again.goto(server.url)
   coldStarts.push(await tabbarSettled(again))
+  // The day's first start offers the promotion: close it to reach the tabs.
+  const promotion = again.getByRole('dialog').getByRole('button', { name: '关闭' })
+  await promotion.click({ timeout: 5000 }).catch(() => {})
   await again.waitForTimeout(1000)
   tabSwitches.push(await tapTab(again, '课程'))
   tabSwitches.push(await tapTab(again, '报告'))

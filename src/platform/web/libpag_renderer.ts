@@ -19,16 +19,29 @@ export class LibpagRenderer implements PagRenderer {
     this.handler = handler
   }
 
+  prefetch(): void {
+    void this.loadDrawing()
+      .then((drawing) => drawing.prefetch())
+      .catch(() => {
+        // A failed prefetch is retried by the first animation, which reports what went wrong.
+        this.drawing = undefined
+      })
+  }
+
   async invokeMethod(method: string, args: Record<string, unknown>): Promise<unknown> {
     if (method !== 'initPag' && method !== 'release')
       throw new Error(`${this.channel}: unknown method ${method}`)
+    const drawing = await this.loadDrawing()
+    if (method === 'initPag') return drawing.initPag(args)
+    drawing.release(Number(args.textureId))
+    return undefined
+  }
+
+  private loadDrawing(): Promise<LibpagTextures> {
     this.drawing ??= import('./libpag_textures').then(
       ({ LibpagTextures }) =>
         new LibpagTextures(this.textures, (call, callArgs) => this.handler?.(call, callArgs)),
     )
-    const drawing = await this.drawing
-    if (method === 'initPag') return drawing.initPag(args)
-    drawing.release(Number(args.textureId))
-    return undefined
+    return this.drawing
   }
 }

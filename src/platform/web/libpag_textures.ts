@@ -43,6 +43,11 @@ function text(args: Record<string, unknown>, key: string): string | undefined {
 
 /** The drawing half of the libpag renderer: loads animations into canvases registered as textures. */
 export class LibpagTextures {
+  /** Fetches and compiles libpag and its wasm now. */
+  prefetch(): Promise<unknown> {
+    return loadPag()
+  }
+
   private readonly playing = new Map<number, Loaded>()
 
   constructor(
