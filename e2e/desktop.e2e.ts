@@ -181,11 +181,13 @@ async function expectClosedScreen(): Promise<void> {
   await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 }
 
-/** "重新打开" starts a new process: a fresh page, from the splash. */
+/** "重新打开" starts a new process: a fresh page load, which opens on the splash. */
 async function reopenFromSplash(): Promise<void> {
-  const splashSeen = page.waitForResponse((r) => r.url().endsWith('/assets/images/splash/splash.webp'))
+  const loaded = page.waitForEvent('domcontentloaded')
   await page.getByRole('button', { name: '重新打开' }).click()
-  await splashSeen
+  await loaded
+  // The splash: the page's own first paint, or the splash page that took it over.
+  await page.locator('.boot-splash-box, img[alt="Tovira考研"]').first().waitFor({ state: 'attached' })
   expect(await page.evaluate(() => window.__toviraExitCode)).toBeUndefined()
 }
 
