@@ -34,7 +34,8 @@ export async function answerArea(page: Page): Promise<void> {
 
 /** Selects the options named (or the first) and confirms. */
 export async function answerOptions(page: Page, names: string[] = []): Promise<void> {
-  const list = page.getByRole('listbox').first()
+  // The rows of the option list (its listbox owns the options by reference, so they are not inside it).
+  const list = page.getByTestId('option-list')
   if (names.length === 0) await list.getByRole('option').first().click()
   for (const name of names) await list.getByRole('option', { name, exact: false }).first().click()
   await page.getByRole('button', { name: /^(确定|生成报告)$/ }).click()
