@@ -16,7 +16,6 @@ import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
-import { asObject } from './validate'
 
 export const bodyLimit = 1024 * 1024
 
@@ -240,5 +239,3 @@ export function decryptBody(raw: unknown, key: string): unknown {
     throw new Refusal(Codes.badRequest, '请求体不是合法的JSON')
   }
 }
-
-export { asObject }

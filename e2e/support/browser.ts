@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { type BrowserContext, chromium, type Page } from 'playwright-core'
 
 function chromiumOnPath(): string | undefined {
   for (const name of ['chromium', 'chromium-browser']) {
@@ -108,4 +108,4 @@ export async function openPhone(options: { scale?: number; args?: string[] } = {
   }
 }
 
-export type { Browser, Page }
+export type { Page }

@@ -18,8 +18,6 @@ export const RouteNames = {
   httpErrorLog: '/httpErrorLog',
 } as const
 
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]
-
 /**
  * The route table, in the order of `RouteNames`. Routes without a transition use the app's default
  * (right-to-left, 300 ms).
