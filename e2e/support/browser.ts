@@ -28,12 +28,12 @@ async function bundledChromium(): Promise<string> {
   const packageEntry = createRequire(import.meta.url).resolve('@sparticuz/chromium')
   const packageJson = join(dirname(packageEntry), '..', '..', 'package.json')
   const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string }
-  const home = join(tmpdir(), `tovira-chromium-${version}`)
+  const home = join(tmpdir(), `tovira-bundled-chromium-${version}`)
   const executable = join(home, 'chromium')
   if (existsSync(executable)) return executable
 
   const { default: Chromium } = await import('@sparticuz/chromium')
-  const unpackDir = mkdtempSync(join(tmpdir(), 'tovira-chromium-unpack-'))
+  const unpackDir = mkdtempSync(join(tmpdir(), 'tovira-bundled-chromium-unpack-'))
   const savedTmp = process.env.TMPDIR
   process.env.TMPDIR = unpackDir
   let unpacking: Promise<string>
