@@ -105,4 +105,29 @@ describe('the host bridge in Chromium', () => {
       },
     ])
   })
+
+  it('gives up on a host method left unanswered for 5 s and goes on with the next ones', async () => {
+    const { page } = phone
+    // The page's clock stands still unless the test moves it.
+    const start = new Date('2026-01-01T08:00:00Z')
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(new Date(start.getTime() + 1_000))
+    await page.goto(`${url}?silent=nativeGetOaid`)
+    await page.waitForFunction(() => (window as unknown as { unanswered: string[] }).unanswered.length > 0)
+    await page.clock.runFor(4_999)
+    expect(
+      await page.evaluate(() => (window as unknown as { hostFacts?: unknown }).hostFacts),
+    ).toBeUndefined()
+
+    await page.clock.runFor(1)
+    await page.waitForFunction(() => (window as unknown as { hostFacts?: unknown }).hostFacts !== undefined)
+    const facts = await page.evaluate(
+      () => (window as unknown as { hostFacts: Record<string, string> }).hostFacts,
+    )
+    expect(facts.oaid).toBe('')
+    expect(facts.userId).toMatch(/^\d+$/)
+    expect(await page.evaluate(() => window.__toviraDevHost?.calls.map((call) => call.method))).toContain(
+      'nativeGetUserId',
+    )
+  })
 })

@@ -1,5 +1,7 @@
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
+import { AppUiPort } from './base/app_ui'
+import { Messages } from './config/messages'
 import { MyApp } from './config/my_app'
 import { SplashBinding } from './pages/splash/splash_binding'
 import { SplashPage } from './pages/splash/splash_page'
@@ -7,12 +9,13 @@ import type { CrashMonitorConfig } from './platform/crash_monitor'
 import { Platform } from './platform/platform'
 import { createPlatformServices } from './platform/select_platform'
 import { GlobalConfigUtil } from './util/global_config_util'
+import { appUi } from './views/navigator_extension'
 
 // Logic classes write their observable fields directly, outside MobX actions.
 configure({ enforceActions: 'never' })
 
 const apmConfig: CrashMonitorConfig = {
-  appName: 'Tovira考研',
+  appName: Messages.appName,
   buildVariant: 'release',
   toolkitVersion: '-',
   engineVersion: '-',
@@ -28,6 +31,7 @@ const home = { page: () => <SplashPage />, binding: new SplashBinding() }
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!)
   Platform.install(await createPlatformServices(() => root.unmount()))
+  AppUiPort.install(appUi)
   const { crashMonitor } = Platform.services
 
   document.addEventListener('visibilitychange', () => {

@@ -15,10 +15,30 @@ interface FixtureWindow {
   pagEvents: string[]
   lifeEvents: string[]
   hostFacts?: unknown
+  /** Host methods that got no answer because the page's `silent` parameter named them. */
+  unanswered: string[]
 }
 const fixture = window as unknown as FixtureWindow
 fixture.pagEvents = []
 fixture.lifeEvents = []
+fixture.unanswered = []
+
+/** `?silent=a,b` makes the host leave those methods unanswered, as a hung host would. */
+function silenceHost(): void {
+  const silent = new URLSearchParams(location.search).get('silent')?.split(',') ?? []
+  if (silent.length === 0) return
+  const host = Platform.services.hostChannel
+  Platform.override({
+    hostChannel: {
+      invokeMethod(channel, method, args) {
+        if (!silent.includes(method)) return host.invokeMethod(channel, method, args)
+        fixture.unanswered.push(method)
+        return new Promise(() => {})
+      },
+      receiveEvents: (channel, onEvent, onError) => host.receiveEvents(channel, onEvent, onError),
+    },
+  })
+}
 
 function Fixture() {
   const [shown, setShown] = useState(true)
@@ -45,6 +65,7 @@ function Fixture() {
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!)
   Platform.install(await createPlatformServices(() => root.unmount()))
+  silenceHost()
   NativeChannelManager.instance.initNativeChannelConfig()
   EventBusUtils.instance.on(AppLifeEvent, (event) => fixture.lifeEvents.push(event.event))
   const config = AppConfig.instance

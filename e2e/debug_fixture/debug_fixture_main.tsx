@@ -1,6 +1,6 @@
 import { configure } from 'mobx'
 import { AppNavigator } from '../../src/base/navigator'
-import { RouteNames } from '../../src/config/app_routes'
+import { RouteNames } from '../../src/config/route_names'
 import { NetworkUtils } from '../../src/util/network/network_utils'
 import { startFixtureApp } from '../support/fixture_app'
 

@@ -1,12 +1,6 @@
 import { configure } from 'mobx'
 import { dp } from '../../src/base/dp'
 import { AppNavigator } from '../../src/base/navigator'
-import {
-  alertCustomConfirmDialog,
-  alertCustomRobotRetentionTipDialog,
-  alertCustomRobotTipDialog,
-  alertCustomTipDialog,
-} from '../../src/base/navigator_extension'
 import { AreaModel } from '../../src/model/area_model'
 import { EvaluationStatus } from '../../src/model/evaluation_status'
 import { AnimatedButtonWithShadow } from '../../src/views/animated_button_with_shadow'
@@ -15,6 +9,12 @@ import { EvaluationReportInfoBaseView } from '../../src/views/evaluation_report_
 import { EvaluationStatusButton } from '../../src/views/evaluation_status_button'
 import { KYAppNetImage } from '../../src/views/ky_app_net_image'
 import { MultiSelectListView } from '../../src/views/multi_select_list_view'
+import {
+  alertCustomConfirmDialog,
+  alertCustomRobotRetentionTipDialog,
+  alertCustomRobotTipDialog,
+  alertCustomTipDialog,
+} from '../../src/views/navigator_extension'
 import { showSinglePhotoPreview } from '../../src/views/single_photo_preview_view'
 import { Source } from '../../src/views/source'
 import { TwoLevelMenu } from '../../src/views/two_level_menu'

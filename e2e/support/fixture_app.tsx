@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { AppUiPort } from '../../src/base/app_ui'
 import type { RouteDefinition } from '../../src/base/navigator'
 import { MyApp } from '../../src/config/my_app'
 import type { NavigationObserver } from '../../src/platform/crash_monitor'
 import { Platform } from '../../src/platform/platform'
 import { createPlatformServices } from '../../src/platform/select_platform'
 import { GlobalConfigUtil } from '../../src/util/global_config_util'
+import { appUi } from '../../src/views/navigator_extension'
 
 const ignoreNavigation: NavigationObserver = { didPush() {}, didPop() {}, didReplace() {} }
 
@@ -26,6 +28,7 @@ export async function startFixtureApp(options: {
 }): Promise<void> {
   const root = createRoot(document.getElementById('root')!)
   Platform.install(await createPlatformServices(() => root.unmount()))
+  AppUiPort.install(appUi)
   options.beforeInit?.()
   if (options.globalConfig !== false) await GlobalConfigUtil.instance.init()
   await options.prepare?.()

@@ -24,9 +24,7 @@ function recordCalls() {
   return calls
 }
 
-beforeEach(() => {
-  NetworkUtils.reset()
-})
+beforeEach(() => {})
 
 afterEach(() => {
   vi.restoreAllMocks()

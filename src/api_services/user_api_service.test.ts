@@ -1,18 +1,16 @@
 // @vitest-environment node
 // Node's own fetch against a real server on 127.0.0.1 (the DOM environment's fetch applies CORS).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { AppConfig } from '../bridge/app_config'
+import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
 import { UserModel } from '../model/user_model'
 import { installFakePlatform } from '../platform/fake/fake_platform'
-import { GlobalConfigUtil } from '../util/global_config_util'
 import { aesDecrypt, aesEncrypt } from '../util/network/http_crypt_util'
 import { NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
 import { NetworkUtils } from '../util/network/network_utils'
 import { LoopbackServer, type ReceivedRequest } from '../util/network/testing/loopback_server'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { UserUtil } from '../util/user_util'
-import { Loading } from '../views/loading'
 import { lastPathSegment, UserApiService } from './user_api_service'
 
 const server = new LoopbackServer()
@@ -23,16 +21,6 @@ afterAll(() => server.stop())
 
 beforeEach(async () => {
   installFakePlatform()
-  for (const singleton of [
-    SharedPreferencesUtil,
-    UserUtil,
-    NetworkUtils,
-    NetworkConnectivityUtil,
-    AppConfig,
-    GlobalConfigUtil,
-  ]) {
-    singleton.reset()
-  }
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()

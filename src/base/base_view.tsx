@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react'
 import { Platform } from '../platform/platform'
-import { CustomSlideBackView } from '../views/custom_slide_back_view'
 import styles from './base_view.module.css'
+import { CustomSlideBackView } from './custom_slide_back_view'
 
 /** The toolkit's standard app bar height, in CSS px. */
 export const navigationBarHeight = 56

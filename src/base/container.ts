@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton'
 import type { PageLogic } from './page_logic'
 
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any signature identify a logic type
@@ -8,20 +9,18 @@ interface Registration {
   instance: PageLogic | undefined
 }
 
+const sharedContainer = singleton(
+  () => new Container(),
+  (it) => it.deleteAll(),
+)
+
 /**
  * The dependency container for page logic: at most one logic of each type, looked up by type,
  * created lazily on first lookup, closed when deleted.
  */
 export class Container {
-  private static current: Container | undefined
   static get instance(): Container {
-    Container.current ??= new Container()
-    return Container.current
-  }
-  /** A fresh container (tests). */
-  static reset(): void {
-    Container.current?.deleteAll()
-    Container.current = new Container()
+    return sharedContainer.instance
   }
 
   private readonly registrations = new Map<LogicType, Registration>()

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MyApp } from '../config/my_app'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { CustomSlideBackView } from '../views/custom_slide_back_view'
 import { BaseView } from './base_view'
 import { Container } from './container'
+import { CustomSlideBackView } from './custom_slide_back_view'
 import { AppNavigator, type RouteDefinition } from './navigator'
 import { PageLogic } from './page_logic'
 import { useLogic } from './use_logic'
@@ -62,8 +62,6 @@ function renderApp() {
 
 beforeEach(() => {
   platform = installFakePlatform()
-  AppNavigator.reset()
-  Container.reset()
   DetailLogic.created = 0
   DetailLogic.closed = 0
   renderApp()

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import type { NavigationObserver } from '../platform/crash_monitor'
+import { singleton } from '../platform/singleton'
 import type { Binding } from './binding'
 import { Container, type LogicType } from './container'
 import { rx } from './rx'
@@ -67,18 +68,15 @@ export class RouteEntry {
   }
 }
 
+const sharedAppNavigator = singleton(() => new AppNavigator())
+
 /**
  * The app's stack navigator: pages and dialogs on one stack. Pages under the top stay mounted.
  * Route removal closes the logic its binding registered.
  */
 export class AppNavigator {
-  private static current: AppNavigator | undefined
   static get instance(): AppNavigator {
-    AppNavigator.current ??= new AppNavigator()
-    return AppNavigator.current
-  }
-  static reset(): void {
-    AppNavigator.current = new AppNavigator()
+    return sharedAppNavigator.instance
   }
 
   /** The stack, bottom first. Replaced (never mutated) on every change. */

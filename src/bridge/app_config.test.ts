@@ -13,9 +13,6 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = installFakePlatform()
-  ChannelUtils.reset()
-  NativeChannelManager.reset()
-  AppConfig.reset()
   NativeChannelManager.instance.initNativeChannelConfig()
 })
 

@@ -1,15 +1,13 @@
+import { singleton } from '../platform/singleton'
 import { AppConfigInfo } from './app_config_info'
 import { NativeMethod } from './native_method'
 
+const sharedAppConfig = singleton(() => new AppConfig())
+
 /** Holds the host-supplied facts; the registration sequence fills them through the host bridge. */
 export class AppConfig {
-  private static current: AppConfig | undefined
   static get instance(): AppConfig {
-    AppConfig.current ??= new AppConfig()
-    return AppConfig.current
-  }
-  static reset(): void {
-    AppConfig.current = undefined
+    return sharedAppConfig.instance
   }
 
   readonly appConfigInfo = new AppConfigInfo()

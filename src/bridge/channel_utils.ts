@@ -1,5 +1,7 @@
 import { Settings } from '../config/settings'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import type { HostMap } from './app_config_info'
 
 /** The app's end of the host method channel. */
@@ -21,25 +23,37 @@ export class EventChannel {
   }
 }
 
+/**
+ * How long a host method call may stay unanswered before it counts as failed. Registration awaits its
+ * host calls one by one behind the blocking overlay, so a host that never answers would otherwise
+ * leave the app frozen at every start.
+ */
+export const hostReplyTimeoutMs = 5_000
+
 export function isHostMap(value: unknown): value is HostMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+const sharedChannelUtils = singleton(
+  () => new ChannelUtils(),
+  (it) => it.dispose(),
+)
+
 /** Owns the two host channel endpoints; both stay unset until `setupChannel`. */
 export class ChannelUtils {
-  private static current: ChannelUtils | undefined
   static get instance(): ChannelUtils {
-    ChannelUtils.current ??= new ChannelUtils()
-    return ChannelUtils.current
-  }
-  static reset(): void {
-    ChannelUtils.current?.unsubscribe?.()
-    ChannelUtils.current = undefined
+    return sharedChannelUtils.instance
   }
 
   methodChannel: MethodChannel | undefined
   eventChannel: EventChannel | undefined
   private unsubscribe: (() => void) | undefined
+
+  /** Releases the platform subscription (process end, tests). */
+  dispose(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+  }
 
   setupChannel(): void {
     this.methodChannel = new MethodChannel(Settings.hostMethodChannel)
@@ -66,15 +80,25 @@ export class ChannelUtils {
 
   /**
    * Completes with the reply map, or with nothing: no reply, a reply that is not a map, a method the
-   * host lacks, a host failure, or channels not set up yet. Never fails.
+   * host lacks, a host failure, no answer within `hostReplyTimeoutMs` (a later answer is dropped), or
+   * channels not set up yet. Never fails.
    */
   async sendMessageToNative(method: string, envelope: HostMap): Promise<HostMap | undefined> {
     if (!this.methodChannel) return undefined
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const silence = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        log.debug(`host method ${method} unanswered after ${hostReplyTimeoutMs} ms`)
+        resolve(undefined)
+      }, hostReplyTimeoutMs)
+    })
     try {
-      const reply = await this.methodChannel.invokeMethod(method, envelope)
+      const reply = await Promise.race([this.methodChannel.invokeMethod(method, envelope), silence])
       return isHostMap(reply) ? reply : undefined
     } catch {
       return undefined
+    } finally {
+      clearTimeout(timer)
     }
   }
 }

@@ -1,17 +1,15 @@
+import { singleton } from '../platform/singleton'
 import { CustomEventBusUtil, type EventClass, type Subscription } from '../util/custom_event_bus_util'
+
+const sharedEventBusUtils = singleton(() => new EventBusUtils())
 
 /**
  * The host bridge's own event bus: the same asynchronous, in-order delivery as the application bus,
  * on a separate channel, so host events and application events never meet.
  */
 export class EventBusUtils {
-  private static current: EventBusUtils | undefined
   static get instance(): EventBusUtils {
-    EventBusUtils.current ??= new EventBusUtils()
-    return EventBusUtils.current
-  }
-  static reset(): void {
-    EventBusUtils.current = undefined
+    return sharedEventBusUtils.instance
   }
 
   private readonly bus = new CustomEventBusUtil()

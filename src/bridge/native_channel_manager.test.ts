@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Settings } from '../config/settings'
 import type { FakePlatform } from '../platform/fake/fake_platform'
 import { installFakePlatform } from '../platform/fake/fake_platform'
 import type { HostMap } from './app_config_info'
-import { ChannelUtils } from './channel_utils'
+import { hostReplyTimeoutMs } from './channel_utils'
 import { EventBusUtils } from './event_bus_utils'
 import {
   AppLifeEvent,
@@ -20,10 +20,6 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = installFakePlatform()
-  ChannelUtils.reset()
-  NativeChannelManager.reset()
-  EventBusUtils.reset()
-  StatisticsImpl.reset()
 })
 
 function call(method: string, args?: unknown): Promise<HostMap> {
@@ -91,6 +87,46 @@ describe('host method calls', () => {
     platform.hostChannel.release()
     await slow
     expect(order).toEqual([2, 1])
+  })
+})
+
+describe('a host that does not answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    NativeChannelManager.instance.initNativeChannelConfig()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** Starts a call and records every result its callback receives. */
+  function start(method: string): HostMap[] {
+    const results: HostMap[] = []
+    NativeChannelManager.instance.doNativeFunction(method, (result) => results.push(result))
+    return results
+  }
+
+  it('completes the call with an empty map once the limit has passed, and drops the late answer', async () => {
+    platform.hostChannel.answer('nativeGetUserId', { userId: '42' }).holding.add('nativeGetUserId')
+    const results = start('nativeGetUserId')
+    await vi.advanceTimersByTimeAsync(hostReplyTimeoutMs - 1)
+    expect(results).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(results).toEqual([{}])
+
+    platform.hostChannel.release()
+    await vi.runAllTimersAsync()
+    expect(results).toEqual([{}])
+  })
+
+  it('leaves a prompt answer as it is and no timer behind', async () => {
+    platform.hostChannel.answer('nativeGetUserId', { userId: '42' }).holding.add('nativeGetUserId')
+    const results = start('nativeGetUserId')
+    await vi.advanceTimersByTimeAsync(hostReplyTimeoutMs - 1)
+    platform.hostChannel.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(results).toEqual([{ userId: '42' }])
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -1,10 +1,8 @@
 import type { HostMap } from './app_config_info'
-import { NativeChannelManager } from './native_channel_manager'
+import { sendNativeCall } from './native_call'
 
 function call(method: string, args?: unknown): Promise<HostMap> {
-  return new Promise((resolve) =>
-    NativeChannelManager.instance.doNativeFunction(method, resolve, { arguments: args }),
-  )
+  return new Promise((resolve) => sendNativeCall(method, resolve, { arguments: args }))
 }
 
 /** The entry as a string; any other type counts as nothing. */
@@ -45,11 +43,11 @@ export class NativeMethod {
 
   /** The host shows its feedback screen; its reply is not awaited. */
   static appFeedback(): void {
-    NativeChannelManager.instance.doNativeFunction('appFeedback', undefined, { arguments: {} })
+    sendNativeCall('appFeedback', undefined, { arguments: {} })
   }
 
   static trackEventUpload(properties: HostMap): void {
-    NativeChannelManager.instance.doNativeFunction('trackEventUpload', undefined, {
+    sendNativeCall('trackEventUpload', undefined, {
       arguments: { name: 'start_warm_boot', value: properties },
     })
   }

@@ -1,22 +1,6 @@
 import { createElement } from 'react'
 import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
-
-/** Names of the app's routes. */
-export const RouteNames = {
-  evaluation: '/evaluation',
-  tabbar: '/tabbar',
-  login: '/login',
-  evaluationResult: '/evaluationResult',
-  evaluationConsultTeacher: '/evaluationConsultTeacher',
-  evaluationCollectMaterials: '/evaluationCollectMaterials',
-  evaluationGenerateReport: '/evaluationGenerateReport',
-  playVideo: '/playVideo',
-  aboutUs: '/aboutUs',
-  feedback: '/feedback',
-  privacySecurity: '/privacySecurity',
-  debugPage: '/debugPage',
-  httpErrorLog: '/httpErrorLog',
-} as const
+import { RouteNames } from './route_names'
 
 /**
  * The route table, in the order of `RouteNames`. Routes without a transition use the app's default

@@ -8,9 +8,10 @@ import { Platform } from '../platform/platform'
 import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
 import { ColorConfig } from './color_config'
+import { Messages } from './messages'
 import styles from './my_app.module.css'
 
-export const appTitle = 'Tovira考研'
+export const appTitle = Messages.appName
 
 export interface MyAppProps {
   navigationObserver: NavigationObserver

@@ -32,6 +32,19 @@ export const Settings = {
   /** Host of the consultation jump service. Empty = same origin. */
   jumpServiceBaseUrl: text('VITE_JUMP_SERVICE_BASE_URL', ''),
 
+  /** Product sn of the consultation service (web form, jump service, mini-program page). */
+  consultationProductSn: text('VITE_CONSULTATION_PRODUCT_SN', 'nerova_ty_xfc_0'),
+  /** Product id of the consultation web form (`prdId`). */
+  consultationFormPrdId: text('VITE_CONSULTATION_FORM_PRD_ID', '1110103'),
+  /** Channels of the consultation web form, one per entry that opens it. */
+  consultationFormChannelPatch: text('VITE_CONSULTATION_FORM_CHANNEL_PATCH', '31043041'),
+  consultationFormChannelHomeDialog: text('VITE_CONSULTATION_FORM_CHANNEL_HOME_DIALOG', '31044185'),
+  consultationFormChannelEvaluation: text('VITE_CONSULTATION_FORM_CHANNEL_EVALUATION', '31044186'),
+  /** Channel of the consult-teacher QR code and of the mini-program consultation page. */
+  consultTeacherChannel: text('VITE_CONSULT_TEACHER_CHANNEL', '21431229'),
+  /** Channel of the report page's and the collect-materials page's QR code. */
+  reportQrChannel: text('VITE_REPORT_QR_CHANNEL', '21431228'),
+
   /** Analytics collection URL (path "/sa" with the `project` query). */
   analyticsServerUrl: text('VITE_ANALYTICS_SERVER_URL', '/sa?project=default'),
   /** Business channel sent with every analytics event. */
@@ -43,8 +56,8 @@ export const Settings = {
   verifyLoginAppKey: text('VITE_VERIFY_LOGIN_APP_KEY', '3e5d7c9b1a2f4e6d8c0b1a29'),
 
   /** Names of the host message channels, fixed with the Android host. */
-  hostMethodChannel: text('VITE_HOST_METHOD_CHANNEL', 'com.tovira.kaoyan/native_method'),
-  hostEventChannel: text('VITE_HOST_EVENT_CHANNEL', 'com.tovira.kaoyan/native_event'),
+  hostMethodChannel: text('VITE_HOST_METHOD_CHANNEL', 'com.tovira.kaoyan/kelvra_plugin_send'),
+  hostEventChannel: text('VITE_HOST_EVENT_CHANNEL', 'com.tovira.kaoyan/kelvra_event_plugin_send'),
   pagChannel: text('VITE_PAG_CHANNEL', 'com.tovira.kaoyan/pag'),
   playerChannelPrefix: text('VITE_PLAYER_CHANNEL_PREFIX', 'com.tovira.kaoyan/player/'),
 

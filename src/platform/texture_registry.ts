@@ -1,12 +1,14 @@
+import { singleton } from './singleton'
+
+const sharedTextureRegistry = singleton(() => new TextureRegistry())
+
 /**
  * Textures of the web platform services: DOM elements (a canvas, a video) that a renderer draws into,
  * registered under the texture id it hands to the app. A texture view shows the element of its id.
  */
 export class TextureRegistry {
-  private static current: TextureRegistry | undefined
   static get instance(): TextureRegistry {
-    TextureRegistry.current ??= new TextureRegistry()
-    return TextureRegistry.current
+    return sharedTextureRegistry.instance
   }
 
   private nextId = 0

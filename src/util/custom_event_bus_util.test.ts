@@ -14,9 +14,7 @@ class ListeningLogic extends PageLogic {
   }
 }
 
-beforeEach(() => {
-  CustomEventBusUtil.reset()
-})
+beforeEach(() => {})
 
 describe('the application event bus', () => {
   it('delivers after the firing code, in firing order, to every subscriber of that class only', async () => {

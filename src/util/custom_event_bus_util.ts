@@ -1,3 +1,4 @@
+import { singleton } from '../platform/singleton'
 // biome-ignore lint/suspicious/noExplicitAny: an event class is identified by its constructor alone
 export type EventClass<E extends object> = abstract new (...args: any[]) => E
 
@@ -23,20 +24,16 @@ export class Subscription {
   }
 }
 
+const sharedCustomEventBusUtil = singleton(() => new CustomEventBusUtil())
+
 /**
  * The application event bus. `fire` only queues: each subscriber's callback runs in a later
  * microtask, in firing order. Subscribers are those present at firing time (no replay); an event's
  * class is its kind, so a subscriber to a class never receives a subclass or another class.
  */
 export class CustomEventBusUtil {
-  private static current: CustomEventBusUtil | undefined
   static get instance(): CustomEventBusUtil {
-    CustomEventBusUtil.current ??= new CustomEventBusUtil()
-    return CustomEventBusUtil.current
-  }
-  /** A fresh bus (tests). */
-  static reset(): void {
-    CustomEventBusUtil.current = new CustomEventBusUtil()
+    return sharedCustomEventBusUtil.instance
   }
 
   private readonly subscriptions = new Map<EventClass<object>, Set<Subscription>>()

@@ -2,23 +2,18 @@
 // Node's own fetch against a real server on 127.0.0.1 (the DOM environment's fetch applies CORS).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { UserApiService } from '../api_services/user_api_service'
-import { AppConfig } from '../bridge/app_config'
-import { ChannelUtils } from '../bridge/channel_utils'
-import { NativeChannelManager } from '../bridge/native_channel_manager'
+import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
 import { InitDeviceEvent } from '../events/init_device_event'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { Loading } from '../views/loading'
 import { CustomEventBusUtil } from './custom_event_bus_util'
 import { GlobalConfigUtil, parseHostUserId } from './global_config_util'
 import { aesDecrypt, aesEncrypt } from './network/http_crypt_util'
 import { NetworkConnectivityUtil } from './network/network_connectivity_util'
 import { NetworkUtils } from './network/network_utils'
 import { type CannedAnswer, LoopbackServer } from './network/testing/loopback_server'
-import { SensorsUtil } from './sensors_util'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
-import { VerifyLoginUtil } from './verify_login_util'
 
 const server = new LoopbackServer()
 const hostMethods = [
@@ -45,21 +40,6 @@ afterAll(() => server.stop())
 async function startProcess(consent: boolean): Promise<void> {
   platform = installFakePlatform()
   if (consent) platform.keyValueStore.values.set(PreferenceKeys.agreeAppAgreement, true)
-  for (const singleton of [
-    SharedPreferencesUtil,
-    UserUtil,
-    NetworkUtils,
-    NetworkConnectivityUtil,
-    AppConfig,
-    GlobalConfigUtil,
-    CustomEventBusUtil,
-    ChannelUtils,
-    NativeChannelManager,
-    SensorsUtil,
-    VerifyLoginUtil,
-  ]) {
-    singleton.reset()
-  }
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()

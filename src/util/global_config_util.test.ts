@@ -1,16 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { Loading } from '../base/loading'
 import { UserModel } from '../model/user_model'
 import { FakeKeyValueStore, installFakePlatform } from '../platform/fake/fake_platform'
-import { Loading } from '../views/loading'
 import { GlobalConfigUtil } from './global_config_util'
-import { SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
 
-beforeEach(() => {
-  GlobalConfigUtil.reset()
-  SharedPreferencesUtil.reset()
-  UserUtil.reset()
-})
+beforeEach(() => {})
 
 describe('global start-up configuration', () => {
   it('opens the store, loads the stored user and styles the overlay', async () => {
@@ -27,6 +22,8 @@ describe('global start-up configuration', () => {
       contentPadding: 20,
       progressColor: '#ff773d',
       backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      indicatorColor: '#ffffff',
+      textColor: '#ffffff',
       userInteractions: false,
     })
   })

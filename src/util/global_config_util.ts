@@ -1,15 +1,17 @@
 import { UserApiService } from '../api_services/user_api_service'
+import { Loading } from '../base/loading'
 import { AppConfig } from '../bridge/app_config'
 import { NativeChannelManager } from '../bridge/native_channel_manager'
 import { NativeMethod } from '../bridge/native_method'
 import { ColorConfig } from '../config/color_config'
 import { Settings } from '../config/settings'
 import { InitDeviceEvent } from '../events/init_device_event'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
-import { Loading } from '../views/loading'
+import { singleton } from '../platform/singleton'
 import { CustomEventBusUtil } from './custom_event_bus_util'
 import { NetworkConnectivityUtil } from './network/network_connectivity_util'
-import { NetworkUtils } from './network/network_utils'
+import { type NetworkSession, NetworkUtils } from './network/network_utils'
 import { SensorsUtil } from './sensors_util'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
@@ -25,15 +27,12 @@ export function parseHostUserId(text: string): number {
   return Number.isSafeInteger(value) ? value : 0
 }
 
+const sharedGlobalConfigUtil = singleton(() => new GlobalConfigUtil())
+
 /** One-time global set-up of the process. */
 export class GlobalConfigUtil {
-  private static current: GlobalConfigUtil | undefined
   static get instance(): GlobalConfigUtil {
-    GlobalConfigUtil.current ??= new GlobalConfigUtil()
-    return GlobalConfigUtil.current
-  }
-  static reset(): void {
-    GlobalConfigUtil.current = undefined
+    return sharedGlobalConfigUtil.instance
   }
 
   /** The host's user id as the app server knows it; sent in every Authorization header. 0 when unknown. */
@@ -50,6 +49,7 @@ export class GlobalConfigUtil {
     NetworkConnectivityUtil.instance.initConfig()
     await SharedPreferencesUtil.instance.init()
     NetworkUtils.instance.initConfig()
+    NetworkUtils.instance.session = appNetworkSession()
     UserUtil.instance.initConfig()
     Loading.configure({
       displayDuration: 1500,
@@ -58,8 +58,8 @@ export class GlobalConfigUtil {
       contentPadding: 20,
       progressColor: ColorConfig.css(ColorConfig.mainColor),
       backgroundColor: ColorConfig.css(0x99000000),
-      indicatorColor: '#ffffff',
-      textColor: '#ffffff',
+      indicatorColor: ColorConfig.css(ColorConfig.whiteTextColor),
+      textColor: ColorConfig.css(ColorConfig.whiteTextColor),
       maskColor: 'transparent',
       userInteractions: false,
     })
@@ -100,7 +100,7 @@ export class GlobalConfigUtil {
     const info = config.appConfigInfo
     if (info.userId !== '') {
       this.userId = parseHostUserId(info.userId)
-      if (this.userId === 0) console.debug(`host user id is not a decimal integer: ${info.userId}`)
+      if (this.userId === 0) log.debug(`host user id is not a decimal integer: ${info.userId}`)
     }
     const attribution = info.attributeJsonData
     const winningIdea = typeof attribution.winningIdea === 'string' ? attribution.winningIdea : ''
@@ -115,5 +115,32 @@ export class GlobalConfigUtil {
     CustomEventBusUtil.instance.fire(new InitDeviceEvent())
     SensorsUtil.instance.initConfig().catch((error) => Platform.services.crashMonitor.report(error))
     this.deviceLoginDone = true
+  }
+}
+
+/** The session facts the network layer reads: the registered user id and the logged-in user. */
+export function appNetworkSession(): NetworkSession {
+  return {
+    get userId() {
+      return GlobalConfigUtil.instance.userId
+    },
+    get phoneNumber() {
+      return UserUtil.instance.userModel?.phoneNumber
+    },
+    get isLoggedIn() {
+      return UserUtil.instance.isLoggedIn
+    },
+    get miniAppStateLoaded() {
+      return UserUtil.instance.miniAppStateLoaded
+    },
+    set miniAppStateLoaded(value: boolean) {
+      UserUtil.instance.miniAppStateLoaded = value
+    },
+    get miniAppLinkUrl() {
+      return UserUtil.instance.miniAppLinkUrl
+    },
+    set miniAppLinkUrl(value: string) {
+      UserUtil.instance.miniAppLinkUrl = value
+    },
   }
 }

@@ -1,6 +1,6 @@
+import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { LoginFrom } from '../model/login_from'
-import { Loading } from '../views/loading'
 import { SensorsUtil } from './sensors_util'
 import { loginRoute, VerifyLoginUtil } from './verify_login_util'
 

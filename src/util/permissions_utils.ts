@@ -1,17 +1,18 @@
-import { alertCustomTipDialog } from '../base/navigator_extension'
+import { AppUiPort } from '../base/app_ui'
 import type { PermissionStatus } from '../platform/permission'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import type { PermissionsDialogModel } from './permissions_type'
+
+const sharedPermissionsUtils = singleton(() => new PermissionsUtils())
 
 /**
  * Reads runtime permissions and, when one is missing, explains why it is needed and offers the app's
  * system settings page. The app never makes the system prompt for a permission.
  */
 export class PermissionsUtils {
-  private static current: PermissionsUtils | undefined
   static get instance(): PermissionsUtils {
-    PermissionsUtils.current ??= new PermissionsUtils()
-    return PermissionsUtils.current
+    return sharedPermissionsUtils.instance
   }
 
   checkPermission(kind: PermissionsDialogModel): Promise<PermissionStatus> {
@@ -25,7 +26,7 @@ export class PermissionsUtils {
   async checkAndShowConfirmDialog(kind: PermissionsDialogModel): Promise<boolean> {
     const status = await this.checkPermission(kind)
     if (status !== 'denied' && status !== 'permanentlyDenied') return true
-    void alertCustomTipDialog(
+    void AppUiPort.ui.alertCustomTipDialog(
       () => {},
       '拒绝',
       () => void Platform.services.permission.openAppSettings(),

@@ -13,10 +13,6 @@ let platform: FakePlatform
 
 beforeEach(async () => {
   platform = installFakePlatform()
-  AppConfig.reset()
-  SensorsUtil.reset()
-  SharedPreferencesUtil.reset()
-  UserUtil.reset()
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
 })

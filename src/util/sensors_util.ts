@@ -1,7 +1,9 @@
 import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import type { AnalyticsConfig, AnalyticsProperties } from '../platform/analytics'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import { UserUtil } from './user_util'
 
 export const analyticsConfig: AnalyticsConfig = {
@@ -18,15 +20,15 @@ export const analyticsConfig: AnalyticsConfig = {
   networkTypes: ['2G', '3G', '4G', '5G', 'WIFI'],
 }
 
+const sharedSensorsUtil = singleton(() => new SensorsUtil())
+
 /** Behaviour analytics: started once the device is registered; `sendEvent` is used by every page. */
+/** Sending behaviour events, as every page does. */
+export type AnalyticsEvents = Pick<SensorsUtil, 'sendEvent'>
+
 export class SensorsUtil {
-  private static current: SensorsUtil | undefined
   static get instance(): SensorsUtil {
-    SensorsUtil.current ??= new SensorsUtil()
-    return SensorsUtil.current
-  }
-  static reset(): void {
-    SensorsUtil.current = undefined
+    return sharedSensorsUtil.instance
   }
 
   /** Starts the service with the host facts gathered so far, then logs in as this device. */
@@ -62,7 +64,7 @@ export class SensorsUtil {
     properties.tovira_phone_number =
       phoneNumber !== '' ? phoneNumber : (UserUtil.instance.userModel?.phoneNumber ?? '')
     // Phone numbers are personal data: this line exists in development builds only.
-    if (import.meta.env.DEV) console.debug(`神策事件上报：${event} properties:${JSON.stringify(properties)}`)
+    log.debug(`神策事件上报：${event} properties:${JSON.stringify(properties)}`)
     const analytics = Platform.services.analytics
     analytics.track(event, properties)
     analytics.flush()

@@ -1,5 +1,6 @@
 import type { StoredValue } from '../platform/key_value_store'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 
 /** Every preference key the app uses. */
 export const PreferenceKeys = {
@@ -10,18 +11,15 @@ export const PreferenceKeys = {
   userModel: 'userModel',
 } as const
 
+const sharedSharedPreferencesUtil = singleton(() => new SharedPreferencesUtil())
+
 /**
  * The only code that touches the preferences store. Reads are answered from memory, loaded once by
  * `init`; writes update memory at once and reach the store in the background (failures unreported).
  */
 export class SharedPreferencesUtil {
-  private static current: SharedPreferencesUtil | undefined
   static get instance(): SharedPreferencesUtil {
-    SharedPreferencesUtil.current ??= new SharedPreferencesUtil()
-    return SharedPreferencesUtil.current
-  }
-  static reset(): void {
-    SharedPreferencesUtil.current = undefined
+    return sharedSharedPreferencesUtil.instance
   }
 
   private values: Map<string, StoredValue> | undefined

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserModel } from '../model/user_model'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
+import { resetSingletons } from '../platform/singleton'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
 
@@ -8,8 +9,6 @@ let platform: FakePlatform
 
 /** A process start on the current store: fresh singletons, store opened, user loaded. */
 async function restart(): Promise<void> {
-  SharedPreferencesUtil.reset()
-  UserUtil.reset()
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
 }
@@ -104,7 +103,7 @@ describe('preferences and the user record', () => {
 
   it('fails start-up when the store cannot be opened', async () => {
     platform.keyValueStore.failOpen = true
-    SharedPreferencesUtil.reset()
+    resetSingletons()
     await expect(SharedPreferencesUtil.instance.init()).rejects.toThrow()
   })
 })

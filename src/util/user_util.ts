@@ -1,11 +1,14 @@
+import { AppUiPort } from '../base/app_ui'
+import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
-import { toWebViewPage } from '../base/navigator_extension'
 import { AppConfig } from '../bridge/app_config'
+import { Messages } from '../config/messages'
 import { Settings } from '../config/settings'
 import { isJsonMap } from '../model/json_read'
 import { UserModel } from '../model/user_model'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
-import { Loading } from '../views/loading'
+import { singleton } from '../platform/singleton'
 import { dateText } from './date_text'
 import { NetworkUtils } from './network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
@@ -20,18 +23,21 @@ export const AgreementType = {
   childrenPrivacy: 11,
 } as const
 
+const sharedUserUtil = singleton(() => new UserUtil())
+
 /**
  * The user session. A user is logged in exactly when `userModel` is present; requests identify the
  * user by its phone number.
  */
+/** The free consultation web form, tagged with the channel of the entry that opens it. */
+export function consultationFormUrl(channel: string): string {
+  const query = `product_sn=${Settings.consultationProductSn}&theme=pink&channel=${channel}&prdId=${Settings.consultationFormPrdId}&platformCode=3`
+  return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?${query}`
+}
+
 export class UserUtil {
-  private static current: UserUtil | undefined
   static get instance(): UserUtil {
-    UserUtil.current ??= new UserUtil()
-    return UserUtil.current
-  }
-  static reset(): void {
-    UserUtil.current = undefined
+    return sharedUserUtil.instance
   }
 
   private loaded = false
@@ -101,21 +107,16 @@ export class UserUtil {
 
   /** The user agreement in the in-app web page. */
   static toUserAgreementPage(): Promise<void> {
-    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.userAgreement), '用户协议')
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.userAgreement), Messages.userAgreementTitle)
   }
 
   /** The privacy policy in the in-app web page. */
   static toPrivacyAgreementPage(): Promise<void> {
-    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), '隐私政策')
+    return UserUtil.toWebPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), Messages.privacyPolicyTitle)
   }
 
   static toWebPage(url: string, title: string): Promise<void> {
-    return toWebViewPage(url, title)
-  }
-
-  /** The free consultation web form, with the caller's channel. */
-  static consultationFormUrl(channel = '31043041'): string {
-    return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?product_sn=nerova_ty_xfc_0&theme=pink&channel=${channel}&prdId=1110103&platformCode=3`
+    return AppUiPort.ui.toWebViewPage(url, title)
   }
 
   /**
@@ -127,15 +128,15 @@ export class UserUtil {
   static async clickPatch(route: string, url: string): Promise<void> {
     const user = UserUtil.instance
     if (!user.isLoggedIn) {
-      void toWebViewPage(url, 'Tovira考研')
+      void AppUiPort.ui.toWebViewPage(url, Messages.appName)
       return
     }
     let link: string | undefined
     if (user.miniAppStateLoaded) {
       link = user.miniAppLinkUrl
-      console.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
+      log.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
     } else {
-      console.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
+      log.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
       try {
         link = await NetworkUtils.instance.isOpenMiniAppState()
       } catch {

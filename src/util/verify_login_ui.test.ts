@@ -4,7 +4,8 @@ import { VerifyLoginSuccessEvent } from '../events/verify_login_success_event'
 import { LoginFrom } from '../model/login_from'
 import type { UserModel } from '../model/user_model'
 import { FakeCarrierLogin } from '../platform/fake/fake_carrier_login'
-import { type VerifyLoginEnvelope, VerifyLoginUI, type VerifyLoginUIServices } from './verify_login_ui'
+import { ResponseModel } from './network/response_model'
+import { VerifyLoginUI, type VerifyLoginUIServices } from './verify_login_ui'
 
 const token = 'carrier-token-SECRET-123'
 
@@ -14,7 +15,7 @@ let services: VerifyLoginUIServices & {
   events: unknown[]
   fired: object[]
   tokens: string[]
-  answer: VerifyLoginEnvelope | Error
+  answer: ResponseModel | Error
   loginPageResult: unknown
 }
 let ui: VerifyLoginUI
@@ -31,7 +32,7 @@ beforeEach(() => {
     events: [],
     fired: [],
     tokens: [],
-    answer: { success: true, data: { id: 9, phoneNumber: '13700000000' }, msg: '' },
+    answer: ResponseModel.of({ success: true, data: { id: 9, phoneNumber: '13700000000' }, msg: '' }),
     loginPageResult: undefined,
     async verifyLogin(loginToken) {
       services.tokens.push(loginToken)
@@ -134,7 +135,7 @@ describe('the login result', () => {
     ['a refusal', '登录已失效', { success: false, data: null, msg: '登录已失效' }],
     ['no network', '网络连接失败,请检查网络', { success: false, data: null, msg: '网络连接失败,请检查网络' }],
   ])('on %s dismisses the page and reports "%s"', async (_, message, answer) => {
-    services.answer = answer
+    services.answer = ResponseModel.of(answer)
     await ui._handleLoginFast(token, LoginFrom.home)
     expect(services.users).toEqual([])
     expect(services.events).toEqual([

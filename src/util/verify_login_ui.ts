@@ -4,24 +4,19 @@ import type { LoginFrom } from '../model/login_from'
 import type { UserModel } from '../model/user_model'
 import { type CarrierAuthPage, carrierLoginSucceeded } from '../platform/carrier_auth_page'
 import { readLoginUser } from './login_entry_user'
+import type { ResponseModel } from './network/response_model'
 import {
   VerifyLoginButtonIds,
   verifyLoginExtraButtons,
   verifyLoginPageSettings,
 } from './verify_login_page_settings'
 
-export interface VerifyLoginEnvelope {
-  success: boolean
-  data: unknown
-  msg: string
-}
-
 export interface VerifyLoginUIServices {
   carrier: CarrierAuthPage
   privacyChecked: Rx<boolean>
   /** The screen width in logical pixels. */
   screenWidth(): number
-  verifyLogin(loginToken: string): Promise<VerifyLoginEnvelope>
+  verifyLogin(loginToken: string): Promise<ResponseModel>
   updateUser(user: UserModel): void
   sendEvent(event: string, properties: Record<string, unknown>, options?: { phoneNumber?: string }): void
   fire(event: object): void

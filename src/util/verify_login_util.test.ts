@@ -10,7 +10,6 @@ let opened: [string, string][]
 
 beforeEach(() => {
   platform = installFakePlatform()
-  VerifyLoginUtil.reset()
   opened = []
   VerifyLoginUtil.instance.toWebViewPage = (url, title) => opened.push([url, title])
 })

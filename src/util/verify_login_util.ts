@@ -1,11 +1,14 @@
 import { UserApiService } from '../api_services/user_api_service'
+import { AppUiPort } from '../base/app_ui'
 import { AppNavigator } from '../base/navigator'
-import { toWebViewPage } from '../base/navigator_extension'
 import { rx } from '../base/rx'
+import { Messages } from '../config/messages'
 import { Settings } from '../config/settings'
 import type { LoginFrom } from '../model/login_from'
 import { type CarrierLogin, type CarrierPageEvent, carrierPreLoginReady } from '../platform/carrier_login'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import { CustomEventBusUtil } from './custom_event_bus_util'
 import { SensorsUtil } from './sensors_util'
 import { AgreementType, UserUtil } from './user_util'
@@ -20,27 +23,31 @@ function screenWidth(): number {
   return frame?.clientWidth || globalThis.innerWidth || 375
 }
 
+const sharedVerifyLoginUtil = singleton(
+  () => new VerifyLoginUtil(),
+  (it) => it.dispose(),
+)
+
 /** Carrier one-tap login: logs the user in with the number of the phone's own SIM card. */
 export class VerifyLoginUtil {
-  private static _instance: VerifyLoginUtil | undefined
   static get instance(): VerifyLoginUtil {
-    VerifyLoginUtil._instance ??= new VerifyLoginUtil()
-    return VerifyLoginUtil._instance
+    return sharedVerifyLoginUtil.instance
   }
-  static reset(): void {
-    VerifyLoginUtil._instance?.stopPageEvents?.()
-    VerifyLoginUtil._instance = undefined
-  }
-
-  private constructor() {}
 
   /** The agreement checkbox of the service's page; each new page starts in this state. */
   readonly privacyChecked = rx(false)
 
   /** Opens an in-app web page (replaceable in tests). */
-  toWebViewPage: (url: string, title: string) => void = (url, title) => void toWebViewPage(url, title)
+  toWebViewPage: (url: string, title: string) => void = (url, title) =>
+    void AppUiPort.ui.toWebViewPage(url, title)
 
   private stopPageEvents: (() => void) | undefined
+
+  /** Releases the platform subscription (process end, tests). */
+  dispose(): void {
+    this.stopPageEvents?.()
+    this.stopPageEvents = undefined
+  }
 
   /** Opening the page and the token exchange; built on first use over the installed service. */
   private get ui(): VerifyLoginUI {
@@ -99,7 +106,7 @@ export class VerifyLoginUtil {
     // The service's debug output includes login results, tokens among them: development builds only.
     verify.setDebugMode(import.meta.env.DEV)
     void verify.isInitSuccess().then(
-      (answer) => console.debug(`one-tap login service ready: ${String(answer.result)}`),
+      (answer) => log.debug(`one-tap login service ready: ${String(answer.result)}`),
       () => {},
     )
     this.stopPageEvents?.()
@@ -111,9 +118,9 @@ export class VerifyLoginUtil {
       case 4:
         if (event.message === 'privacy 0 clicked') return
         if (event.message === 'privacy 1 clicked') {
-          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.userAgreement), '用户协议')
+          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.userAgreement), Messages.userAgreementTitle)
         } else {
-          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), '隐私政策')
+          this.toWebViewPage(UserUtil.agreementUrl(AgreementType.privacyPolicy), Messages.privacyPolicyTitle)
         }
         return
       case 6:

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react'
 import { useBaseViewInsets } from '../base/base_view'
+import { CustomSlideBackView } from '../base/custom_slide_back_view'
 import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { isWebLink } from '../platform/url_handler'
-import { CustomSlideBackView } from './custom_slide_back_view'
 import styles from './custom_web_view_page.module.css'
 import { ToBtn } from './ky_text'
 import { Source } from './source'
@@ -48,8 +49,8 @@ export function CustomWebViewPage({ url, title }: CustomWebViewPageProps) {
       zoomEnabled: true,
       title,
       onNavigationRequest: allowWebViewNavigation,
-      onPageStarted: (page) => console.debug(`onPageStarted: ${page}`),
-      onPageFinished: (page) => console.debug(`onPageFinished: ${page}`),
+      onPageStarted: (page) => log.debug(`onPageStarted: ${page}`),
+      onPageFinished: (page) => log.debug(`onPageFinished: ${page}`),
     })
     controller.loadUrl(url.startsWith('weixin:') ? url : absolute(url))
     return () => controller.dispose()

@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useId, useLayoutEffect, useRef } from 'react'
+import { CustomSlideBackView } from '../base/custom_slide_back_view'
 import { AppNavigator } from '../base/navigator'
-import { CustomSlideBackView } from './custom_slide_back_view'
 import styles from './dialog.module.css'
 import { ToBtn } from './ky_text'
 

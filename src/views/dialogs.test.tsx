@@ -1,20 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Container } from '../base/container'
+import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
+import { AppConfig } from '../bridge/app_config'
+import { MyApp } from '../config/my_app'
+import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
+import { PermissionsType } from '../util/permissions_type'
+import { PermissionsUtils } from '../util/permissions_utils'
 import {
   alertCustomConfirmDialog,
   alertCustomRobotRetentionTipDialog,
   alertCustomRobotTipDialog,
   alertCustomTipDialog,
   toWebViewPage,
-} from '../base/navigator_extension'
-import { AppConfig } from '../bridge/app_config'
-import { MyApp } from '../config/my_app'
-import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { PermissionsType } from '../util/permissions_type'
-import { PermissionsUtils } from '../util/permissions_utils'
-import { Loading } from './loading'
+} from './navigator_extension'
 import { type PhotoSaveServices, saveImage } from './single_photo_preview_view'
 
 let platform: FakePlatform
@@ -26,9 +25,6 @@ const stackKinds = () =>
 
 beforeEach(() => {
   platform = installFakePlatform()
-  AppNavigator.reset()
-  Container.reset()
-  AppConfig.reset()
   Loading.dismiss()
   render(
     <MyApp

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { dp } from '../base/dp'
-import { Loading, type LoadingConfig, type LoadingState } from './loading'
+import { Loading, type LoadingConfig, type LoadingState } from '../base/loading'
 import styles from './loading_host.module.css'
 
 const TICKS = Array.from({ length: 12 }, (_, i) => i)

@@ -3,9 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppNavigator } from '../base/navigator'
 import { PersonalPrivacyProtectionPolicyConfirmDialog, WithdrawPrivacyPolicyDialog } from './privacy_dialogs'
 
-beforeEach(() => {
-  AppNavigator.reset()
-})
+beforeEach(() => {})
 
 describe('the privacy dialogs', () => {
   it.each([

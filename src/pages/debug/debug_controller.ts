@@ -1,9 +1,16 @@
-import { AppNavigator } from '../../base/navigator'
+import type { LoadingOverlay } from '../../base/loading'
+import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
-import { AppConfig } from '../../bridge/app_config'
-import { RouteNames } from '../../config/app_routes'
-import { Platform } from '../../platform/platform'
-import { Loading } from '../../views/loading'
+import { RouteNames } from '../../config/route_names'
+import type { Clipboard } from '../../platform/clipboard'
+
+export interface DebugServices {
+  navigator: AppNavigator
+  loading: LoadingOverlay
+  clipboard: Clipboard
+  /** The device id the app server knows this device by. */
+  deviceId(): string
+}
 
 export type DebugIcon = 'wifi' | 'phone'
 
@@ -16,20 +23,24 @@ export class DebugController extends PageLogic {
   /** The route of each item that opens a page, by the item's index. */
   readonly routes: readonly string[] = [RouteNames.httpErrorLog]
 
+  constructor(private readonly services: DebugServices) {
+    super()
+  }
+
   async action(index: number): Promise<void> {
     if (this.titles[index] === copyDeviceId) {
-      const deviceId = AppConfig.instance.appConfigInfo.attributeDeviceId
+      const deviceId = this.services.deviceId()
       try {
-        await Platform.services.clipboard.setText(deviceId)
+        await this.services.clipboard.setText(deviceId)
       } catch {
         // Saying "copied" when nothing was copied would send the developer off with a stale id.
-        Loading.showToast('复制失败')
+        this.services.loading.showToast('复制失败')
         return
       }
-      Loading.showToast('复制成功')
+      this.services.loading.showToast('复制成功')
       return
     }
     const route = this.routes[index]
-    if (route !== undefined) void AppNavigator.instance.pushNamed(route)
+    if (route !== undefined) void this.services.navigator.pushNamed(route)
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { BaseView } from '../../base/base_view'
 import { AppNavigator } from '../../base/navigator'
 import { useOwnLogic } from '../../base/use_logic'
+import { appDebugServices } from '../../config/app_services'
 import { DebugAppBar } from './debug_app_bar'
 import { DebugController, type DebugIcon } from './debug_controller'
 import { ChevronRightIcon, PhoneIcon, WifiIcon } from './debug_icons'
@@ -11,7 +12,7 @@ const iconViews: Record<DebugIcon, typeof WifiIcon> = { wifi: WifiIcon, phone: P
 
 /** The debug panel ("/debugPage"). */
 export const DebugPage = observer(function DebugPage() {
-  const logic = useOwnLogic(DebugController, () => new DebugController())
+  const logic = useOwnLogic(DebugController, () => new DebugController(appDebugServices()))
   return (
     <BaseView slideBack={() => AppNavigator.instance.back()}>
       <DebugAppBar title="调试面板" height={56} titleClassName={styles.title} />

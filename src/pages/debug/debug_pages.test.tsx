@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Container } from '../../base/container'
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { NavigatorView } from '../../base/navigator_view'
 import { AppConfig } from '../../bridge/app_config'
-import { AppRoutes, RouteNames } from '../../config/app_routes'
+import { AppRoutes } from '../../config/app_routes'
+import { appDebugServices, appHttpErrorLogServices } from '../../config/app_services'
+import { RouteNames } from '../../config/route_names'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { NetworkErrorUtil } from '../../util/network/network_error_util'
 import { RequestMethod, ResponseModel } from '../../util/network/response_model'
-import { Loading } from '../../views/loading'
 import { DebugController } from './debug_controller'
 import { HttpErrorLogController } from './http_error_log_controller'
 
@@ -26,10 +27,6 @@ const failure = (code: number, data: unknown = null) =>
 
 beforeEach(() => {
   platform = installFakePlatform()
-  AppConfig.reset()
-  NetworkErrorUtil.reset()
-  AppNavigator.reset()
-  Container.reset()
   Loading.dismiss()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -40,14 +37,14 @@ describe('the debug panel', () => {
     ['the attribution device id', { deviceId: 'a1b2c3-device' }, 'a1b2c3-device'],
   ])('copies %s and says so', async (_, attribution, copied) => {
     AppConfig.instance.appConfigInfo.attributeJsonData = attribution
-    await new DebugController().action(1)
+    await new DebugController(appDebugServices()).action(1)
     expect(platform.clipboard.text).toBe(copied)
     expect(Loading.state.peek()).toEqual({ kind: 'toast', text: '复制成功' })
   })
 
   it('does not claim a copy the platform refused', async () => {
     platform.clipboard.refuse = true
-    await new DebugController().action(1)
+    await new DebugController(appDebugServices()).action(1)
     expect(Loading.state.peek()).toEqual({ kind: 'toast', text: '复制失败' })
   })
 
@@ -55,7 +52,7 @@ describe('the debug panel', () => {
     AppNavigator.instance.configure({ routes: AppRoutes.routes })
     AppNavigator.instance.setRoot({ page: () => null })
     await AppNavigator.instance.preload()
-    await new DebugController().action(0)
+    await new DebugController(appDebugServices()).action(0)
     expect(AppNavigator.instance.currentRoute).toBe(RouteNames.httpErrorLog)
   })
 })
@@ -104,7 +101,7 @@ describe('the error log page', () => {
 
   it('takes its snapshot when its logic starts', () => {
     NetworkErrorUtil.instance.addError(failure(1))
-    const logic = new HttpErrorLogController()
+    const logic = new HttpErrorLogController(appHttpErrorLogServices())
     logic.onInit()
     NetworkErrorUtil.instance.addError(failure(2))
     expect(logic.list.peek().map((e) => e.code)).toEqual([1])

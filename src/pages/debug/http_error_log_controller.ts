@@ -1,18 +1,22 @@
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
-import { NetworkErrorUtil } from '../../util/network/network_error_util'
+import type { NetworkErrorUtil } from '../../util/network/network_error_util'
 import type { ResponseModel } from '../../util/network/response_model'
 
 /** The HTTP error log page: a snapshot of the kept failures, taken when the page opens. */
 export class HttpErrorLogController extends PageLogic {
   readonly list = rx<readonly ResponseModel[]>([])
 
+  constructor(private readonly services: { errors: Pick<NetworkErrorUtil, 'errors' | 'clear'> }) {
+    super()
+  }
+
   override onInit(): void {
-    this.list.value = NetworkErrorUtil.instance.errors
+    this.list.value = this.services.errors.errors
   }
 
   clear(): void {
-    NetworkErrorUtil.instance.clear()
+    this.services.errors.clear()
     this.list.value = []
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { BaseView } from '../../base/base_view'
 import { AppNavigator } from '../../base/navigator'
 import { useOwnLogic } from '../../base/use_logic'
+import { appHttpErrorLogServices } from '../../config/app_services'
 import { Settings } from '../../config/settings'
 import { plainText } from '../../util/network/debug_log'
 import { type ResponseModel, requestMethodText } from '../../util/network/response_model'
@@ -24,7 +25,10 @@ function ErrorCard({ envelope }: { envelope: ResponseModel }) {
 
 /** The HTTP error log ("/httpErrorLog"): the failures kept when the page opened, oldest first. */
 export const HttpErrorLogPage = observer(function HttpErrorLogPage() {
-  const logic = useOwnLogic(HttpErrorLogController, () => new HttpErrorLogController())
+  const logic = useOwnLogic(
+    HttpErrorLogController,
+    () => new HttpErrorLogController(appHttpErrorLogServices()),
+  )
   const list = logic.list.value
   return (
     <BaseView slideBack={() => AppNavigator.instance.back()}>

@@ -1,7 +1,7 @@
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
 import { AppNavigator } from '../../base/navigator'
-import { appEvaluationServices } from './evaluation_app_services'
+import { appEvaluationServices } from '../../config/app_services'
 import { EvaluationLogic } from './evaluation_logic'
 
 export class EvaluationBinding implements Binding {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RouteNames } from '../../config/app_routes'
+import { Loading } from '../../base/loading'
+import { RouteNames } from '../../config/route_names'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event'
@@ -12,7 +13,6 @@ import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { Loading } from '../../views/loading'
 import { EvaluationLogic, progressOf, retentionImage, retentionText } from './evaluation_logic'
 import {
   FakeEvaluationApi,
@@ -112,7 +112,6 @@ function toast() {
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installFakePlatform()
-  CustomEventBusUtil.reset()
   Loading.dismiss()
 })
 

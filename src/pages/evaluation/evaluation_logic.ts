@@ -1,6 +1,8 @@
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
-import { RouteNames } from '../../config/app_routes'
+import { Messages } from '../../config/messages'
+import { RouteNames } from '../../config/route_names'
+import { Settings } from '../../config/settings'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event'
@@ -16,11 +18,10 @@ import { isJsonMap } from '../../model/json_read'
 import { LoginFrom } from '../../model/login_from'
 import type { ItemContent, Tip } from '../../model/option_item'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { Loading } from '../../views/loading'
-import { consultationFormUrl } from './consultation_form_url'
+import type { ResponseModel } from '../../util/network/response_model'
+import { consultationFormUrl } from '../../util/user_util'
 import { EntryAnimationController, type Tween } from './entry_animation_controller'
-import type { ApiResponse, EvaluationServices } from './evaluation_services'
+import type { EvaluationServices } from './evaluation_services'
 import { loginEntrySequence } from './login_entry_sequence'
 import { ScrollController } from './scroll_controller'
 import { reportTransportFailure } from './transport_failure'
@@ -121,12 +122,12 @@ export class EvaluationLogic extends PageLogic {
       },
     )
     if (!response) return
-    if (!response.success) return Loading.showToast(response.msg)
+    if (!response.success) return this.services.loading.showToast(response.msg)
     const data = response.data
     const card = isJsonMap(data) ? readOrUndefined(() => EvaluationAnswerCardModel.fromJson(data)) : undefined
-    if (!card) return Loading.showToast('答题卡数据格式异常')
+    if (!card) return this.services.loading.showToast(Messages.answerCardFormatError)
     this.evaluationAnswerCardModel = card
-    CustomEventBusUtil.instance.fire(new CreateAnswerCardEvent(card))
+    this.services.fire(new CreateAnswerCardEvent(card))
     this.currentQuestionNumber.value = card.lastQuestionNumber + 1
     await this.loadQuestionContent()
   }
@@ -194,7 +195,7 @@ export class EvaluationLogic extends PageLogic {
     if (!response.success) {
       this.isLoading.value = false
       this.isAnswering.value = false
-      return Loading.showToast(response.msg)
+      return this.services.loading.showToast(response.msg)
     }
     this.isShowOptions.value = false
     this.isAnswering.value = true
@@ -231,7 +232,7 @@ export class EvaluationLogic extends PageLogic {
     if (!response) return
     if (!response.success) {
       this.isLoading.value = false
-      return Loading.showToast(response.msg)
+      return this.services.loading.showToast(response.msg)
     }
     this.appendBubble(text, EvaluationQuestionType.me)
     this.evaluationStatus.value = EvaluationStatus.normal
@@ -319,7 +320,7 @@ export class EvaluationLogic extends PageLogic {
       if (!response) return
       if (!response.success) {
         this.isFinished.value = false
-        return Loading.showToast(response.msg)
+        return this.services.loading.showToast(response.msg)
       }
       this.isFinished.value = true
     }
@@ -353,11 +354,14 @@ export class EvaluationLogic extends PageLogic {
         // The dialog closes right after this action; opening a page at once would close that page instead.
         this.setTimer(EvaluationDelays.consultHandOff, () => {
           if (this.isClosed) return
-          void this.services.clickPatch(RouteNames.evaluationConsultTeacher, consultationFormUrl('31044186'))
+          void this.services.clickPatch(
+            RouteNames.evaluationConsultTeacher,
+            consultationFormUrl(Settings.consultationFormChannelEvaluation),
+          )
         })
       },
       () => {
-        CustomEventBusUtil.instance.fire(new ExitEvaluationEvent())
+        this.services.fire(new ExitEvaluationEvent())
         analytics.sendEvent(analyticsEvent, { exit: 'exit_yes', exit_question_id: exitQuestionId })
         // Closes the dialog; the dialog's own closing then removes this page.
         this.services.navigator.back()
@@ -375,7 +379,7 @@ export class EvaluationLogic extends PageLogic {
 
   private onVerifyLoginSuccess(event: VerifyLoginSuccessEvent): void {
     if (this.isClosed) return
-    if (!event.success) Loading.showToast(event.message)
+    if (!event.success) this.services.loading.showToast(event.message)
     else if (event.loginFrom === LoginFrom.testFinish) this.toGenerateReportPage()
   }
 
@@ -395,7 +399,7 @@ export class EvaluationLogic extends PageLogic {
     codes: string[],
     question: EvaluationQuestionContentModel,
     onTransportFailure: () => void,
-  ): Promise<ApiResponse | undefined> {
+  ): Promise<ResponseModel | undefined> {
     const number = this.currentQuestionNumber.peek()
     this.services.analytics.sendEvent(analyticsEvent, {
       button: 'confirm_test_answer',
@@ -410,11 +414,11 @@ export class EvaluationLogic extends PageLogic {
   }
 
   /** The question of an answer, or undefined after reporting a refusal or unreadable data. */
-  private acceptQuestion(response: ApiResponse): EvaluationQuestionContentModel | undefined {
+  private acceptQuestion(response: ResponseModel): EvaluationQuestionContentModel | undefined {
     this.isLoading.value = false
     if (!response.success) {
       this.isShowQuestion.value = false
-      Loading.showToast(response.msg)
+      this.services.loading.showToast(response.msg)
       return undefined
     }
     const data = response.data
@@ -422,7 +426,7 @@ export class EvaluationLogic extends PageLogic {
       ? readOrUndefined(() => EvaluationQuestionContentModel.fromJson(data))
       : undefined
     if (!question) {
-      Loading.showToast('题目数据格式异常')
+      this.services.loading.showToast('题目数据格式异常')
       this.isShowQuestion.value = false
     }
     return question
@@ -450,14 +454,14 @@ export class EvaluationLogic extends PageLogic {
    * monitor. The card on the server is untouched, so the step can simply be repeated.
    */
   private async call(
-    request: () => Promise<ApiResponse>,
+    request: () => Promise<ResponseModel>,
     onTransportFailure: () => void,
-  ): Promise<ApiResponse | undefined> {
+  ): Promise<ResponseModel | undefined> {
     try {
       return await request()
     } catch (error) {
       onTransportFailure()
-      reportTransportFailure(error)
+      reportTransportFailure(this.services, error)
       return undefined
     }
   }

@@ -1,37 +1,21 @@
+import type { LoadingOverlay } from '../../base/loading'
 import type { AppNavigator } from '../../base/navigator'
-import type { LoginFrom } from '../../model/login_from'
-
-/** What the logic reads from a server answer: the response envelope's four fields. */
-export interface ApiResponse {
-  code: number
-  success: boolean
-  data: unknown
-  msg: string
-}
+import type { OneTapLogin } from '../../util/login_entry'
+import type { ResponseModel } from '../../util/network/response_model'
+import type { AnalyticsEvents } from '../../util/sensors_util'
 
 /** The evaluation endpoints the session uses. */
 export interface EvaluationApi {
-  createAnswerCard(): Promise<ApiResponse>
-  getQuestionDetail(questionNumber: number): Promise<ApiResponse>
+  createAnswerCard(): Promise<ResponseModel>
+  getQuestionDetail(questionNumber: number): Promise<ResponseModel>
   uploadAnswer(
     answerCodes: string[],
     questionNumber: number,
     answerCardId: number,
     topic: string,
-  ): Promise<ApiResponse>
-  previousQuestion(currentQuestionNumber: number, answerCardId: number): Promise<ApiResponse>
-  finishEvaluation(answerCardId: number): Promise<ApiResponse>
-}
-
-export interface Analytics {
-  sendEvent(event: string, properties: Record<string, unknown>): void
-}
-
-/** The carrier one-tap login, as the login entry sequence uses it. */
-export interface OneTapLogin {
-  checkVerifyEnable(): Promise<boolean>
-  preLogin(): Promise<{ success: boolean; msg: string }>
-  showVerifyLoginUI(loginFrom: LoginFrom): void
+  ): Promise<ResponseModel>
+  previousQuestion(currentQuestionNumber: number, answerCardId: number): Promise<ResponseModel>
+  finishEvaluation(answerCardId: number): Promise<ResponseModel>
 }
 
 export type TextAlign = 'left' | 'center' | 'right'
@@ -52,11 +36,15 @@ export interface EvaluationDialogs {
 /** Everything the evaluation session talks to besides its own state. */
 export interface EvaluationServices {
   api: EvaluationApi
-  analytics: Analytics
+  analytics: AnalyticsEvents
   oneTapLogin: OneTapLogin
   dialogs: EvaluationDialogs
   navigator: AppNavigator
   isLoggedIn(): boolean
   /** The consultation tile action: web form, mini-program link or `route`. */
   clickPatch(route: string, url: string): Promise<void>
+  loading: LoadingOverlay
+  fire(event: object): void
+  /** Sends an error to the crash monitor. */
+  reportError(error: unknown): void
 }

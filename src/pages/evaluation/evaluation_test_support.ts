@@ -1,28 +1,27 @@
 // Fakes for the evaluation and home logic tests: a questionnaire server with knobs, and recording
 // stand-ins for analytics, one-tap login, dialogs and the consultation tile.
 import { AppNavigator, type RouteDefinition } from '../../base/navigator'
-import { RouteNames } from '../../config/app_routes'
+import { appCommonServices } from '../../config/app_services'
+import { RouteNames } from '../../config/route_names'
 import type { JsonMap } from '../../model/json_read'
 import type { LoginFrom } from '../../model/login_from'
-import type {
-  Analytics,
-  ApiResponse,
-  EvaluationApi,
-  EvaluationDialogs,
-  EvaluationServices,
-  OneTapLogin,
-} from './evaluation_services'
+import type { OneTapLogin } from '../../util/login_entry'
+import { ResponseModel } from '../../util/network/response_model'
+import type { AnalyticsEvents } from '../../util/sensors_util'
+import type { EvaluationApi, EvaluationDialogs, EvaluationServices } from './evaluation_services'
 
-export function ok(data: unknown = null): ApiResponse {
-  return { code: 200, success: true, data, msg: '' }
+export function ok(data: unknown = null): ResponseModel {
+  return ResponseModel.of({ code: 200, success: true, data, msg: '' })
 }
 
-export function refused(msg: string, code = 500): ApiResponse {
-  return { code, success: false, data: null, msg }
+export function refused(msg: string, code = 500): ResponseModel {
+  return ResponseModel.of({ code, success: false, data: null, msg })
 }
 
 type Knob =
-  { kind: 'fail'; error: Error } | { kind: 'refuse'; msg: string } | { kind: 'answer'; response: ApiResponse }
+  | { kind: 'fail'; error: Error }
+  | { kind: 'refuse'; msg: string }
+  | { kind: 'answer'; response: ResponseModel }
 
 /**
  * The questionnaire server. `questions` by number; answers are recorded per card; `previousQuestion`
@@ -52,7 +51,7 @@ export class FakeEvaluationApi implements EvaluationApi {
     return this
   }
 
-  answerNext(response: ApiResponse, name?: string): this {
+  answerNext(response: ResponseModel, name?: string): this {
     this.knobs.push({ name, knob: { kind: 'answer', response } })
     return this
   }
@@ -65,19 +64,19 @@ export class FakeEvaluationApi implements EvaluationApi {
     return this.calls.filter((c) => c.name === name).map((c) => c.args)
   }
 
-  createAnswerCard(): Promise<ApiResponse> {
+  createAnswerCard(): Promise<ResponseModel> {
     return this.answer('createAnswerCard', [], () => ok({ ...this.card }))
   }
 
-  getCurrentAnswerCard(): Promise<ApiResponse> {
+  getCurrentAnswerCard(): Promise<ResponseModel> {
     return this.answer('getCurrentAnswerCard', [], () => ok(this.currentCard))
   }
 
-  exitApp(): Promise<ApiResponse> {
+  exitApp(): Promise<ResponseModel> {
     return this.answer('exitApp', [], () => ok())
   }
 
-  getQuestionDetail(questionNumber: number): Promise<ApiResponse> {
+  getQuestionDetail(questionNumber: number): Promise<ResponseModel> {
     return this.answer('getQuestionDetail', [questionNumber], () => {
       const question = this.questions[questionNumber]
       return question ? ok({ ...question, questionNumber }) : refused('题目不存在')
@@ -92,7 +91,7 @@ export class FakeEvaluationApi implements EvaluationApi {
     })
   }
 
-  previousQuestion(currentQuestionNumber: number, answerCardId: number): Promise<ApiResponse> {
+  previousQuestion(currentQuestionNumber: number, answerCardId: number): Promise<ResponseModel> {
     return this.answer('previousQuestion', [currentQuestionNumber, answerCardId], () => {
       const at = this.path.indexOf(currentQuestionNumber)
       const previous = at > 0 ? this.path[at - 1] : this.path[this.path.length - 1]
@@ -102,11 +101,11 @@ export class FakeEvaluationApi implements EvaluationApi {
     })
   }
 
-  finishEvaluation(answerCardId: number): Promise<ApiResponse> {
+  finishEvaluation(answerCardId: number): Promise<ResponseModel> {
     return this.answer('finishEvaluation', [answerCardId], () => ok())
   }
 
-  private async answer(name: string, args: unknown[], respond: () => ApiResponse): Promise<ApiResponse> {
+  private async answer(name: string, args: unknown[], respond: () => ResponseModel): Promise<ResponseModel> {
     this.calls.push({ name, args })
     const at = this.knobs.findIndex((k) => k.name === undefined || k.name === name)
     const knob = at >= 0 ? this.knobs.splice(at, 1)[0].knob : undefined
@@ -118,7 +117,7 @@ export class FakeEvaluationApi implements EvaluationApi {
   }
 }
 
-export class FakeAnalytics implements Analytics {
+export class FakeAnalyticsEvents implements AnalyticsEvents {
   readonly events: { event: string; properties: Record<string, unknown> }[] = []
   sendEvent(event: string, properties: Record<string, unknown>): void {
     this.events.push({ event, properties: { ...properties } })
@@ -198,7 +197,6 @@ export class FakeDialogs implements EvaluationDialogs {
 
 /** A navigator on which every route the evaluation and home page open exists as an empty page. */
 export function fakeNavigator(names: string[] = Object.values(RouteNames)): AppNavigator {
-  AppNavigator.reset()
   const navigator = AppNavigator.instance
   const routes: RouteDefinition[] = names.map((name) => ({ name, page: () => null }))
   navigator.configure({ routes })
@@ -208,7 +206,7 @@ export function fakeNavigator(names: string[] = Object.values(RouteNames)): AppN
 
 export interface FakeEvaluationServices extends EvaluationServices {
   api: FakeEvaluationApi
-  analytics: FakeAnalytics
+  analytics: FakeAnalyticsEvents
   oneTapLogin: FakeOneTapLogin
   dialogs: FakeDialogs
   loggedIn: boolean
@@ -220,8 +218,9 @@ export function fakeEvaluationServices(
   navigator = fakeNavigator(),
 ): FakeEvaluationServices {
   const services: FakeEvaluationServices = {
+    ...appCommonServices(),
     api,
-    analytics: new FakeAnalytics(),
+    analytics: new FakeAnalyticsEvents(),
     oneTapLogin: new FakeOneTapLogin(),
     dialogs: new FakeDialogs(navigator),
     navigator,

@@ -1,15 +1,9 @@
+import type { LoadingOverlay } from '../../base/loading'
 import type { AppNavigator } from '../../base/navigator'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 import type { LoginFrom } from '../../model/login_from'
-import { runLoginEntry } from '../../util/login_entry'
-import { Loading } from '../../views/loading'
-import type { Analytics, OneTapLogin } from './evaluation_services'
-
-export interface LoginEntryServices {
-  analytics: Analytics
-  oneTapLogin: OneTapLogin
-  navigator: AppNavigator
-}
+import { type OneTapLogin, runLoginEntry } from '../../util/login_entry'
+import type { AnalyticsEvents } from '../../util/sensors_util'
 
 /**
  * Gets a logged-out user to log in: the one-tap screen when the carrier service is ready (its outcome
@@ -17,14 +11,19 @@ export interface LoginEntryServices {
  * page, completing with whether that page closed with the result true.
  */
 export async function loginEntrySequence(
-  services: LoginEntryServices,
+  services: {
+    analytics: AnalyticsEvents
+    oneTapLogin: OneTapLogin
+    navigator: AppNavigator
+    loading: LoadingOverlay
+  },
   loginFrom: LoginFrom,
 ): Promise<'oneTap' | boolean> {
-  const { navigator } = services
+  const { navigator, loading } = services
   const result = await runLoginEntry(loginFrom, {
     oneTap: services.oneTapLogin,
-    showLoading: () => Loading.show(),
-    dismissLoading: () => Loading.dismiss(),
+    showLoading: () => loading.show(),
+    dismissLoading: () => loading.dismiss(),
     sendEvent: (event, properties) => services.analytics.sendEvent(event, properties),
     openLoginPage: async () =>
       navigator.hasRoute(RouteNames.login) ? navigator.pushNamed(RouteNames.login) : false,

@@ -1,14 +1,15 @@
-import { Platform } from '../../platform/platform'
-import { Loading } from '../../views/loading'
-
-export const transportFailureText = '网络请求失败'
+import type { LoadingOverlay } from '../../base/loading'
+import { Messages } from '../../config/messages'
 
 /**
  * A server call ended without an envelope (time-out, HTTP status outside 2xx, undecodable answer). The
  * error still goes to the crash monitor; the user gets a toast in place of the overlay so the screen is
  * usable again.
  */
-export function reportTransportFailure(error: unknown): void {
-  Platform.services.crashMonitor.report(error)
-  Loading.showToast(transportFailureText)
+export function reportTransportFailure(
+  services: { loading: LoadingOverlay; reportError(error: unknown): void },
+  error: unknown,
+): void {
+  services.reportError(error)
+  services.loading.showToast(Messages.requestFailed)
 }

@@ -1,6 +1,6 @@
 import { useOwnLogic } from '../../base/use_logic'
+import { appHomePageServices } from '../../config/app_services'
 import { HomePageLogic } from './home_page_logic'
-import { appHomePageServices } from './home_page_services'
 import { HomeStatelessPage } from './home_stateless_page'
 
 /**

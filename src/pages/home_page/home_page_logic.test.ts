@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RouteNames } from '../../config/app_routes'
+import { Loading } from '../../base/loading'
+import { appHomePageServices } from '../../config/app_services'
+import { RouteNames } from '../../config/route_names'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { InitDeviceEvent } from '../../events/init_device_event'
@@ -12,9 +14,8 @@ import type { StoredValue } from '../../platform/key_value_store'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
 import {
-  FakeAnalytics,
+  FakeAnalyticsEvents,
   FakeDialogs,
   FakeEvaluationApi,
   FakeOneTapLogin,
@@ -30,20 +31,19 @@ async function start(
   setUp: (api: FakeEvaluationApi) => void = () => {},
 ) {
   platform = installFakePlatform({ keyValueStore: new FakeKeyValueStore(prefs) })
-  SharedPreferencesUtil.reset()
   await SharedPreferencesUtil.instance.init()
-  UserUtil.reset()
   UserUtil.instance.initConfig()
   const navigator = fakeNavigator()
   const api = new FakeEvaluationApi({})
   setUp(api)
   const state = { connected: true, loggedIn: false, registrations: 0 }
   const services = {
+    ...appHomePageServices(),
     getCurrentAnswerCard: () => api.getCurrentAnswerCard(),
     exitApp: () => api.exitApp(),
     isConnected: () => state.connected,
     isLoggedIn: () => state.loggedIn,
-    analytics: new FakeAnalytics(),
+    analytics: new FakeAnalyticsEvents(),
     oneTapLogin: new FakeOneTapLogin(),
     navigator,
     deviceLoginAndAttribution: async () => {
@@ -68,7 +68,6 @@ function toast() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  CustomEventBusUtil.reset()
   Loading.dismiss()
 })
 

@@ -1,7 +1,10 @@
+import type { LoadingOverlay } from '../../base/loading'
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
-import { RouteNames } from '../../config/app_routes'
+import { Messages } from '../../config/messages'
+import { RouteNames } from '../../config/route_names'
+import { Settings } from '../../config/settings'
 import { CancelAccountEvent } from '../../events/cancel_account_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
@@ -12,12 +15,12 @@ import { EvaluationAnswerCardModel } from '../../model/evaluation_answer_card_mo
 import { isJsonMap } from '../../model/json_read'
 import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
-import { Platform } from '../../platform/platform'
-import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
-import { UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
-import { consultationFormUrl } from '../evaluation/consultation_form_url'
-import type { Analytics, ApiResponse, OneTapLogin } from '../evaluation/evaluation_services'
+import { log } from '../../platform/log'
+import type { OneTapLogin } from '../../util/login_entry'
+import type { ResponseModel } from '../../util/network/response_model'
+import type { AnalyticsEvents } from '../../util/sensors_util'
+import { PreferenceKeys, type SharedPreferencesUtil } from '../../util/shared_preferences_util'
+import { consultationFormUrl } from '../../util/user_util'
 import { loginEntrySequence } from '../evaluation/login_entry_sequence'
 import { reportTransportFailure } from '../evaluation/transport_failure'
 
@@ -31,17 +34,25 @@ export const studyingImage = 'assets/images/evaluation/dialog_img_studying.webp'
 
 /** What the home tab talks to besides its own state. */
 export interface HomePageServices {
-  getCurrentAnswerCard(): Promise<ApiResponse>
-  exitApp(): Promise<ApiResponse>
+  getCurrentAnswerCard(): Promise<ResponseModel>
+  exitApp(): Promise<ResponseModel>
   /** False when the connectivity monitor reports no connection. */
   isConnected(): boolean
   isLoggedIn(): boolean
-  analytics: Analytics
+  analytics: AnalyticsEvents
   oneTapLogin: OneTapLogin
   navigator: AppNavigator
   /** Starts device registration and the SDKs after consent. */
   deviceLoginAndAttribution(): Promise<void>
   clickPatch(route: string, url: string): Promise<void>
+  loading: LoadingOverlay
+  preferences: Pick<SharedPreferencesUtil, 'getBool' | 'setBool'>
+  /** Whether this is the first start of the app today. */
+  isFirstOpenToday(): boolean
+  /** Sends an error to the crash monitor. */
+  reportError(error: unknown): void
+  /** Ends the app's process with `code`. */
+  exitProcess(code: number): void
   dialogs: {
     alertCustomRobotTipDialog(
       confirmAction: () => void,
@@ -81,10 +92,10 @@ export class HomePageLogic extends PageLogic {
     this.listen(ClickHomePatchEvent, () => this.sendActivityTileEvent())
     this.listen(CancelAccountEvent, () => void this.checkCurrentAnswerCard())
     this.listen(VerifyLoginSuccessEvent, (event) => {
-      if (!event.success) Loading.showToast(event.message)
+      if (!event.success) this.services.loading.showToast(event.message)
       else if (event.loginFrom === LoginFrom.home) this.toEvaluationResultPage()
     })
-    this.isAgreeAppAgreement.value = SharedPreferencesUtil.instance.getBool(PreferenceKeys.agreeAppAgreement)
+    this.isAgreeAppAgreement.value = this.services.preferences.getBool(PreferenceKeys.agreeAppAgreement)
     if (this.isAgreeAppAgreement.peek()) {
       this.checkHomePageCollectMaterials()
       void this.checkCurrentAnswerCard()
@@ -97,18 +108,18 @@ export class HomePageLogic extends PageLogic {
 
   /** The decision rule: which of the three presentations the page shows. */
   async checkCurrentAnswerCard(): Promise<void> {
-    let response: ApiResponse
+    let response: ResponseModel
     try {
       response = await this.services.getCurrentAnswerCard()
     } catch (error) {
       // No envelope at all: keep the page as it was; the next event or visit checks again.
-      reportTransportFailure(error)
+      reportTransportFailure(this.services, error)
       return
     }
     if (this.isClosed) return
     if (!response.success) {
       this.clearCard()
-      return Loading.showToast(response.msg)
+      return this.services.loading.showToast(response.msg)
     }
     const data = response.data
     if (!isJsonMap(data)) {
@@ -121,7 +132,7 @@ export class HomePageLogic extends PageLogic {
       card = EvaluationAnswerCardModel.fromJson(data)
     } catch {
       this.clearCard()
-      return Loading.showToast('答题卡数据格式异常')
+      return this.services.loading.showToast(Messages.answerCardFormatError)
     }
     this.existEvaluationAnswerCardModel = card
     this.isExistAnswerCard.value = true
@@ -136,7 +147,7 @@ export class HomePageLogic extends PageLogic {
 
   async clickButton(): Promise<void> {
     const { analytics, navigator } = this.services
-    if (!this.services.isConnected()) return Loading.showToast('网络连接失败,请检查网络')
+    if (!this.services.isConnected()) return this.services.loading.showToast(Messages.noNetwork)
     const card = this.existEvaluationAnswerCardModel
     if (!this.isExistAnswerCard.peek() || !card) {
       analytics.sendEvent('test_intro_new', { button: 'button_enter_test' })
@@ -175,8 +186,8 @@ export class HomePageLogic extends PageLogic {
   }
 
   checkHomePageCollectMaterials(): void {
-    if (SharedPreferencesUtil.instance.getBool(PreferenceKeys.homePageCollectMaterials)) return
-    if (!UserUtil.instance.isFirstOpenToday()) return
+    if (this.services.preferences.getBool(PreferenceKeys.homePageCollectMaterials)) return
+    if (!this.services.isFirstOpenToday()) return
     this.services.analytics.sendEvent('homepage_event_popup', { view: 'view_homepage_event_popup' })
     this.setTimer(100, () => {
       if (!this.isClosed) this.openCollectMaterialsDialog()
@@ -188,7 +199,7 @@ export class HomePageLogic extends PageLogic {
       () => void this.refuseAndExit(),
       () => {
         this.isAgreeAppAgreement.value = true
-        void SharedPreferencesUtil.instance.setBool(PreferenceKeys.agreeAppAgreement)
+        void this.services.preferences.setBool(PreferenceKeys.agreeAppAgreement)
         void this.services.deviceLoginAndAttribution()
         this.services.analytics.sendEvent('boot_page', { button: 'button_agree' })
       },
@@ -198,12 +209,12 @@ export class HomePageLogic extends PageLogic {
   private async refuseAndExit(): Promise<void> {
     try {
       const response = await this.services.exitApp()
-      if (!response.success) console.debug('退出app失败')
+      if (!response.success) log.debug('退出app失败')
     } catch (error) {
       // Refusing must quit even when the refusal cannot be recorded.
-      Platform.services.crashMonitor.report(error)
+      this.services.reportError(error)
     }
-    Platform.services.processExit.exit(0)
+    this.services.exitProcess(0)
   }
 
   private openCollectMaterialsDialog(): void {
@@ -212,10 +223,13 @@ export class HomePageLogic extends PageLogic {
       () => analytics.sendEvent('homepage_event_popup', { exit: 'exit_homepage_event_popup' }),
       () => {
         analytics.sendEvent('homepage_event_popup', { button: 'button_receive' })
-        void SharedPreferencesUtil.instance.setBool(PreferenceKeys.homePageCollectMaterials)
+        void this.services.preferences.setBool(PreferenceKeys.homePageCollectMaterials)
         this.setTimer(100, () => {
           if (this.isClosed) return
-          void this.services.clickPatch(RouteNames.evaluationConsultTeacher, consultationFormUrl('31044185'))
+          void this.services.clickPatch(
+            RouteNames.evaluationConsultTeacher,
+            consultationFormUrl(Settings.consultationFormChannelHomeDialog),
+          )
         })
       },
     )

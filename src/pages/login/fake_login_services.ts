@@ -1,8 +1,9 @@
 import type { UserModel } from '../../model/user_model'
-import type { LoginResponse, LoginServices } from './login_logic'
+import { ResponseModel } from '../../util/network/response_model'
+import type { LoginServices } from './login_logic'
 
-export const ok = (data: unknown = null): LoginResponse => ({ success: true, data, msg: '' })
-export const refused = (msg: string): LoginResponse => ({ success: false, data: null, msg })
+export const ok = (data: unknown = null): ResponseModel => ResponseModel.of({ success: true, data, msg: '' })
+export const refused = (msg: string): ResponseModel => ResponseModel.of({ success: false, data: null, msg })
 export const userJson = { id: 5, phoneNumber: '13812345678', token: 't-1', name: '小林' }
 
 interface Dialog {
@@ -20,10 +21,10 @@ export class FakeLoginServices implements LoginServices {
   readonly users: UserModel[] = []
   readonly fired: object[] = []
   readonly dialogs: Dialog[] = []
-  readonly answers: (LoginResponse | Error)[] = []
+  readonly answers: (ResponseModel | Error)[] = []
   readonly requests: string[] = []
 
-  private answer(request: string): Promise<LoginResponse> {
+  private answer(request: string): Promise<ResponseModel> {
     this.requests.push(request)
     const next = this.answers.shift() ?? ok()
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)

@@ -1,7 +1,7 @@
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
+import { appLoginServices } from '../../config/app_services'
 import { LoginLogic, type LoginServices } from './login_logic'
-import { appLoginServices } from './login_services'
 
 export class LoginBinding implements Binding {
   constructor(private readonly services: () => LoginServices = appLoginServices) {}

@@ -229,7 +229,7 @@ describe('handleLoginByPhone', () => {
     ['a server refusal', refused('验证码错误'), '验证码错误', '验证码错误'],
     [
       'an offline state',
-      { ...refused('网络连接失败,请检查网络') },
+      refused('网络连接失败,请检查网络'),
       '网络连接失败,请检查网络',
       '网络连接失败,请检查网络',
     ],

@@ -1,24 +1,19 @@
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { ColorConfig } from '../../config/color_config'
+import { Messages } from '../../config/messages'
 import { LoginSuccessEvent } from '../../events/login_success_event'
 import { EvaluationStatus } from '../../model/evaluation_status'
 import type { UserModel } from '../../model/user_model'
 import { readLoginUser } from '../../util/login_entry_user'
+import type { ResponseModel } from '../../util/network/response_model'
 import { FocusHandle } from './focus_handle'
 import { TextFieldController } from './text_field_controller'
 
-/** The part of a server envelope the login page reads. */
-export interface LoginResponse {
-  success: boolean
-  data: unknown
-  msg: string
-}
-
 /** Everything the login logic reaches outside itself; the binding passes the app's real services. */
 export interface LoginServices {
-  sendVerificationCode(phoneNumber: string): Promise<LoginResponse>
-  uploadPhoneNumber(code: string, phoneNumber: string): Promise<LoginResponse>
+  sendVerificationCode(phoneNumber: string): Promise<ResponseModel>
+  uploadPhoneNumber(code: string, phoneNumber: string): Promise<ResponseModel>
   sendEvent(event: string, properties: Record<string, unknown>, options?: { phoneNumber?: string }): void
   /** The agreement tip dialog: each button runs its action, then the dialog closes. */
   showAgreementDialog(onDisagree: () => void, onAgree: () => void): void
@@ -91,7 +86,7 @@ export class LoginLogic extends PageLogic {
       return
     }
     if (!phonePattern.test(phone)) {
-      services.showToast('请输入正确的手机号')
+      services.showToast(Messages.invalidPhoneNumber)
       return
     }
     if (!this.checkCanNext(true)) {
@@ -118,7 +113,7 @@ export class LoginLogic extends PageLogic {
     const phone = this.phoneText.value
     const code = this.codeText.value
     if (phone.length !== 11) {
-      services.showToast('请输入正确的手机号')
+      services.showToast(Messages.invalidPhoneNumber)
       return
     }
     if (code === '') {
@@ -188,11 +183,11 @@ export class LoginLogic extends PageLogic {
   }
 
   toUserAgreementPage(): void {
-    this.services.toWebViewPage(this.services.agreementUrl(userAgreementType), '用户协议')
+    this.services.toWebViewPage(this.services.agreementUrl(userAgreementType), Messages.userAgreementTitle)
   }
 
   toPrivacyPolicyPage(): void {
-    this.services.toWebViewPage(this.services.agreementUrl(privacyPolicyType), '隐私政策')
+    this.services.toWebViewPage(this.services.agreementUrl(privacyPolicyType), Messages.privacyPolicyTitle)
   }
 
   private startCountdown(): void {
@@ -222,7 +217,7 @@ export class LoginLogic extends PageLogic {
    * A transport failure must still leave the page usable: the overlay goes, and the error travels on
    * to the crash monitor.
    */
-  private async awaitServer(call: Promise<LoginResponse>): Promise<LoginResponse> {
+  private async awaitServer(call: Promise<ResponseModel>): Promise<ResponseModel> {
     try {
       return await call
     } catch (error) {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Container } from '../../base/container'
 import { AppNavigator, type RouteDefinition } from '../../base/navigator'
 import { MyApp } from '../../config/my_app'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
@@ -39,8 +38,6 @@ function openLoginPage(): Promise<unknown> {
 
 beforeEach(() => {
   platform = installFakePlatform()
-  AppNavigator.reset()
-  Container.reset()
   services = new RoutedLoginServices()
 })
 

@@ -1,13 +1,17 @@
-import { AppNavigator } from '../../base/navigator'
+import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
 
 export class SplashLogic extends PageLogic {
+  constructor(private readonly services: { navigator: AppNavigator }) {
+    super()
+  }
+
   override onInit(): void {
     this.setTimer(1000, () => this.toHome())
   }
 
   toHome(): void {
-    void AppNavigator.instance.replaceNamed(RouteNames.tabbar)
+    void this.services.navigator.replaceNamed(RouteNames.tabbar)
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Container } from '../../base/container'
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
+import { appTabbarServices } from '../../config/app_services'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { ClosePatchEvent } from '../../events/close_patch_event'
@@ -12,7 +13,6 @@ import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { NetworkUtils } from '../../util/network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
 import { TabbarLogic } from './tabbar_logic'
 
 let platform: FakePlatform
@@ -21,16 +21,13 @@ let events: [string, Record<string, unknown>][]
 async function start(stored: Record<string, string | boolean> = {}): Promise<TabbarLogic> {
   platform = installFakePlatform({})
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.values.set(key, value)
-  SharedPreferencesUtil.reset()
-  UserUtil.reset()
-  CustomEventBusUtil.reset()
-  AppConfig.reset()
-  AppNavigator.reset()
-  Container.reset()
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   events = []
-  const logic = new TabbarLogic((name, props) => events.push([name, props]))
+  const logic = new TabbarLogic({
+    ...appTabbarServices(),
+    analytics: { sendEvent: (name, props) => void events.push([name, props]) },
+  })
   logic.onInit()
   return logic
 }
@@ -199,7 +196,7 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
 describe('tab analytics by default', () => {
   it('go out through the analytics service', async () => {
     await start()
-    const logic = new TabbarLogic()
+    const logic = new TabbarLogic(appTabbarServices())
     logic.changeIndex(2)
     expect(platform.analytics.events).toEqual([
       { event: 'my', properties: { view: 'view_my_page', tovira_phone_number: '' } },

@@ -1,19 +1,28 @@
+import type { LoadingOverlay } from '../../base/loading'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
-import { RouteNames } from '../../config/app_routes'
+import { RouteNames } from '../../config/route_names'
+import { Settings } from '../../config/settings'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { ClosePatchEvent } from '../../events/close_patch_event'
 import { InitDeviceEvent } from '../../events/init_device_event'
-import { Platform } from '../../platform/platform'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { SensorsUtil } from '../../util/sensors_util'
-import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
-import { UserUtil } from '../../util/user_util'
-import { Loading } from '../../views/loading'
+import type { AnalyticsEvents } from '../../util/sensors_util'
+import { PreferenceKeys, type SharedPreferencesUtil } from '../../util/shared_preferences_util'
+import { consultationFormUrl, type UserUtil } from '../../util/user_util'
 
-/** Analytics of the tab bar: event name and properties. */
-export type TabbarAnalytics = (event: string, properties: Record<string, unknown>) => void
+/** What the tab bar talks to besides its own state. */
+export interface TabbarServices {
+  analytics: AnalyticsEvents
+  loading: LoadingOverlay
+  preferences: Pick<SharedPreferencesUtil, 'getBool'>
+  user: Pick<UserUtil, 'isShowPatch' | 'closePatch' | 'isLoggedIn'>
+  /** The consultation tile action: web form, mini-program link or `route`. */
+  clickPatch(route: string, url: string): Promise<void>
+  fire(event: object): void
+  /** Ends the app's process with `code`. */
+  exitProcess(code: number): void
+}
 
 /** Drives the page view of the tabs: it only ever jumps, never animates or swipes. */
 export class PageController {
@@ -34,21 +43,22 @@ export class TabbarLogic extends PageLogic {
   lastBackPressTime: number | undefined
   backPressedOnce = false
 
-  constructor(
-    private readonly sendEvent: TabbarAnalytics = (event, properties) =>
-      SensorsUtil.instance.sendEvent(event, properties),
-  ) {
+  constructor(private readonly services: TabbarServices) {
     super()
+  }
+
+  private sendEvent(event: string, properties: Record<string, unknown>): void {
+    this.services.analytics.sendEvent(event, properties)
   }
 
   override onInit(): void {
     const refreshPatch = () => {
-      this.showPatch.value = UserUtil.instance.isShowPatch()
+      this.showPatch.value = this.services.user.isShowPatch()
       this.update()
     }
     this.listen(InitDeviceEvent, refreshPatch)
     this.listen(ClosePatchEvent, refreshPatch)
-    this.agreeAppAgreement.value = SharedPreferencesUtil.instance.getBool(PreferenceKeys.agreeAppAgreement)
+    this.agreeAppAgreement.value = this.services.preferences.getBool(PreferenceKeys.agreeAppAgreement)
     // Without consent the tile waits for the device registration that follows it.
     if (this.agreeAppAgreement.peek()) refreshPatch()
   }
@@ -62,19 +72,22 @@ export class TabbarLogic extends PageLogic {
   }
 
   closePatch(): void {
-    UserUtil.instance.closePatch()
+    this.services.user.closePatch()
     this.showPatch.value = false
     this.update()
   }
 
   clickPatch(): Promise<void> {
-    if (!UserUtil.instance.isLoggedIn) {
+    if (!this.services.user.isLoggedIn) {
       const index = this.currentIndex.peek()
-      if (index === 0) CustomEventBusUtil.instance.fire(new ClickHomePatchEvent())
-      else if (index === 1) CustomEventBusUtil.instance.fire(new ClickCoursePatchEvent())
+      if (index === 0) this.services.fire(new ClickHomePatchEvent())
+      else if (index === 1) this.services.fire(new ClickCoursePatchEvent())
       else this.sendEvent('activity_tile', { button: 'button_activity_tile', from: 'from_my_tab' })
     }
-    return UserUtil.clickPatch(RouteNames.evaluationConsultTeacher, UserUtil.consultationFormUrl())
+    return this.services.clickPatch(
+      RouteNames.evaluationConsultTeacher,
+      consultationFormUrl(Settings.consultationFormChannelPatch),
+    )
   }
 
   /** Every back press on the tab bar: a second one within 2 s ends the app. */
@@ -85,11 +98,11 @@ export class TabbarLogic extends PageLogic {
       this.lastBackPressTime !== undefined &&
       now - this.lastBackPressTime <= EXIT_WINDOW_MS
     ) {
-      Platform.services.processExit.exit(0)
+      this.services.exitProcess(0)
       return
     }
     this.lastBackPressTime = now
     this.backPressedOnce = true
-    Loading.showToast('再次点击退出APP')
+    this.services.loading.showToast('再次点击退出APP')
   }
 }

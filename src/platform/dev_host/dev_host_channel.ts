@@ -1,5 +1,6 @@
 import { Settings } from '../../config/settings'
 import { type HostChannel, HostMethodNotImplemented } from '../host_channel'
+import { log } from '../log'
 import { DevHostFacts } from './dev_host_facts'
 
 /** One call the dev host answered, for whoever drives the page. */
@@ -42,7 +43,7 @@ export class DevHostChannel implements HostChannel {
     const result = this.answer(method)
     if (result === undefined) throw new HostMethodNotImplemented(channel, method)
     this.calls.push({ method, arguments: args })
-    if (import.meta.env.DEV) console.debug(`[dev host] ${method}`, args)
+    log.debug(`[dev host] ${method}`, args)
     return { data: encodeURIComponent(JSON.stringify(result)) }
   }
 

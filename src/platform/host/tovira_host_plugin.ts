@@ -1,8 +1,9 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core'
 
 /**
- * The Android host's bridge plugin: it carries the app's named message channels over the WebView.
- * The native side's contract is written down in docs/host_bridge.md.
+ * The Android host's bridge plugin: it carries the app's named message channels over the WebView
+ * (`Settings.hostMethodChannel` and `Settings.hostEventChannel`, the names the host registers). The
+ * native side's contract is written down in docs/host_bridge.md.
  */
 export interface ToviraHostPlugin {
   /** One method call; `reply` is absent when the host answered with nothing. */

@@ -1,5 +1,6 @@
 import type { Analytics, AnalyticsConfig, AnalyticsProperties } from '../analytics'
 import { androidSdkLevel } from '../analytics'
+import { log } from '../log'
 
 /** The part of the Sensors web SDK the app uses. */
 export interface SensorsWebSdk {
@@ -71,7 +72,7 @@ export class SensorsWebAnalytics implements Analytics {
     this.queue = this.queue
       .then(async () => step(await sdk))
       .catch((error) => {
-        if (import.meta.env.DEV) console.debug('analytics SDK failed', error)
+        log.debug('analytics SDK failed', error)
       })
   }
 }

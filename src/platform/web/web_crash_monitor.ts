@@ -5,6 +5,7 @@ import {
   describeError,
   type NavigationObserver,
 } from '../crash_monitor'
+import { log } from '../log'
 
 /**
  * Catch-all crash monitor for the browser and the WebView: every uncaught error and unhandled
@@ -45,7 +46,7 @@ export class WebCrashMonitor implements CrashMonitor {
     this.recent.push(report)
     if (this.recent.length > 50) this.recent.shift()
     if (this.debug) {
-      console.debug(`[APM] ${this.config?.appName ?? ''} ${source} on ${this.currentPage ?? '-'}: ${message}`)
+      log.debug(`[APM] ${this.config?.appName ?? ''} ${source} on ${this.currentPage ?? '-'}: ${message}`)
     }
     for (const listener of this.listeners) {
       try {
@@ -57,7 +58,7 @@ export class WebCrashMonitor implements CrashMonitor {
   }
 
   lifecycle(state: string): void {
-    if (this.debug) console.debug(`[APM] lifecycle ${state}`)
+    if (this.debug) log.debug(`[APM] lifecycle ${state}`)
   }
 
   onReport(listener: (report: CrashReport) => void): () => void {

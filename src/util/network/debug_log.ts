@@ -1,9 +1,10 @@
+import { log } from '../../platform/log'
 /**
  * Writes a diagnostic line of the networking code. These lines can carry phone numbers and the
  * server's personal data, so only development builds write them.
  */
 export function networkDebugLog(line: string): void {
-  if (import.meta.env.DEV) console.log(line)
+  log.debug(line)
 }
 
 /**

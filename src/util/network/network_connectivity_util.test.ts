@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Loading } from '../../base/loading'
 import type { ConnectivityReport } from '../../platform/connectivity'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { Loading } from '../../views/loading'
 import { NetworkConnectivityUtil } from './network_connectivity_util'
 
 let platform: FakePlatform
@@ -9,7 +9,6 @@ let toasts: string[]
 
 beforeEach(() => {
   platform = installFakePlatform()
-  NetworkConnectivityUtil.reset()
   Loading.dismiss()
   toasts = []
   vi.spyOn(Loading, 'showToast').mockImplementation((text) => toasts.push(text))

@@ -1,6 +1,8 @@
+import { Loading } from '../../base/loading'
+import { Messages } from '../../config/messages'
 import type { ConnectivityReport } from '../../platform/connectivity'
 import { Platform } from '../../platform/platform'
-import { Loading } from '../../views/loading'
+import { singleton } from '../../platform/singleton'
 
 export const NetworkConnectivityType = {
   cellularData: 'cellularData',
@@ -10,8 +12,6 @@ export const NetworkConnectivityType = {
 
 export type NetworkConnectivityType = (typeof NetworkConnectivityType)[keyof typeof NetworkConnectivityType]
 
-export const connectionLostToast = '网络连接失败,请检查网络'
-
 /** Ethernet, VPN, Bluetooth and anything else the platform names count as offline. */
 export function connectivityTypeOf(report: ConnectivityReport): NetworkConnectivityType {
   if (report === 'mobile') return NetworkConnectivityType.cellularData
@@ -19,21 +19,26 @@ export function connectivityTypeOf(report: ConnectivityReport): NetworkConnectiv
   return NetworkConnectivityType.none
 }
 
+const sharedNetworkConnectivityUtil = singleton(
+  () => new NetworkConnectivityUtil(),
+  (it) => it.dispose(),
+)
+
 /** The app's idea of whether it is online; `none` until the platform's first report. */
 export class NetworkConnectivityUtil {
-  private static instanceValue: NetworkConnectivityUtil | undefined
   static get instance(): NetworkConnectivityUtil {
-    NetworkConnectivityUtil.instanceValue ??= new NetworkConnectivityUtil()
-    return NetworkConnectivityUtil.instanceValue
-  }
-  static reset(): void {
-    NetworkConnectivityUtil.instanceValue?.unsubscribe?.()
-    NetworkConnectivityUtil.instanceValue = undefined
+    return sharedNetworkConnectivityUtil.instance
   }
 
   current: NetworkConnectivityType = NetworkConnectivityType.none
   previous: NetworkConnectivityType = NetworkConnectivityType.none
   private unsubscribe: (() => void) | undefined
+
+  /** Releases the platform subscription (process end, tests). */
+  dispose(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+  }
 
   /** Starts listening for the rest of the process; a second call does nothing. */
   initConfig(): void {
@@ -48,7 +53,7 @@ export class NetworkConnectivityUtil {
     this.previous = old
     this.current = next
     if (old !== NetworkConnectivityType.none && next === NetworkConnectivityType.none) {
-      Loading.showToast(connectionLostToast)
+      Loading.showToast(Messages.noNetwork)
     }
   }
 }

@@ -6,7 +6,6 @@ const failure = (n: number) =>
   ResponseModel.customErrorResponse(n, {}, RequestMethod.post, `失败 ${n}`, { n }, '/a')
 
 beforeEach(() => {
-  NetworkErrorUtil.reset()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

@@ -1,19 +1,17 @@
 import { Settings } from '../../config/settings'
+import { singleton } from '../../platform/singleton'
 import { networkDebugLog } from './debug_log'
 import type { ResponseModel } from './response_model'
 
 const maxEntries = 300
 const trimmedEntries = 150
 
+const sharedNetworkErrorUtil = singleton(() => new NetworkErrorUtil())
+
 /** The failure envelopes of this run, oldest first, for the error log page. Never persisted. */
 export class NetworkErrorUtil {
-  private static instanceValue: NetworkErrorUtil | undefined
   static get instance(): NetworkErrorUtil {
-    NetworkErrorUtil.instanceValue ??= new NetworkErrorUtil()
-    return NetworkErrorUtil.instanceValue
-  }
-  static reset(): void {
-    NetworkErrorUtil.instanceValue = undefined
+    return sharedNetworkErrorUtil.instance
   }
 
   private readonly list: ResponseModel[] = []

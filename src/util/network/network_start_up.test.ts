@@ -1,22 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../../platform/fake/fake_platform'
 import { GlobalConfigUtil } from '../global_config_util'
-import { SharedPreferencesUtil } from '../shared_preferences_util'
-import { UserUtil } from '../user_util'
 import { NetworkConnectivityUtil } from './network_connectivity_util'
 import { NetworkUtils } from './network_utils'
 
-beforeEach(() => {
-  for (const singleton of [
-    GlobalConfigUtil,
-    SharedPreferencesUtil,
-    UserUtil,
-    NetworkUtils,
-    NetworkConnectivityUtil,
-  ]) {
-    singleton.reset()
-  }
-})
+beforeEach(() => {})
 
 describe('networking at start-up', () => {
   it('watches connectivity before the store opens and configures the client after it', async () => {

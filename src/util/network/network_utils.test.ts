@@ -2,20 +2,21 @@
 // Node's own fetch against a real server on 127.0.0.1: the DOM test environment's fetch applies
 // browser CORS rules that have nothing to do with the pipeline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
 import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { UserModel } from '../../model/user_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { Loading } from '../../views/loading'
+import { resetSingletons } from '../../platform/singleton'
 import { CustomEventBusUtil } from '../custom_event_bus_util'
 import { GlobalConfigUtil } from '../global_config_util'
 import { SharedPreferencesUtil } from '../shared_preferences_util'
 import { UserUtil } from '../user_util'
 import { HttpTransportError } from './http_client'
 import { aesEncrypt } from './http_crypt_util'
-import { NetworkConnectivityUtil } from './network_connectivity_util'
+import { NetworkConnectivityType, NetworkConnectivityUtil } from './network_connectivity_util'
 import { NetworkErrorUtil } from './network_error_util'
 import { NetworkUtils } from './network_utils'
 import { RequestMethod, type ResponseModel } from './response_model'
@@ -57,19 +58,6 @@ afterAll(() => server.stop())
 
 beforeEach(async () => {
   platform = installFakePlatform()
-  for (const singleton of [
-    SharedPreferencesUtil,
-    UserUtil,
-    NetworkUtils,
-    NetworkErrorUtil,
-    NetworkConnectivityUtil,
-    AppConfig,
-    GlobalConfigUtil,
-    CustomEventBusUtil,
-    AppNavigator,
-  ]) {
-    singleton.reset()
-  }
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()
@@ -239,9 +227,12 @@ describe('without connectivity', () => {
     [
       'before the first report',
       () => {
-        NetworkConnectivityUtil.reset()
+        // As at start-up: listening, but the platform has not reported yet.
+        const connectivity = NetworkConnectivityUtil.instance
+        connectivity.dispose()
+        connectivity.current = NetworkConnectivityType.none
         platform.connectivity.silent = true
-        NetworkConnectivityUtil.instance.initConfig()
+        connectivity.initConfig()
       },
     ],
   ])('%s: -1 at once, nothing sent, no overlay, logged', async (_, goOffline) => {
@@ -404,7 +395,7 @@ describe('answers that cannot be read and transport failures', () => {
   it('rejects when nothing listens, and when used before initConfig', async () => {
     net().initConfig({ baseUrl: 'http://127.0.0.1:9' })
     await expect(net().get('/a')).rejects.toMatchObject({ kind: 'connection' })
-    NetworkUtils.reset()
+    resetSingletons()
     await expect(net().get('/a')).rejects.toThrow(/before initConfig/)
   })
 })

@@ -1,13 +1,13 @@
+import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
-import { RouteNames } from '../../config/app_routes'
+import { Messages } from '../../config/messages'
+import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { isJsonMap, type JsonMap } from '../../model/json_read'
-import { Loading } from '../../views/loading'
+import { singleton } from '../../platform/singleton'
 import { CustomEventBusUtil } from '../custom_event_bus_util'
-import { GlobalConfigUtil } from '../global_config_util'
-import { UserUtil } from '../user_util'
 import { buildAuthorizationHeader } from './authorization_header'
 import { networkDebugLog, plainText } from './debug_log'
 import { type HttpAnswer, HttpClient, type HttpClientOptions, type HttpRequest } from './http_client'
@@ -17,7 +17,6 @@ import { NetworkErrorUtil } from './network_error_util'
 import { RequestMethod, ResponseModel } from './response_model'
 
 export const contentTypeJson = 'application/json; charset=utf-8'
-export const noNetworkMsg = '网络连接失败,请检查网络'
 export const wrongDataTypeMsg = '数据类型错误'
 export const sessionExpiredMsg = '登录已过期,请重新登录~'
 export const uploadImagePath = '/upload/report/image'
@@ -49,17 +48,39 @@ export type RequestOptions = PostOptions
 
 const httpMethods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } as const
 
+const sharedNetworkUtils = singleton(() => new NetworkUtils())
+
 /** The one road to the app server: every call completes with a `ResponseModel` or fails. */
-export class NetworkUtils {
-  private static instanceValue: NetworkUtils | undefined
-  static get instance(): NetworkUtils {
-    NetworkUtils.instanceValue ??= new NetworkUtils()
-    return NetworkUtils.instanceValue
+/**
+ * What the network layer reads of the session on every request: the header facts and the login state.
+ * The registration sequence provides the app's own (GlobalConfigUtil); until then requests carry no
+ * user.
+ */
+export interface NetworkSession {
+  readonly userId: number
+  readonly phoneNumber: string | undefined
+  readonly isLoggedIn: boolean
+  /** The consultation link of this process, asked for once. */
+  miniAppStateLoaded: boolean
+  miniAppLinkUrl: string
+}
+
+function anonymousSession(): NetworkSession {
+  return {
+    userId: 0,
+    phoneNumber: undefined,
+    isLoggedIn: false,
+    miniAppStateLoaded: false,
+    miniAppLinkUrl: '',
   }
-  static reset(): void {
-    NetworkUtils.instanceValue = undefined
+}
+
+export class NetworkUtils {
+  static get instance(): NetworkUtils {
+    return sharedNetworkUtils.instance
   }
 
+  session: NetworkSession = anonymousSession()
   private client: HttpClient | undefined
   private jumpClient: HttpClient | undefined
 
@@ -98,7 +119,7 @@ export class NetworkUtils {
       ResponseModel.customErrorResponse(code, payload, method, msg, params ?? {}, path)
 
     if (NetworkConnectivityUtil.instance.current === NetworkConnectivityType.none) {
-      const envelope = failure(-1, {}, noNetworkMsg)
+      const envelope = failure(-1, {}, Messages.noNetwork)
       NetworkErrorUtil.instance.addError(envelope)
       return envelope
     }
@@ -136,7 +157,7 @@ export class NetworkUtils {
     const result = failure(envelope.code, envelope.data, envelope.msg)
     if (answer.body.kind === 'text' && envelope.code === 401) {
       result.msg = sessionExpiredMsg
-      if (UserUtil.instance.isLoggedIn) void this.deleteTokenAndReLogin()
+      if (this.session.isLoggedIn) void this.deleteTokenAndReLogin()
     }
     NetworkErrorUtil.instance.addError(result)
     return result
@@ -166,9 +187,9 @@ export class NetworkUtils {
     networkDebugLog(`[NetworkUtils] android deviceId: ${info.attributeDeviceId}`)
     return buildAuthorizationHeader({
       info,
-      userId: GlobalConfigUtil.instance.userId,
+      userId: this.session.userId,
       timestamp: Date.now(),
-      phoneNumber: UserUtil.instance.userModel?.phoneNumber,
+      phoneNumber: this.session.phoneNumber,
     })
   }
 
@@ -206,12 +227,12 @@ export class NetworkUtils {
    * never leaves the overlay up.
    */
   async isOpenMiniAppState(): Promise<string | undefined> {
-    const user = UserUtil.instance
+    const user = this.session
     user.miniAppStateLoaded = true
     Loading.show()
     try {
       this.jumpClient ??= new HttpClient({ baseUrl: '', ...jumpServiceTimeouts })
-      const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=nerova_ty_xfc_0`
+      const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=${Settings.consultationProductSn}`
       networkDebugLog(`[NetworkUtils]请求参数\npath: ${statusUrl} \nmethod: get`)
       const status = jsonOf(await this.jumpClient.send({ method: 'GET', path: statusUrl }))
       networkDebugLog(
@@ -221,11 +242,11 @@ export class NetworkUtils {
       if (!isJsonMap(state) || state.linkOpenType !== 1) return undefined
 
       const linkUrl = `${Settings.jumpServiceBaseUrl}/health/api/wx/ma/jump/page`
-      const phoneNumber = encodeURIComponent(user.userModel?.phoneNumber ?? '')
+      const phoneNumber = encodeURIComponent(user.phoneNumber ?? '')
       const body = JSON.stringify({
         data: {
           path: 'pages/webTeacherInfo/index',
-          query: `product_sn=nerova_ty_xfc_0&channel=21431229&phone_number=${phoneNumber}`,
+          query: `product_sn=${Settings.consultationProductSn}&channel=${Settings.consultTeacherChannel}&phone_number=${phoneNumber}`,
         },
       })
       networkDebugLog(`[NetworkUtils]请求参数\npath: ${linkUrl} \nmethod: post \nparams: ${body}`)

@@ -1,3 +1,4 @@
+import { Messages } from '../../config/messages'
 import { type JsonMap, readBool, readInt, readString } from '../../model/json_read'
 
 /** The HTTP methods of the pipeline, in this order. */
@@ -15,8 +16,6 @@ export function requestMethodText(method: RequestMethod): string {
   return `RequestMethod.${method}`
 }
 
-export const defaultErrorMsg = '网络请求失败'
-
 /**
  * The envelope of every server answer. `method`, `path` and `params` are filled only in failures the
  * pipeline builds, so the error log can show what was asked.
@@ -25,7 +24,7 @@ export class ResponseModel {
   code = 0
   success = false
   data: unknown = null
-  msg = defaultErrorMsg
+  msg = Messages.requestFailed
   method: RequestMethod = RequestMethod.get
   path = ''
   params: JsonMap = {}
@@ -39,7 +38,17 @@ export class ResponseModel {
     model.code = readInt(json, 'code')
     model.success = readBool(json, 'success')
     model.data = json.data ?? null
-    model.msg = readString(json, 'msg', defaultErrorMsg)
+    model.msg = readString(json, 'msg', Messages.requestFailed)
+    return model
+  }
+
+  /** An envelope with the given fields (fakes, and answers the app makes up itself). */
+  static of(fields: { code?: number; success: boolean; data?: unknown; msg?: string }): ResponseModel {
+    const model = new ResponseModel()
+    model.code = fields.code ?? 0
+    model.success = fields.success
+    model.data = fields.data ?? null
+    model.msg = fields.msg ?? Messages.requestFailed
     return model
   }
 

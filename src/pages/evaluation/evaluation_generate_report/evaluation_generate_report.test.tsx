@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RouteNames } from '../../../config/app_routes'
+import { RouteNames } from '../../../config/route_names'
 import { installFakePlatform } from '../../../platform/fake/fake_platform'
 import { fakeNavigator } from '../evaluation_test_support'
 import { EvaluationGenerateReportLogic } from './evaluation_generate_report_logic'
@@ -18,7 +18,7 @@ afterEach(() => {
 describe('the report interlude', () => {
   it('opens the report 5 s after it starts, whatever else happens', () => {
     const navigator = fakeNavigator()
-    const logic = new EvaluationGenerateReportLogic(navigator)
+    const logic = new EvaluationGenerateReportLogic({ navigator })
     logic.onInit()
     vi.advanceTimersByTime(4999)
     expect(navigator.currentRoute).toBe(RouteNames.tabbar)
@@ -28,7 +28,7 @@ describe('the report interlude', () => {
 
   it('left before the time is up, it opens nothing', () => {
     const navigator = fakeNavigator()
-    const logic = new EvaluationGenerateReportLogic(navigator)
+    const logic = new EvaluationGenerateReportLogic({ navigator })
     logic.onInit()
     vi.advanceTimersByTime(2000)
     logic.close()

@@ -1,13 +1,13 @@
 import type { Binding } from '../../../base/binding'
 import { Container } from '../../../base/container'
-import { AppNavigator } from '../../../base/navigator'
+import { appNavigatorServices } from '../../../config/app_services'
 import { EvaluationGenerateReportLogic } from './evaluation_generate_report_logic'
 
 export class EvaluationGenerateReportBinding implements Binding {
   dependencies(): void {
     Container.instance.lazyPut(
       EvaluationGenerateReportLogic,
-      () => new EvaluationGenerateReportLogic(AppNavigator.instance),
+      () => new EvaluationGenerateReportLogic(appNavigatorServices()),
     )
   }
 }

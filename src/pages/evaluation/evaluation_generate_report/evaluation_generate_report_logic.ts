@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../../../base/navigator'
 import { PageLogic } from '../../../base/page_logic'
-import { RouteNames } from '../../../config/app_routes'
+import { RouteNames } from '../../../config/route_names'
 
 /**
  * A fixed five-second interlude before the report: it talks to no server, and when the time is up it
@@ -11,7 +11,7 @@ export class EvaluationGenerateReportLogic extends PageLogic {
   /** Names the robot animation view. */
   readonly generateReportKey = 'generateReport'
 
-  constructor(private readonly navigator: AppNavigator) {
+  constructor(private readonly services: { navigator: AppNavigator }) {
     super()
   }
 
@@ -20,8 +20,9 @@ export class EvaluationGenerateReportLogic extends PageLogic {
       // Leaving before the time is up closes this logic; the report then never opens.
       if (this.isClosed) return
       // The report page comes with a later piece of the app; without its route the interlude just ends.
-      if (this.navigator.hasRoute(RouteNames.evaluationResult))
-        void this.navigator.pushNamed(RouteNames.evaluationResult)
+      const { navigator } = this.services
+      if (navigator.hasRoute(RouteNames.evaluationResult))
+        void navigator.pushNamed(RouteNames.evaluationResult)
     })
   }
 }

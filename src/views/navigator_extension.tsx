@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { CustomConfirmDialog } from '../views/custom_confirm_dialog'
-import { CustomRobotRetentionTipDialog } from '../views/custom_robot_retention_tip_dialog'
-import { CustomRobotTipDialog } from '../views/custom_robot_tip_dialog'
-import { CustomTipDialog } from '../views/custom_tip_dialog'
-import { CustomWebViewPage } from '../views/custom_web_view_page'
-import { AppNavigator } from './navigator'
+import type { AppUi } from '../base/app_ui'
+import { AppNavigator } from '../base/navigator'
+import { CustomConfirmDialog } from './custom_confirm_dialog'
+import { CustomRobotRetentionTipDialog } from './custom_robot_retention_tip_dialog'
+import { CustomRobotTipDialog } from './custom_robot_tip_dialog'
+import { CustomTipDialog } from './custom_tip_dialog'
+import { CustomWebViewPage } from './custom_web_view_page'
 
 // Every helper shows its dialog over the 80 % black barrier and completes when the dialog is closed.
 // A dialog button runs its action first and then closes the top route, so an action that navigates
@@ -70,3 +71,6 @@ export async function alertCustomRobotRetentionTipDialog(
     />
   ))
 }
+
+/** The screens the utilities open, for `AppUiPort`. */
+export const appUi: AppUi = { toWebViewPage, alertCustomTipDialog }

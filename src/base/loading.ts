@@ -1,4 +1,5 @@
-import { rx } from '../base/rx'
+import { singleton } from '../platform/singleton'
+import { type Rx, rx } from './rx'
 
 export interface LoadingConfig {
   /** How long a toast stays, in ms. */
@@ -21,27 +22,49 @@ export type LoadingState =
   | { kind: 'progress'; value: number; status: string }
   | { kind: 'toast'; text: string }
 
+/**
+ * The overlay's plain look before the app styles it at start-up (GlobalConfigUtil.init sets the app's
+ * own), deliberately not the app's style so a missing start-up styling shows.
+ */
 export const defaultLoadingConfig: LoadingConfig = {
-  displayDuration: 1500,
-  indicatorSize: 45,
-  radius: 8,
-  contentPadding: 20,
-  progressColor: '#ff773d',
-  backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  indicatorColor: '#ffffff',
-  textColor: '#ffffff',
+  displayDuration: 2000,
+  indicatorSize: 40,
+  radius: 5,
+  contentPadding: 16,
+  progressColor: 'white',
+  backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  indicatorColor: 'white',
+  textColor: 'white',
   maskColor: 'transparent',
   userInteractions: false,
 }
+
+/** The overlay as the page logic drives it. */
+export type LoadingOverlay = Pick<typeof Loading, 'show' | 'dismiss' | 'showToast' | 'showProgress'>
+
+class LoadingStore {
+  readonly config = rx<LoadingConfig>(defaultLoadingConfig)
+  readonly state = rx<LoadingState>({ kind: 'none' })
+  toastTimer: ReturnType<typeof setTimeout> | undefined
+}
+
+const shared = singleton(
+  () => new LoadingStore(),
+  (store) => clearTimeout(store.toastTimer),
+)
 
 /**
  * The toast and loading overlay shown above every page. One thing shows at a time: each call
  * replaces what was shown before.
  */
 export class Loading {
-  static readonly config = rx<LoadingConfig>(defaultLoadingConfig)
-  static readonly state = rx<LoadingState>({ kind: 'none' })
-  private static toastTimer: ReturnType<typeof setTimeout> | undefined
+  static get config(): Rx<LoadingConfig> {
+    return shared.instance.config
+  }
+
+  static get state(): Rx<LoadingState> {
+    return shared.instance.state
+  }
 
   static configure(config: Partial<LoadingConfig>): void {
     Loading.config.value = { ...Loading.config.peek(), ...config }
@@ -60,9 +83,10 @@ export class Loading {
   /** Dismisses whatever shows, then shows `text` for the configured display time. */
   static showToast(text: string): void {
     Loading.set({ kind: 'toast', text })
-    Loading.toastTimer = setTimeout(() => {
-      Loading.toastTimer = undefined
-      Loading.state.value = { kind: 'none' }
+    const store = shared.instance
+    store.toastTimer = setTimeout(() => {
+      store.toastTimer = undefined
+      store.state.value = { kind: 'none' }
     }, Loading.config.peek().displayDuration)
   }
 
@@ -75,10 +99,11 @@ export class Loading {
   }
 
   private static set(state: LoadingState): void {
-    if (Loading.toastTimer !== undefined) {
-      clearTimeout(Loading.toastTimer)
-      Loading.toastTimer = undefined
+    const store = shared.instance
+    if (store.toastTimer !== undefined) {
+      clearTimeout(store.toastTimer)
+      store.toastTimer = undefined
     }
-    Loading.state.value = state
+    store.state.value = state
   }
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react'
-import { useRoute } from '../base/route_context'
+import { useRoute } from './route_context'
 
 /**
  * Intercepts the system back button (and back gesture) for the route it is shown in: instead of

@@ -1,7 +1,7 @@
 import { useRef } from 'react'
-import { AppNavigator } from '../../base/navigator'
-import { CustomSlideBackView } from '../../views/custom_slide_back_view'
-import { useDialogName } from '../../views/dialog_parts'
+import { CustomSlideBackView } from '../base/custom_slide_back_view'
+import { AppNavigator } from '../base/navigator'
+import { useDialogName } from './dialog_parts'
 import styles from './home_page_collect_materials_dialog.module.css'
 
 /**

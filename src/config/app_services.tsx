@@ -1,0 +1,149 @@
+// The one composition module: every page logic's services, built from the app's real singletons and
+// platform services. A logic takes its services as one constructor object and reaches nothing global
+// itself; its binding (or its tab page) passes what this module builds, and tests pass fakes instead.
+import { EvaluationApiService } from '../api_services/evaluation_api_service'
+import { UserApiService } from '../api_services/user_api_service'
+import { Loading, type LoadingOverlay } from '../base/loading'
+import { AppNavigator } from '../base/navigator'
+import { AppConfig } from '../bridge/app_config'
+import type { DebugServices } from '../pages/debug/debug_controller'
+import type { EvaluationServices } from '../pages/evaluation/evaluation_services'
+import type { HomePageServices } from '../pages/home_page/home_page_logic'
+import type { LoginServices } from '../pages/login/login_logic'
+import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
+import { Platform } from '../platform/platform'
+import { CustomEventBusUtil } from '../util/custom_event_bus_util'
+import { GlobalConfigUtil } from '../util/global_config_util'
+import { NetworkConnectivityType, NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
+import { NetworkErrorUtil } from '../util/network/network_error_util'
+import { SensorsUtil } from '../util/sensors_util'
+import { SharedPreferencesUtil } from '../util/shared_preferences_util'
+import { AgreementType, UserUtil } from '../util/user_util'
+import { VerifyLoginUtil } from '../util/verify_login_util'
+import { alertHomePageCollectMaterialsDialog } from '../views/home_page_collect_materials_dialog'
+import { LoginAgreementTip } from '../views/login_agreement_tip'
+import {
+  alertCustomConfirmDialog,
+  alertCustomRobotRetentionTipDialog,
+  alertCustomRobotTipDialog,
+  alertCustomTipDialog,
+  toWebViewPage,
+} from '../views/navigator_extension'
+import { alertPersonalPrivacyProtectionPolicyConfirmDialog } from '../views/privacy_dialogs'
+import { Messages } from './messages'
+
+/** What almost every logic uses: the overlay, the event bus and the crash monitor. */
+interface CommonServices {
+  loading: LoadingOverlay
+  fire(event: object): void
+  reportError(error: unknown): void
+}
+
+export function appCommonServices(): CommonServices {
+  return {
+    loading: Loading,
+    fire: (event) => CustomEventBusUtil.instance.fire(event),
+    reportError: (error) => Platform.services.crashMonitor.report(error),
+  }
+}
+
+const clickPatch = (route: string, url: string) => UserUtil.clickPatch(route, url)
+const exitProcess = (code: number) => Platform.services.processExit.exit(code)
+
+export function appEvaluationServices(): EvaluationServices {
+  return {
+    ...appCommonServices(),
+    api: EvaluationApiService,
+    analytics: SensorsUtil.instance,
+    oneTapLogin: VerifyLoginUtil.instance,
+    dialogs: { alertCustomConfirmDialog, alertCustomRobotRetentionTipDialog },
+    navigator: AppNavigator.instance,
+    isLoggedIn: () => UserUtil.instance.isLoggedIn,
+    clickPatch,
+  }
+}
+
+export function appHomePageServices(): HomePageServices {
+  return {
+    ...appCommonServices(),
+    getCurrentAnswerCard: () => EvaluationApiService.getCurrentAnswerCard(),
+    exitApp: () => UserApiService.exitApp(),
+    isConnected: () => NetworkConnectivityUtil.instance.current !== NetworkConnectivityType.none,
+    isLoggedIn: () => UserUtil.instance.isLoggedIn,
+    analytics: SensorsUtil.instance,
+    oneTapLogin: VerifyLoginUtil.instance,
+    navigator: AppNavigator.instance,
+    deviceLoginAndAttribution: () => GlobalConfigUtil.instance.deviceLoginAndAttribution(),
+    clickPatch,
+    preferences: SharedPreferencesUtil.instance,
+    isFirstOpenToday: () => UserUtil.instance.isFirstOpenToday(),
+    exitProcess,
+    dialogs: {
+      alertCustomRobotTipDialog,
+      alertPersonalPrivacyProtectionPolicyConfirmDialog,
+      alertHomePageCollectMaterialsDialog,
+    },
+  }
+}
+
+export function appLoginServices(): LoginServices {
+  const openWebViewPage = (url: string, title: string) => void toWebViewPage(url, title)
+  const agreementUrl = (type: number) => UserUtil.agreementUrl(type)
+  return {
+    sendVerificationCode: (phoneNumber) => UserApiService.sendVerificationCode(phoneNumber),
+    uploadPhoneNumber: (code, phoneNumber) => UserApiService.uploadPhoneNumber(code, phoneNumber),
+    sendEvent: (event, properties, options) => SensorsUtil.instance.sendEvent(event, properties, options),
+    showAgreementDialog(onDisagree, onAgree) {
+      void alertCustomTipDialog(onDisagree, '我不同意', onAgree, '我同意', {
+        contentView: (
+          <LoginAgreementTip
+            onUserAgreement={() =>
+              openWebViewPage(agreementUrl(AgreementType.userAgreement), Messages.userAgreementTitle)
+            }
+            onPrivacyPolicy={() =>
+              openWebViewPage(agreementUrl(AgreementType.privacyPolicy), Messages.privacyPolicyTitle)
+            }
+          />
+        ),
+      })
+    },
+    toWebViewPage: openWebViewPage,
+    agreementUrl,
+    back: (result) => AppNavigator.instance.back(result),
+    showLoading: () => Loading.show(),
+    dismissLoading: () => Loading.dismiss(),
+    showToast: (text) => Loading.showToast(text),
+    updateUser: (user) => UserUtil.instance.updateUser(user),
+    fire: (event) => CustomEventBusUtil.instance.fire(event),
+  }
+}
+
+export function appTabbarServices(): TabbarServices {
+  const { loading, fire } = appCommonServices()
+  return {
+    loading,
+    fire,
+    analytics: SensorsUtil.instance,
+    preferences: SharedPreferencesUtil.instance,
+    user: UserUtil.instance,
+    clickPatch,
+    exitProcess,
+  }
+}
+
+export function appNavigatorServices(): { navigator: AppNavigator } {
+  return { navigator: AppNavigator.instance }
+}
+
+export function appDebugServices(): DebugServices {
+  return {
+    navigator: AppNavigator.instance,
+    loading: Loading,
+    clipboard: Platform.services.clipboard,
+    deviceId: () => AppConfig.instance.appConfigInfo.attributeDeviceId,
+  }
+}
+
+export function appHttpErrorLogServices(): { errors: NetworkErrorUtil } {
+  return { errors: NetworkErrorUtil.instance }
+}
