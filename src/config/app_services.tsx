@@ -11,6 +11,7 @@ import type { EvaluationServices } from '../pages/evaluation/evaluation_services
 import type { HomePageServices } from '../pages/home_page/home_page_logic'
 import type { LoginServices } from '../pages/login/login_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
+import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
@@ -48,6 +49,7 @@ export function appCommonServices(): CommonServices {
 }
 
 const clickPatch = (route: string, url: string) => UserUtil.clickPatch(route, url)
+
 const exitProcess = (code: number) => Platform.services.processExit.exit(code)
 
 export function appEvaluationServices(): EvaluationServices {
@@ -60,6 +62,7 @@ export function appEvaluationServices(): EvaluationServices {
     navigator: AppNavigator.instance,
     isLoggedIn: () => UserUtil.instance.isLoggedIn,
     clickPatch,
+    prefetchAnimations: () => whenIdle(() => Platform.services.pagRenderer.prefetch()),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Analytics, AnalyticsConfig, AnalyticsProperties } from '../analytics'
 import { androidSdkLevel } from '../analytics'
+import { afterNextPaint, whenIdle } from '../idle'
 import { log } from '../log'
 
 /** The part of the Sensors web SDK the app uses. */
@@ -14,17 +15,6 @@ export interface SensorsWebSdk {
 async function loadSdk(): Promise<SensorsWebSdk> {
   const module = await import('sa-sdk-javascript')
   return module.default as unknown as SensorsWebSdk
-}
-
-/** Runs `step` after the next frame has been painted, so the work never delays what a tap shows. */
-function afterNextPaint(step: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0))
-  else setTimeout(step, 0)
-}
-
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 3000 })
-  else setTimeout(step, 0)
 }
 
 export interface AnalyticsScheduling {
