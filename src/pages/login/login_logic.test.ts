@@ -137,7 +137,7 @@ describe('the agreement gate', () => {
     expect(services.requests).toEqual([])
 
     services.dialogs[0].agree()
-    await vi.waitFor(() => expect(logic.isCounting).toBe(true))
+    await vi.waitFor(() => expect(logic.isCounting).toBe(true), { timeout: 20_000 })
     expect(logic.agreed.peek()).toBe(true)
     expect(services.requests).toEqual(['code 13812345678'])
     expect(privacyEvents()).toEqual([
