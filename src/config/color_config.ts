@@ -14,6 +14,12 @@ export const ColorConfig = {
   colorE2E5EC: 0xffe2e5ec,
   colorF5F6F9: 0xfff5f6f9,
   colorFDF7F0: 0xfffdf7f0,
+  // Mine, feedback and about pages.
+  colorF3F4F9: 0xfff3f4f9,
+  colorF4F5F6: 0xfff4f5f6,
+  colorBABABA: 0xffbababa,
+  colorBABCC1: 0xffbabcc1,
+  colorD2D3D7: 0xffd2d3d7,
 
   /** A palette colour as CSS. */
   css(color: number): string {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { HomePage } from '../home_page/home_page'
+import { MinePage } from '../mine/mine_page'
 
 /** A tab whose page is not part of the app yet: an empty white body. */
 function EmptyTabBody() {
@@ -13,5 +14,5 @@ function EmptyTabBody() {
 export const tabPageBuilders: readonly (() => ReactNode)[] = [
   () => <HomePage />,
   () => <EmptyTabBody />,
-  () => <EmptyTabBody />,
+  () => <MinePage />,
 ]

@@ -15,6 +15,7 @@ import type { WebViewController, WebViewFactory, WebViewOptions } from '../web_v
 import { FakeAnalytics } from './fake_analytics'
 import { FakeCarrierLogin } from './fake_carrier_login'
 import { FakeHostChannel } from './fake_host_channel'
+import { FakeImageCompressor, FakeImagePicker } from './fake_image_services'
 import { FakePagRenderer } from './fake_pag_renderer'
 import { FakeStatistics } from './fake_statistics'
 
@@ -240,6 +241,8 @@ export interface FakePlatform extends PlatformServices {
   pagRenderer: FakePagRenderer
   connectivity: FakeConnectivity
   clipboard: FakeClipboard
+  imagePicker: FakeImagePicker
+  imageCompressor: FakeImageCompressor
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -262,6 +265,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     pagRenderer: new FakePagRenderer(),
     connectivity: new FakeConnectivity(),
     clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(),
     ...overrides,
   }
   Platform.install(fakes)
