@@ -1,4 +1,5 @@
 import Compressor from 'compressorjs'
+import { imageType } from '../gallery'
 import { compressTargetWidth, type ImageCompressor, type ImageSize } from '../image_compressor'
 
 /** Natural size after the EXIF orientation is applied, which is how the compressor draws it too. */
@@ -17,7 +18,8 @@ async function naturalSize(blob: Blob): Promise<ImageSize> {
  */
 export class CompressorjsImageCompressor implements ImageCompressor {
   async compress(bytes: Uint8Array, quality: number, minSize: ImageSize): Promise<Uint8Array> {
-    const blob = new Blob([bytes as BlobPart])
+    // The library takes only what is typed as a picture; the type comes from the bytes themselves.
+    const blob = new Blob([bytes as BlobPart], { type: imageType(bytes) })
     const width = compressTargetWidth(await naturalSize(blob), minSize)
     const result = await new Promise<Blob>((resolve, reject) => {
       new Compressor(blob, {
