@@ -9,6 +9,10 @@ import { Source } from './source'
 const notice =
   '在你正式开始注销Tovira考研账号之前，请阅\n读以下重要提示：\n注销Tovira考研账号是不可逆的操作，注销Tovira\n考研账号后，你的账号会在所有设备上登\n出，同时你将无法再以该账号登录和使用Tovira\n考研产品及服务，亦无法找回该账号相关\n的任何内容和信息，即使你使用相同的手机\n号再次注册Tovira考研账号。'
 
+// The notice's line breaks were set for a narrower product name: at this size they leave "Tovira"
+// alone on its own lines. Shown as flowing text, with the one real break after the heading line.
+const flowingNotice = notice.replace(/\n/g, '').replace('：', '：\n')
+
 /** Makes the user confirm, with a tick, that cancelling the account cannot be undone. */
 export function CancelAccountConfirmDialog({
   cancelAction,
@@ -26,7 +30,7 @@ export function CancelAccountConfirmDialog({
         <h2 id={titleId} className={dialogStyles.title}>
           注销账号注意事项
         </h2>
-        <p className={styles.notice}>{notice}</p>
+        <p className={styles.notice}>{flowingNotice}</p>
         <div className={styles.checkRow}>
           <label className={styles.checkBox}>
             <input
