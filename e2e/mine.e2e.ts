@@ -59,7 +59,6 @@ async function expectAccessible(skip: string[] = []): Promise<void> {
   expect(await seriousViolations(page, skip)).toEqual([])
 }
 
-const mineHeader = () => page.getByTestId('mine-header')
 const toast = (text: string) => page.getByText(text, { exact: true })
 
 async function openMine(): Promise<void> {

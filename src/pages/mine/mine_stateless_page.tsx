@@ -9,7 +9,7 @@ const Header = observer(function Header({ logic }: { logic: MineLogic }) {
   const avatar = <img className={styles.avatar} src={Source.webpSource('base/default_user_ic')} alt="" />
   if (logic.isLogin.value) {
     return (
-      <div className={styles.header} data-testid="mine-header">
+      <div className={styles.header}>
         {avatar}
         <h1 className={styles.name}>学员_{logic.userModel?.phoneNumber ?? ''}</h1>
       </div>
@@ -20,7 +20,6 @@ const Header = observer(function Header({ logic }: { logic: MineLogic }) {
       type="button"
       className={`${styles.header} ${styles.headerButton}`}
       onClick={() => logic.clickHeader()}
-      data-testid="mine-header"
     >
       {avatar}
       <span className={styles.column}>
