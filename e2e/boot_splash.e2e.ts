@@ -37,7 +37,9 @@ describe('the first paint', () => {
         new Promise<string>((resolve) => {
           new PerformanceObserver((list) => {
             const last = list.getEntries().at(-1) as PerformanceEntry & { element?: Element | null }
-            resolve(last.element?.closest('#boot-splash') ? 'boot splash' : (last.element?.outerHTML ?? ''))
+            resolve(
+              last.element?.closest('.boot-splash-box') ? 'boot splash' : (last.element?.outerHTML ?? ''),
+            )
           }).observe({ type: 'largest-contentful-paint', buffered: true })
         }),
     )

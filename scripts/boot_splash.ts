@@ -7,8 +7,10 @@ import type { Plugin } from 'vite'
 
 const splashSvg = resolve(import.meta.dirname, '../artwork/images/splash/splash.svg')
 
-/** The id of the boot splash element; the app's splash page removes it. */
+/** The id of the boot splash element; the app's splash page adopts its picture box and removes it. */
 export const bootSplashId = 'boot-splash'
+/** The picture box: styled on its own, so it keeps its look once the app has moved it. */
+export const boxClass = 'boot-splash-box'
 
 export interface BootSplashColors {
   /** Behind the phone frame on a wide screen. */
@@ -40,12 +42,12 @@ export function bootSplashMarkup(svg: string, colors: BootSplashColors): string 
   const css = `
 #${bootSplashId}{position:fixed;inset:0;z-index:10;display:flex;justify-content:center;background:${colors.viewport};pointer-events:none}
 #${bootSplashId} .frame{position:relative;width:min(100vw,max(320px,56.25dvh),430px);height:100dvh;background:${colors.frame}}
-#${bootSplashId} .box{position:absolute;inset:0;margin:auto;width:min(100%,50dvh);aspect-ratio:1/2}
-#${bootSplashId} svg{position:absolute;inset:0;display:block}
-#${bootSplashId} img{position:absolute;left:${left}%;top:${top}%;width:${width}%;height:auto;display:block}`
+.${boxClass}{position:absolute;inset:0;margin:auto;width:min(100%,50dvh);aspect-ratio:1/2}
+.${boxClass} svg{position:absolute;inset:0;display:block}
+.${boxClass} img{position:absolute;left:${left}%;top:${top}%;width:${width}%;height:auto;display:block}`
   return (
     `<style>${css}</style>` +
-    `<div id="${bootSplashId}" aria-hidden="true"><div class="frame"><div class="box">${scene.trim()}` +
+    `<div id="${bootSplashId}" aria-hidden="true"><div class="frame"><div class="${boxClass}">${scene.trim()}` +
     `<img src="${markSrc}" alt="Tovira考研" width="${size}" height="${size}" fetchpriority="high"></div></div></div>`
   )
 }

@@ -16,6 +16,7 @@ import type { LoginServices } from '../pages/login/login_logic'
 import type { MineServices } from '../pages/mine/mine_logic'
 import type { PrivacySecurityServices } from '../pages/privacy_security/privacy_security_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
+import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
@@ -60,6 +61,7 @@ export function appCommonServices(): CommonServices {
 }
 
 const clickPatch = (route: string, url: string) => UserUtil.clickPatch(route, url)
+
 const exitProcess = (code: number) => Platform.services.processExit.exit(code)
 
 export function appEvaluationServices(): EvaluationServices {
@@ -72,6 +74,7 @@ export function appEvaluationServices(): EvaluationServices {
     navigator: AppNavigator.instance,
     isLoggedIn: () => UserUtil.instance.isLoggedIn,
     clickPatch,
+    prefetchAnimations: () => whenIdle(() => Platform.services.pagRenderer.prefetch()),
   }
 }
 

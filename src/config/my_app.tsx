@@ -5,6 +5,7 @@ import type { Binding } from '../base/binding'
 import { AppNavigator, defaultTransition, type RouteDefinition } from '../base/navigator'
 import { NavigatorView } from '../base/navigator_view'
 import type { NavigationObserver } from '../platform/crash_monitor'
+import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
@@ -17,11 +18,6 @@ export const appTitle = Messages.appName
 
 /** The tab bar's slide-in and a frame to spare. */
 const tabbarSettleMs = defaultTransition.duration + 50
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 0)
-}
 
 export interface MyAppProps {
   navigationObserver: NavigationObserver
@@ -53,7 +49,7 @@ export const MyApp = observer(function MyApp({
       (shown, _, waiting) => {
         if (!shown) return
         waiting.dispose()
-        setTimeout(() => whenIdle(() => void navigator.preloadRoutes('idle')), tabbarSettleMs)
+        setTimeout(() => whenIdle(() => void navigator.preloadRoutes('idle'), 2000), tabbarSettleMs)
       },
       { fireImmediately: true },
     )
