@@ -47,15 +47,22 @@ afterAll(async () => {
   if (pictures) rmSync(pictures, { recursive: true, force: true })
 })
 
+/** Waits until no slide-in or fade is running, so what is measured is the screen at rest. */
+async function settled(): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
 async function shot(name: string): Promise<void> {
   if (!screenshots) return
-  // Let the slide-in and pictures settle before the picture is taken.
-  await page.waitForTimeout(450)
+  await settled()
+  // Pictures decode a moment after their element is laid out.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete))
   await page.screenshot({ path: join(screenshots, `${name}.png`) })
 }
 
 /** axe on the screen as it is; the contrast rule is skipped only where the screen's own colours force it. */
 async function expectAccessible(skip: string[] = []): Promise<void> {
+  await settled()
   expect(await seriousViolations(page, skip)).toEqual([])
 }
 

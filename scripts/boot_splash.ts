@@ -48,7 +48,7 @@ export function bootSplashMarkup(svg: string, colors: BootSplashColors): string 
   return (
     `<style>${css}</style>` +
     `<div id="${bootSplashId}" aria-hidden="true"><div class="frame"><div class="${boxClass}">${scene.trim()}` +
-    `<img src="${markSrc}" alt="Tovira考研" width="${size}" height="${size}" fetchpriority="high"></div></div></div>`
+    `<img src="${markSrc}" alt="" width="${size}" height="${size}" fetchpriority="high"></div></div></div>`
   )
 }
 

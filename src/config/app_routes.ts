@@ -63,6 +63,17 @@ export class AppRoutes {
       },
       transition: rightToLeft300,
     },
+    // Courses: the play-video page.
+    {
+      name: RouteNames.playVideo,
+      load: async () => {
+        const [{ PlayVideoPage }, { PlayVideoBinding }] = await Promise.all([
+          import('../pages/play_video/play_video_page'),
+          import('../pages/play_video/play_video_binding'),
+        ])
+        return { page: () => createElement(PlayVideoPage), binding: new PlayVideoBinding() }
+      },
+    },
     // ── Mine tab: about us, feedback, privacy and security ──
     {
       name: RouteNames.aboutUs,

@@ -1,6 +1,7 @@
 // The one composition module: every page logic's services, built from the app's real singletons and
 // platform services. A logic takes its services as one constructor object and reaches nothing global
 // itself; its binding (or its tab page) passes what this module builds, and tests pass fakes instead.
+import { CourseApiService } from '../api_services/course_api_service'
 import { EvaluationApiService } from '../api_services/evaluation_api_service'
 import { UserApiService } from '../api_services/user_api_service'
 import { Loading, type LoadingOverlay } from '../base/loading'
@@ -8,12 +9,15 @@ import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
 import { NativeMethod } from '../bridge/native_method'
 import type { AboutUsServices } from '../pages/about_us/about_us_logic'
+import type { CourseListServices } from '../pages/course/course_list_view_state'
+import type { CourseServices } from '../pages/course/course_logic'
 import type { DebugServices } from '../pages/debug/debug_controller'
 import type { EvaluationServices } from '../pages/evaluation/evaluation_services'
 import type { FeedbackServices } from '../pages/feedback/feedback_logic'
 import type { HomePageServices } from '../pages/home_page/home_page_logic'
 import type { LoginServices } from '../pages/login/login_logic'
 import type { MineServices } from '../pages/mine/mine_logic'
+import type { PlayVideoServices } from '../pages/play_video/play_video_logic'
 import type { PrivacySecurityServices } from '../pages/privacy_security/privacy_security_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
 import { whenIdle } from '../platform/idle'
@@ -161,6 +165,36 @@ export function appDebugServices(): DebugServices {
 
 export function appHttpErrorLogServices(): { errors: NetworkErrorUtil } {
   return { errors: NetworkErrorUtil.instance }
+}
+
+// Courses: the course tab (CoursePage), each category's list (CourseListPage) and the play-video page.
+export function appCourseServices(): CourseServices {
+  const { loading, reportError } = appCommonServices()
+  return {
+    getClassifyList: () => CourseApiService.getClassifyList(),
+    loading,
+    analytics: SensorsUtil.instance,
+    reportError,
+  }
+}
+
+export function appCourseListServices(): CourseListServices {
+  return {
+    getCourseList: (classify, pageNumber) => CourseApiService.getCourseList(classify, pageNumber),
+    showToast: (text) => Loading.showToast(text),
+    analytics: SensorsUtil.instance,
+    pushNamed: (route, argument) => AppNavigator.instance.pushNamed(route, argument),
+    reportError: appCommonServices().reportError,
+  }
+}
+
+export function appPlayVideoServices(): PlayVideoServices {
+  return {
+    playerEngine: Platform.services.playerEngine,
+    orientation: Platform.services.orientation,
+    analytics: SensorsUtil.instance,
+    back: () => AppNavigator.instance.back(),
+  }
 }
 
 // ── Mine tab, feedback, about us, privacy and security ──

@@ -14,6 +14,18 @@ export const ColorConfig = {
   colorE2E5EC: 0xffe2e5ec,
   colorF5F6F9: 0xfff5f6f9,
   colorFDF7F0: 0xfffdf7f0,
+  // The video player's shades and marks.
+  color88000000: 0x88000000,
+  color7F000000: 0x7f000000,
+  color73000000: 0x73000000,
+  color33000000: 0x33000000,
+  colorCCFFFFFF: 0xccffffff,
+  colorB3FFFFFF: 0xb3ffffff,
+  color8AFFFFFF: 0x8affffff,
+  color7FFAFAFA: 0x7ffafafa,
+  color07B9B9: 0xff07b9b9,
+  color787878: 0xff787878,
+  colorD8D8D8: 0xffd8d8d8,
   // Mine, feedback and about pages.
   colorF3F4F9: 0xfff3f4f9,
   colorF4F5F6: 0xfff4f5f6,

@@ -17,6 +17,7 @@ import { FakeCarrierLogin } from './fake_carrier_login'
 import { FakeHostChannel } from './fake_host_channel'
 import { FakeImageCompressor, FakeImagePicker } from './fake_image_services'
 import { FakePagRenderer } from './fake_pag_renderer'
+import { FakePlayerEngine } from './fake_player_engine'
 import { FakeStatistics } from './fake_statistics'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
@@ -241,6 +242,7 @@ export interface FakePlatform extends PlatformServices {
   pagRenderer: FakePagRenderer
   connectivity: FakeConnectivity
   clipboard: FakeClipboard
+  playerEngine: FakePlayerEngine
   imagePicker: FakeImagePicker
   imageCompressor: FakeImageCompressor
 }
@@ -265,6 +267,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     pagRenderer: new FakePagRenderer(),
     connectivity: new FakeConnectivity(),
     clipboard: new FakeClipboard(),
+    playerEngine: new FakePlayerEngine(),
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(),
     ...overrides,
