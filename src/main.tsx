@@ -1,11 +1,14 @@
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { AppUiPort } from './base/app_ui'
+import { AppNavigator } from './base/navigator'
 import { Messages } from './config/messages'
 import { MyApp } from './config/my_app'
+import { RouteNames } from './config/route_names'
 import { SplashBinding } from './pages/splash/splash_binding'
 import { SplashPage } from './pages/splash/splash_page'
 import type { CrashMonitorConfig } from './platform/crash_monitor'
+import { DevHostChannel } from './platform/dev_host/dev_host_channel'
 import { Platform } from './platform/platform'
 import { createPlatformServices } from './platform/select_platform'
 import { GlobalConfigUtil } from './util/global_config_util'
@@ -27,6 +30,12 @@ const apmConfig: CrashMonitorConfig = {
   errorFilter: { mode: 'ignore', rules: [] },
 }
 
+/** The app's own pages that stand in for the host's screens when the dev host plays the host. */
+const devHostScreens: Record<string, string> = {
+  appFeedback: RouteNames.feedback,
+  openPrivacySecurityPage: RouteNames.privacySecurity,
+}
+
 const home = { page: () => <SplashPage />, binding: new SplashBinding() }
 
 async function start(): Promise<void> {
@@ -36,6 +45,13 @@ async function start(): Promise<void> {
   const showClosedScreen = () => root.render(<ClosedAppView onReopen={() => window.location.reload()} />)
   Platform.install(await createPlatformServices(showClosedScreen))
   AppUiPort.install(appUi)
+  const { hostChannel } = Platform.services
+  if (hostChannel instanceof DevHostChannel) {
+    hostChannel.openScreen = (method) => {
+      const route = devHostScreens[method]
+      if (route) void AppNavigator.instance.pushNamed(route)
+    }
+  }
   const { crashMonitor } = Platform.services
 
   document.addEventListener('visibilitychange', () => {

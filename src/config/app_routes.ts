@@ -74,6 +74,40 @@ export class AppRoutes {
         return { page: () => createElement(PlayVideoPage), binding: new PlayVideoBinding() }
       },
     },
+    // ── Mine tab: about us, feedback, privacy and security ──
+    {
+      name: RouteNames.aboutUs,
+      load: async () => {
+        const [{ AboutUsPage }, { AboutUsBinding }] = await Promise.all([
+          import('../pages/about_us/about_us_page'),
+          import('../pages/about_us/about_us_binding'),
+        ])
+        return { page: () => createElement(AboutUsPage), binding: new AboutUsBinding() }
+      },
+      transition: rightToLeft300,
+    },
+    {
+      name: RouteNames.feedback,
+      load: async () => {
+        const [{ FeedbackPage }, { FeedbackBinding }] = await Promise.all([
+          import('../pages/feedback/feedback_page'),
+          import('../pages/feedback/feedback_binding'),
+        ])
+        return { page: () => createElement(FeedbackPage), binding: new FeedbackBinding() }
+      },
+      transition: rightToLeft300,
+    },
+    {
+      name: RouteNames.privacySecurity,
+      load: async () => {
+        const [{ PrivacySecurityPage }, { PrivacySecurityBinding }] = await Promise.all([
+          import('../pages/privacy_security/privacy_security_page'),
+          import('../pages/privacy_security/privacy_security_binding'),
+        ])
+        return { page: () => createElement(PrivacySecurityPage), binding: new PrivacySecurityBinding() }
+      },
+      transition: rightToLeft300,
+    },
     {
       name: RouteNames.debugPage,
       load: async () => {

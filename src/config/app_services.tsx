@@ -7,24 +7,33 @@ import { UserApiService } from '../api_services/user_api_service'
 import { Loading, type LoadingOverlay } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
+import { NativeMethod } from '../bridge/native_method'
+import type { AboutUsServices } from '../pages/about_us/about_us_logic'
 import type { CourseListServices } from '../pages/course/course_list_view_state'
 import type { CourseServices } from '../pages/course/course_logic'
 import type { DebugServices } from '../pages/debug/debug_controller'
 import type { EvaluationServices } from '../pages/evaluation/evaluation_services'
+import type { FeedbackServices } from '../pages/feedback/feedback_logic'
 import type { HomePageServices } from '../pages/home_page/home_page_logic'
 import type { LoginServices } from '../pages/login/login_logic'
+import type { MineServices } from '../pages/mine/mine_logic'
 import type { PlayVideoServices } from '../pages/play_video/play_video_logic'
+import type { PrivacySecurityServices } from '../pages/privacy_security/privacy_security_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
 import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
+import { startLogin } from '../util/login_entry'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
 import { NetworkErrorUtil } from '../util/network/network_error_util'
+import { PermissionsType } from '../util/permissions_type'
+import { PermissionsUtils } from '../util/permissions_utils'
 import { SensorsUtil } from '../util/sensors_util'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { AgreementType, UserUtil } from '../util/user_util'
 import { VerifyLoginUtil } from '../util/verify_login_util'
+import { alertCancelAccountConfirmDialog } from '../views/cancel_account_confirm_dialog'
 import { alertHomePageCollectMaterialsDialog } from '../views/home_page_collect_materials_dialog'
 import { LoginAgreementTip } from '../views/login_agreement_tip'
 import {
@@ -34,7 +43,10 @@ import {
   alertCustomTipDialog,
   toWebViewPage,
 } from '../views/navigator_extension'
-import { alertPersonalPrivacyProtectionPolicyConfirmDialog } from '../views/privacy_dialogs'
+import {
+  alertPersonalPrivacyProtectionPolicyConfirmDialog,
+  alertWithdrawPrivacyPolicyDialog,
+} from '../views/privacy_dialogs'
 import { Messages } from './messages'
 
 /** What almost every logic uses: the overlay, the event bus and the crash monitor. */
@@ -183,5 +195,60 @@ export function appPlayVideoServices(): PlayVideoServices {
     orientation: Platform.services.orientation,
     analytics: SensorsUtil.instance,
     back: () => AppNavigator.instance.back(),
+  }
+}
+
+// ── Mine tab, feedback, about us, privacy and security ──
+
+const openAgreement = (type: number, title: string) => void toWebViewPage(UserUtil.agreementUrl(type), title)
+
+export function appMineServices(): MineServices {
+  const { loading, fire, reportError } = appCommonServices()
+  return {
+    loading,
+    fire,
+    reportError,
+    user: UserUtil.instance,
+    analytics: SensorsUtil.instance,
+    logout: (phoneNumber) => UserApiService.logout(phoneNumber),
+    cancelAccount: (phoneNumber) => UserApiService.cancelAccount(phoneNumber),
+    startLogin,
+    openRoute: (name) => void AppNavigator.instance.pushNamed(name),
+    host: {
+      appFeedback: () => NativeMethod.appFeedback(),
+      openPrivacySecurityPage: () => void NativeMethod.openPrivacySecurityPage(),
+    },
+    dialogs: { alertCustomTipDialog, alertCancelAccountConfirmDialog },
+  }
+}
+
+export function appFeedbackServices(): FeedbackServices {
+  const { loading, reportError } = appCommonServices()
+  const { imagePicker, imageCompressor } = Platform.services
+  return {
+    loading,
+    reportError,
+    checkStoragePermission: () =>
+      PermissionsUtils.instance.checkAndShowConfirmDialog(PermissionsType.storage),
+    pickImage: () => imagePicker.pickImage(),
+    compressImage: (bytes, quality, minSize) => imageCompressor.compress(bytes, quality, minSize),
+    submitFeedback: (...args) => UserApiService.submitFeedback(...args),
+    back: () => AppNavigator.instance.back(),
+  }
+}
+
+export function appAboutUsServices(): AboutUsServices {
+  return {
+    shortVersion: () => AppConfig.instance.appConfigInfo.shortVersion,
+    openAgreement,
+    toWebViewPage: (url, title) => void toWebViewPage(url, title),
+  }
+}
+
+export function appPrivacySecurityServices(): PrivacySecurityServices {
+  return {
+    openAgreement,
+    exitProcess,
+    dialogs: { alertWithdrawPrivacyPolicyDialog, alertPersonalPrivacyProtectionPolicyConfirmDialog },
   }
 }

@@ -58,6 +58,12 @@ export const ColorConfig = {
   color07B9B9: 0xff07b9b9,
   color787878: 0xff787878,
   colorD8D8D8: 0xffd8d8d8,
+  // Mine, feedback and about pages.
+  colorF3F4F9: 0xfff3f4f9,
+  colorF4F5F6: 0xfff4f5f6,
+  colorBABABA: 0xffbababa,
+  colorBABCC1: 0xffbabcc1,
+  colorD2D3D7: 0xffd2d3d7,
 
   /** A palette colour as CSS. */
   css(color: number): string {

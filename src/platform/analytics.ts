@@ -27,6 +27,8 @@ export interface Analytics {
   /** Starts the service; `globalProperties` go with every event. */
   init(config: AnalyticsConfig, globalProperties: AnalyticsProperties): void
   login(loginId: string): void
+  /** Forgets the logged-in user: later events belong to the anonymous device again. */
+  logout(): void
   track(event: string, properties: AnalyticsProperties): void
   /** Sends what is queued now. */
   flush(): void

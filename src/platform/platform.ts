@@ -5,6 +5,8 @@ import type { Connectivity } from './connectivity'
 import type { CrashMonitor } from './crash_monitor'
 import type { Gallery } from './gallery'
 import type { HostChannel } from './host_channel'
+import type { ImageCompressor } from './image_compressor'
+import type { ImagePicker } from './image_picker'
 import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
 import type { PagRenderer } from './pag_renderer'
@@ -37,6 +39,8 @@ export interface PlatformServices {
   connectivity: Connectivity
   clipboard: Clipboard
   playerEngine: PlayerEngine
+  imagePicker: ImagePicker
+  imageCompressor: ImageCompressor
 }
 
 let installed: PlatformServices | undefined

@@ -2,8 +2,10 @@ import { Settings } from '../config/settings'
 import { DevHostChannel } from './dev_host/dev_host_channel'
 import { LazyPlayerEngine } from './lazy_player_engine'
 import type { PlatformServices } from './platform'
+import { CompressorjsImageCompressor } from './web/compressorjs_image_compressor'
 import { CssSafeArea } from './web/css_safe_area'
 import { DownloadGallery } from './web/download_gallery'
+import { FileInputImagePicker } from './web/file_input_image_picker'
 import { HistorySystemBack } from './web/history_system_back'
 import { IframeWebViewFactory } from './web/iframe_web_view'
 import { LibpagRenderer } from './web/libpag_renderer'
@@ -45,6 +47,9 @@ export async function createPlatformServices(showClosedScreen: () => void): Prom
     analytics: new SensorsWebAnalytics(),
     // A native texture cannot be shown inside the WebView: animations are drawn in the page everywhere.
     pagRenderer: new LibpagRenderer(Settings.pagChannel),
+    // The WebView answers a file input with the phone's own chooser, and canvases work alike in both.
+    imagePicker: new FileInputImagePicker(),
+    imageCompressor: new CompressorjsImageCompressor(),
   }
   if (isAndroidHost()) {
     const { createHostServices } = await import('./host/host_services')

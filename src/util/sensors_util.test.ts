@@ -88,6 +88,7 @@ describe('the web analytics service', () => {
       init: (para) => calls.push(['init', para]),
       registerPage: (p) => calls.push(['registerPage', p]),
       login: (id) => calls.push(['login', id]),
+      logout: () => calls.push(['logout']),
       track: (event, p) => calls.push(['track', event, p]),
       quick: (name) => calls.push(['quick', name]),
     }

@@ -51,6 +51,11 @@ export class SensorsUtil {
     analytics.login(`${Settings.productId}-${deviceId}`)
   }
 
+  /** Tells the analytics service that the user has logged out. */
+  logout(): void {
+    Platform.services.analytics.logout()
+  }
+
   /**
    * Adds "tovira_phone_number" to `properties` (in place): `phoneNumber` when given, else the
    * logged-in user's, else "". The login pages pass the number they have just logged in with, before

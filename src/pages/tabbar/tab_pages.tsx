@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react'
 import { CoursePage } from '../course/course_page'
 import { HomePage } from '../home_page/home_page'
-
-/** A tab whose page is not part of the app yet: an empty white body. */
-function EmptyTabBody() {
-  return null
-}
+import { MinePage } from '../mine/mine_page'
 
 /**
  * The pages of the three tabs, by index: home (evaluation), courses, Mine. Each is built the first time
@@ -14,5 +10,5 @@ function EmptyTabBody() {
 export const tabPageBuilders: readonly (() => ReactNode)[] = [
   () => <HomePage />,
   () => <CoursePage />,
-  () => <EmptyTabBody />,
+  () => <MinePage />,
 ]

@@ -18,6 +18,8 @@ declare global {
 
 type Listener = { onEvent: (value: unknown) => void }
 
+const screenMethods = new Set(['appFeedback', 'openPrivacySecurityPage'])
+
 /**
  * Stands in for the Android host in a browser: answers the host method channel the way the native
  * host does (a map whose `data` is the percent-encoded JSON result) and sends the life-cycle events
@@ -25,6 +27,11 @@ type Listener = { onEvent: (value: unknown) => void }
  */
 export class DevHostChannel implements HostChannel {
   readonly calls: DevHostCall[] = []
+  /**
+   * Opens the app's own screen for a host method that shows one (`appFeedback`,
+   * `openPrivacySecurityPage`), as a host may; the root installs it, since it knows the routes.
+   */
+  openScreen: ((method: string) => void) | undefined
   private readonly listeners = new Set<Listener>()
   private readonly onVisibility = () => {
     const key = this.document.visibilityState === 'visible' ? 'appEnterForeground' : 'appEnterBackground'
@@ -44,6 +51,8 @@ export class DevHostChannel implements HostChannel {
     if (result === undefined) throw new HostMethodNotImplemented(channel, method)
     this.calls.push({ method, arguments: args })
     log.debug(`[dev host] ${method}`, args)
+    // The host replies first and brings its screen up after, like a native one.
+    if (screenMethods.has(method)) setTimeout(() => this.openScreen?.(method), 0)
     return { data: encodeURIComponent(JSON.stringify(result)) }
   }
 
@@ -81,7 +90,7 @@ export class DevHostChannel implements HostChannel {
         return { oaidId: this.facts.oaid }
       case 'nativeGetUserId':
         return { userId: this.facts.userId }
-      // A phone opens its own settings or feedback screen here; a browser has none to open.
+      // A phone opens its own settings or feedback screen here; this host opens the app's (`openScreen`).
       case 'openPrivacySecurityPage':
       case 'appFeedback':
       case 'trackEventUpload':

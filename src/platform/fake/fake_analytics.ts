@@ -5,6 +5,7 @@ export class FakeAnalytics implements Analytics {
   sdkLevel = 33
   readonly inits: { config: AnalyticsConfig; globalProperties: AnalyticsProperties }[] = []
   readonly loginIds: string[] = []
+  logouts = 0
   readonly events: { event: string; properties: AnalyticsProperties }[] = []
   /** Each entry is the number of events tracked when the flush was asked for. */
   readonly flushes: number[] = []
@@ -17,6 +18,9 @@ export class FakeAnalytics implements Analytics {
   }
   login(loginId: string): void {
     this.loginIds.push(loginId)
+  }
+  logout(): void {
+    this.logouts++
   }
   track(event: string, properties: AnalyticsProperties): void {
     this.events.push({ event, properties: { ...properties } })

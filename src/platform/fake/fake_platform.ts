@@ -15,6 +15,7 @@ import type { WebViewController, WebViewFactory, WebViewOptions } from '../web_v
 import { FakeAnalytics } from './fake_analytics'
 import { FakeCarrierLogin } from './fake_carrier_login'
 import { FakeHostChannel } from './fake_host_channel'
+import { FakeImageCompressor, FakeImagePicker } from './fake_image_services'
 import { FakePagRenderer } from './fake_pag_renderer'
 import { FakePlayerEngine } from './fake_player_engine'
 import { FakeStatistics } from './fake_statistics'
@@ -242,6 +243,8 @@ export interface FakePlatform extends PlatformServices {
   connectivity: FakeConnectivity
   clipboard: FakeClipboard
   playerEngine: FakePlayerEngine
+  imagePicker: FakeImagePicker
+  imageCompressor: FakeImageCompressor
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -265,6 +268,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     connectivity: new FakeConnectivity(),
     clipboard: new FakeClipboard(),
     playerEngine: new FakePlayerEngine(),
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(),
     ...overrides,
   }
   Platform.install(fakes)

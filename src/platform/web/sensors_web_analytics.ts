@@ -8,6 +8,7 @@ export interface SensorsWebSdk {
   init(para: object): void
   registerPage(properties: object): void
   login(id: string): void
+  logout(resetAnonymousId?: boolean): void
   track(event: string, properties?: object): void
   quick(name: string, ...args: unknown[]): unknown
 }
@@ -76,6 +77,10 @@ export class SensorsWebAnalytics implements Analytics {
 
   login(loginId: string): void {
     this.run((sdk) => sdk.login(loginId))
+  }
+
+  logout(): void {
+    this.run((sdk) => sdk.logout())
   }
 
   track(event: string, properties: AnalyticsProperties): void {

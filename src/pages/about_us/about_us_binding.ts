@@ -1,0 +1,10 @@
+import type { Binding } from '../../base/binding'
+import { Container } from '../../base/container'
+import { appAboutUsServices } from '../../config/app_services'
+import { AboutUsLogic } from './about_us_logic'
+
+export class AboutUsBinding implements Binding {
+  dependencies(): void {
+    Container.instance.lazyPut(AboutUsLogic, () => new AboutUsLogic(appAboutUsServices()))
+  }
+}

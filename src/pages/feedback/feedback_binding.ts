@@ -1,0 +1,10 @@
+import type { Binding } from '../../base/binding'
+import { Container } from '../../base/container'
+import { appFeedbackServices } from '../../config/app_services'
+import { FeedbackLogic } from './feedback_logic'
+
+export class FeedbackBinding implements Binding {
+  dependencies(): void {
+    Container.instance.lazyPut(FeedbackLogic, () => new FeedbackLogic(appFeedbackServices()))
+  }
+}

@@ -1,0 +1,16 @@
+import type { Binding } from '../../base/binding'
+import { Container } from '../../base/container'
+import { appMineServices } from '../../config/app_services'
+import { MineLogic } from './mine_logic'
+
+/**
+ * Registers the Mine logic and starts it at once: it must hear a refused session from the first
+ * request on, long before the user may open the tab. The route whose binding calls this owns it.
+ */
+export class MineBinding implements Binding {
+  dependencies(): void {
+    const container = Container.instance
+    container.lazyPut(MineLogic, () => new MineLogic(appMineServices()))
+    container.find(MineLogic)
+  }
+}

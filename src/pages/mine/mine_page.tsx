@@ -1,0 +1,13 @@
+import { useOwnLogic } from '../../base/use_logic'
+import { appMineServices } from '../../config/app_services'
+import { MineLogic } from './mine_logic'
+import { MineStatelessPage } from './mine_stateless_page'
+
+/**
+ * The Mine tab. Its logic normally exists already (the tab bar starts it); built alone, the page
+ * makes its own. The tab bar keeps this view mounted while other tabs show.
+ */
+export function MinePage() {
+  const logic = useOwnLogic(MineLogic, () => new MineLogic(appMineServices()))
+  return <MineStatelessPage logic={logic} />
+}
