@@ -107,7 +107,7 @@ const layerRules: { from: (path: string) => boolean; to: (path: string) => boole
     why: 'views/ never imports pages/ or a concrete platform implementation',
   },
   {
-    from: (p) => p === 'config/app_services.ts',
+    from: (p) => p === 'config/app_services.tsx',
     to: (p) => p.startsWith('pages/'),
     why: 'the composition module sits below the pages',
   },
