@@ -14,6 +14,18 @@ export const ColorConfig = {
   colorE2E5EC: 0xffe2e5ec,
   colorF5F6F9: 0xfff5f6f9,
   colorFDF7F0: 0xfffdf7f0,
+  /** Report page background. */
+  colorECECEF: 0xffececef,
+  /** The main colour at about 10 %: the radar's area. */
+  radarFillColor: 0x19ff773d,
+  /** Light orange tint of the report's boxes and table header. */
+  colorFFF4EE: 0xfffff4ee,
+  /** Soft orange outline of the report's boxes. */
+  colorFFD8C4: 0xffffd8c4,
+  /** The report's darker orange text on light tints (readable at small sizes). */
+  colorC2410C: 0xffc2410c,
+  /** White at 50 %: the report list's scroll track. */
+  colorWhite50: 0x80ffffff,
 
   /** A palette colour as CSS. */
   css(color: number): string {
