@@ -8,6 +8,8 @@ import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
 import type { DebugServices } from '../pages/debug/debug_controller'
 import type { EvaluationServices } from '../pages/evaluation/evaluation_services'
+import type { QrCodePageServices } from '../pages/evaluation_qr_code/qr_code_page_logic'
+import type { EvaluationResultServices } from '../pages/evaluation_result/evaluation_result_logic'
 import type { HomePageServices } from '../pages/home_page/home_page_logic'
 import type { LoginServices } from '../pages/login/login_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
@@ -16,10 +18,12 @@ import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
 import { NetworkErrorUtil } from '../util/network/network_error_util'
+import { PermissionsUtils } from '../util/permissions_utils'
 import { SensorsUtil } from '../util/sensors_util'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { AgreementType, UserUtil } from '../util/user_util'
 import { VerifyLoginUtil } from '../util/verify_login_util'
+import { capturePng } from '../views/capture_png'
 import { alertHomePageCollectMaterialsDialog } from '../views/home_page_collect_materials_dialog'
 import { LoginAgreementTip } from '../views/login_agreement_tip'
 import {
@@ -30,6 +34,7 @@ import {
   toWebViewPage,
 } from '../views/navigator_extension'
 import { alertPersonalPrivacyProtectionPolicyConfirmDialog } from '../views/privacy_dialogs'
+import { showSinglePhotoPreview } from '../views/single_photo_preview_view'
 import { Messages } from './messages'
 
 /** What almost every logic uses: the overlay, the event bus and the crash monitor. */
@@ -146,4 +151,41 @@ export function appDebugServices(): DebugServices {
 
 export function appHttpErrorLogServices(): { errors: NetworkErrorUtil } {
   return { errors: NetworkErrorUtil.instance }
+}
+
+// The report page, the consult-teacher page and the collect-materials page.
+
+const userPhoneNumber = () => UserUtil.instance.userModel?.phoneNumber ?? ''
+const showQrPreview = (url: string, eventName: string) =>
+  showSinglePhotoPreview(url, eventName, '老师微信二维码')
+
+/** The answer card id comes from the home tab's logic, which the report page's binding looks up. */
+export function appEvaluationResultServices(): Omit<EvaluationResultServices, 'currentAnswerCardId'> {
+  return {
+    ...appCommonServices(),
+    api: EvaluationApiService,
+    analytics: SensorsUtil.instance,
+    phoneNumber: userPhoneNumber,
+    capturePng,
+    now: () => new Date(),
+    navigator: AppNavigator.instance,
+    clickPatch,
+    showImagePreview: showQrPreview,
+    dialogs: { alertCustomTipDialog, alertCustomRobotRetentionTipDialog },
+  }
+}
+
+export function appQrCodePageServices(): QrCodePageServices {
+  const { loading, reportError } = appCommonServices()
+  return {
+    loading,
+    reportError,
+    getQRCode: (channel, phone) => EvaluationApiService.getQRCode(channel, phone),
+    analytics: SensorsUtil.instance,
+    phoneNumber: userPhoneNumber,
+    capturePng,
+    permissions: PermissionsUtils.instance,
+    saveToGallery: (bytes, fileName) => Platform.services.gallery.saveImage(bytes, fileName),
+    showImagePreview: showQrPreview,
+  }
 }

@@ -22,8 +22,6 @@ export const ColorConfig = {
   colorFFF4EE: 0xfffff4ee,
   /** Soft orange outline of the report's boxes. */
   colorFFD8C4: 0xffffd8c4,
-  /** The report's darker orange text on light tints (readable at small sizes). */
-  colorC2410C: 0xffc2410c,
   /** White at 50 %: the report list's scroll track. */
   colorWhite50: 0x80ffffff,
 
