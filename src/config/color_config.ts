@@ -23,7 +23,7 @@ export const ColorConfig = {
   /** Soft orange outline of the report's boxes. */
   colorFFD8C4: 0xffffd8c4,
   /** White at 50 %: the report list's scroll track. */
-  colorWhite50: 0x80ffffff,
+  scrollTrackColor: 0x80ffffff,
 
   /** A palette colour as CSS. */
   css(color: number): string {
