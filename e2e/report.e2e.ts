@@ -163,9 +163,7 @@ describe('the evaluation report', () => {
     await shot('retention')
     expect(await seriousViolations(page, reportAxeSkip)).toEqual([])
     await dialog.getByRole('button', { name: '狠心放弃' }).click()
-    await page
-      .getByRole('heading', { name: '你的专属考研体检报告' })
-      .waitFor({ state: 'detached', timeout: 10_000 })
+    await page.getByTestId('report-list').waitFor({ state: 'detached', timeout: 10_000 })
     await page.getByRole('button', { name: '查看我的测评报告' }).waitFor({ timeout: 10_000 })
   })
 
@@ -226,9 +224,7 @@ describe('the evaluation report', () => {
     // After consulting, leaving the report goes straight home.
     await page.getByRole('heading', { name: '微信添加专业考研指导老师' }).waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '关闭' }).first().click()
-    await page
-      .getByRole('heading', { name: '你的专属考研体检报告' })
-      .waitFor({ state: 'detached', timeout: 10_000 })
+    await page.getByTestId('report-list').waitFor({ state: 'detached', timeout: 10_000 })
     expect(await page.getByRole('dialog', { name: '真的要离开吗？' }).count()).toBe(0)
   })
 
