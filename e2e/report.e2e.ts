@@ -1,15 +1,8 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  answerArea,
-  answerOptions,
-  goOn,
-  isAreaQuestion,
-  questionCounter,
-  waitForQuestion,
-} from './evaluation_flow'
+import { finishEvaluationAndLogIn } from './report_flow'
 import { seriousViolations } from './support/axe'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
@@ -47,34 +40,6 @@ afterAll(async () => {
 
 const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) })
 
-async function finishEvaluationAndLogIn(): Promise<void> {
-  await page.goto(server.url)
-  const consent = page.getByRole('dialog', { name: '个人隐私保护政策' })
-  await consent.waitFor({ timeout: 15_000 })
-  await consent.getByRole('button', { name: '同意并继续' }).click()
-  const promotion = page.getByRole('dialog', { name: '免费领取考研资料包' })
-  if (await promotion.isVisible().catch(() => false))
-    await promotion.getByRole('button', { name: '关闭' }).click()
-  await page.getByRole('button', { name: '进入考研测评' }).click()
-  await waitForQuestion(page, 1)
-  let step: 'next' | 'finish' = 'next'
-  while (step === 'next') {
-    const { current } = await questionCounter(page)
-    await waitForQuestion(page, current)
-    if (await isAreaQuestion(page)) await answerArea(page)
-    else await answerOptions(page)
-    step = await goOn(page, current)
-  }
-  await page.getByRole('button', { name: '生成报告' }).click()
-  await page.getByRole('heading', { name: '验证码登录' }).waitFor({ timeout: 15_000 })
-  await page.getByLabel('请输入手机号').fill(PHONE)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByRole('button', { name: '我同意' }).click()
-  await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
-  await page.getByLabel('请输入验证码').fill(await server.lastSmsCode(PHONE))
-  await page.getByRole('button', { name: '立即登录' }).click()
-}
-
 /** Width and height of a PNG from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
@@ -83,7 +48,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 
 describe('the evaluation report', () => {
   it('opens by itself after the interlude, unlocks once and records the picture on the card', async () => {
-    await finishEvaluationAndLogIn()
+    await finishEvaluationAndLogIn(page, server, PHONE)
     await page.getByText('考研智能助手正在为你生成').waitFor({ timeout: 15_000 })
     await page.getByRole('heading', { name: '你的专属考研体检报告' }).waitFor({ timeout: 20_000 })
 
@@ -109,6 +74,7 @@ describe('the evaluation report', () => {
     const url = cards.map((card) => card.report_file_url).find((u) => u !== '')
     expect(url).toMatch(/^\/uploads\/report\/[0-9a-f]{32}\.png$/)
     const picture = Buffer.from(await (await fetch(new URL(url!, server.url))).arrayBuffer())
+    writeFileSync(join(shots, 'captured_report.png'), picture)
     const size = pngSize(picture)
     const copy = await page.evaluate(() => {
       const element = document.querySelector<HTMLElement>('[data-capture-key]')!
@@ -160,6 +126,7 @@ describe('the evaluation report', () => {
     await page.getByRole('button', { name: '关闭' }).first().click()
     const dialog = page.getByRole('dialog', { name: '真的要离开吗？' })
     await dialog.waitFor()
+    await page.waitForTimeout(300)
     await shot('retention')
     expect(await seriousViolations(page, reportAxeSkip)).toEqual([])
     await dialog.getByRole('button', { name: '狠心放弃' }).click()
@@ -190,6 +157,7 @@ describe('the evaluation report', () => {
     await page.getByRole('button', { name: '领取专属上岸通关福利' }).click()
     await page.getByRole('heading', { name: /领取以下权益/ }).waitFor({ timeout: 10_000 })
     await page.getByRole('img', { name: '老师微信二维码' }).waitFor()
+    await page.waitForTimeout(400) // the page's slide-in, for the picture only
     await shot('collect_materials')
     expect(await seriousViolations(page)).toEqual([])
     const download = page.waitForEvent('download')
@@ -208,6 +176,7 @@ describe('the evaluation report', () => {
     await qr.click()
     const preview = page.getByRole('dialog', { name: '图片预览' })
     await preview.waitFor()
+    await page.waitForTimeout(400)
     await shot('qr_preview')
     expect(await seriousViolations(page)).toEqual([])
     await preview.getByRole('button', { name: '关闭' }).click()
@@ -218,6 +187,7 @@ describe('the evaluation report', () => {
     await consult.click()
     await page.getByRole('heading', { name: '微信添加专业考研指导老师' }).waitFor({ timeout: 10_000 })
     await page.getByRole('img', { name: '老师微信二维码' }).waitFor()
+    await page.waitForTimeout(400)
     await shot('consult_teacher')
     expect(await seriousViolations(page)).toEqual([])
     await page.getByRole('button', { name: '关闭' }).click()
