@@ -23,7 +23,6 @@ import { SensorsUtil } from '../util/sensors_util'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { AgreementType, UserUtil } from '../util/user_util'
 import { VerifyLoginUtil } from '../util/verify_login_util'
-import { capturePng } from '../views/capture_png'
 import { alertHomePageCollectMaterialsDialog } from '../views/home_page_collect_materials_dialog'
 import { LoginAgreementTip } from '../views/login_agreement_tip'
 import {
@@ -34,7 +33,6 @@ import {
   toWebViewPage,
 } from '../views/navigator_extension'
 import { alertPersonalPrivacyProtectionPolicyConfirmDialog } from '../views/privacy_dialogs'
-import { showSinglePhotoPreview } from '../views/single_photo_preview_view'
 import { Messages } from './messages'
 
 /** What almost every logic uses: the overlay, the event bus and the crash monitor. */
@@ -155,9 +153,15 @@ export function appHttpErrorLogServices(): { errors: NetworkErrorUtil } {
 
 // The report page, the consult-teacher page and the collect-materials page.
 
+// The capture and its library load with the pages that use them.
+const capturePng = async (key: string) => (await import('../views/capture_png')).capturePng(key)
+
 const userPhoneNumber = () => UserUtil.instance.userModel?.phoneNumber ?? ''
-const showQrPreview = (url: string, eventName: string) =>
-  showSinglePhotoPreview(url, eventName, '老师微信二维码')
+// The preview and its zoomable viewer load with the first preview, not with the first screen.
+const showQrPreview = async (url: string, eventName: string) => {
+  const { showSinglePhotoPreview } = await import('../views/single_photo_preview_view')
+  await showSinglePhotoPreview(url, eventName, '老师微信二维码')
+}
 
 /** The answer card id comes from the home tab's logic, which the report page's binding looks up. */
 export function appEvaluationResultServices(): Omit<EvaluationResultServices, 'currentAnswerCardId'> {
