@@ -32,7 +32,11 @@ try {
   const results = await page.evaluate(
     async ({ rounds, scale }) => {
       type Engine = (element: HTMLElement) => Promise<Blob>
-      const w = window as unknown as Record<string, any>
+      const w = window as unknown as {
+        snapdom: { toBlob(e: HTMLElement, o: object): Promise<Blob> }
+        modernScreenshot: { domToBlob(e: HTMLElement, o: object): Promise<Blob> }
+        html2canvas(e: HTMLElement, o: object): Promise<HTMLCanvasElement>
+      }
       const engines: Record<string, Engine> = {
         '@zumer/snapdom': (e) =>
           w.snapdom.toBlob(e, { type: 'png', dpr: scale, scale: 1, embedFonts: false, invalidate: true }),
