@@ -3,6 +3,9 @@ import { join, normalize, resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { defineConfig, type Plugin } from 'vite'
+import { bootSplash } from './scripts/boot_splash'
+import { precompress } from './scripts/precompress'
+import { ColorConfig } from './src/config/color_config'
 
 // Design sizes are written in the 375-wide design's px; CSS turns them into units of the app
 // container's width so the layout fills a phone and stays phone-sized on a desktop.
@@ -41,7 +44,12 @@ function artwork(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), artwork()],
+  plugins: [
+    react(),
+    artwork(),
+    bootSplash({ viewport: ColorConfig.css(0xffe9ebef), frame: ColorConfig.css(ColorConfig.whiteTextColor) }),
+    precompress(),
+  ],
   css: designCss,
   build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, target: 'es2022', manifest: true },
 })

@@ -1,5 +1,5 @@
 // Renders every picture of the app from the SVG sources in artwork/images/ to
-// assets/images/<same path>.webp. Run with `npm run artwork`; the outputs are committed so that a
+// assets/images/<same path>.webp, then writes the animations under assets/pag/ (artwork/pag/). Run with `npm run artwork`; the outputs are committed so that a
 // fresh clone runs without rendering. Each source's width/height attributes are its size in design
 // px; pictures are rendered at three times that size (the densest phone screens) and encoded
 // losslessly so edges and gradients stay clean.
@@ -57,7 +57,13 @@ async function render(source: string): Promise<string> {
   mkdirSync(dirname(target), { recursive: true })
   await sharp(Buffer.from(svg), { density: 72 * SCALE })
     .resize(Math.round(width * SCALE), Math.round(height * SCALE), { fit: 'fill' })
-    .webp({ lossless: true, effort: 6 })
+    // Pictures are lossless unless their source asks otherwise: smooth washes and photos (a
+    // data-webp="lossy" root attribute) lose nothing visible at high quality and weigh a third.
+    .webp(
+      /<svg[^>]*data-webp="lossy"/.test(svg)
+        ? { quality: 90, alphaQuality: 100, effort: 6, smartSubsample: true }
+        : { lossless: true, effort: 6 },
+    )
     .toFile(target)
   return `${name}.webp (${width} × ${height})`
 }
@@ -65,3 +71,6 @@ async function render(source: string): Promise<string> {
 const sources = svgFiles(sourceDir)
 for (const source of sources) console.log(`  ${await render(source)}`)
 console.log(`${sources.length} pictures written to assets/images/`)
+
+console.log('animations:')
+await import('./pag/build_pag')

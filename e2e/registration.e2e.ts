@@ -44,12 +44,16 @@ describe('device registration and analytics in Chromium against the local app se
     await expect
       .poll(async () => (await server.rows<EventRow>('events')).map((e) => e.event), { timeout: 10_000 })
       .toContain('boot_page')
+    // Events reach the collector one by one after the frame that produced them: wait for the first one
+    // sent as the logged-in device.
+    const loggedIn = (e: EventRow) => e.distinct_id === `1110107-${device.device_id}` && e.event !== '$SignUp'
+    await expect
+      .poll(async () => (await server.rows<EventRow>('events')).some(loggedIn), { timeout: 10_000 })
+      .toBe(true)
     const events = await server.rows<EventRow>('events')
     const boot = events.find((e) => e.event === 'boot_page')!
     expect(boot.body.properties).toMatchObject({ button: 'button_agree', tovira_phone_number: '' })
-    const afterLogin = events.find(
-      (e) => e.distinct_id === `1110107-${device.device_id}` && e.event !== '$SignUp',
-    )
+    const afterLogin = events.find(loggedIn)
     expect(afterLogin?.body.properties).toMatchObject({
       device_id: device.device_id,
       prd_id: '1110107',

@@ -16,6 +16,7 @@ import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
+import { sweepStoredFiles } from './stored_files'
 import { asObject } from './validate'
 
 export const bodyLimit = 1024 * 1024
@@ -54,6 +55,10 @@ export interface ServerContext {
   log(line: string): void
   /** Directory of the committed videos. */
   mediaDir: string
+  /** Origin of the links the server generates: the configured one, else the listen address. */
+  publicOrigin(): string
+  /** Origin of the address the server listens on (before listening: the configured host and port). */
+  listenOrigin(): string
 }
 
 const anonymousDevice = {
@@ -68,12 +73,21 @@ const anonymousDevice = {
   timestamp: 0,
 }
 
+/**
+ * Hashed build files never change under their name: cached for a year without asking again. Everything
+ * else (index.html, artwork at fixed paths) is revalidated on each use, so a new build shows at once.
+ */
+export function cacheControlOf(path: string): string {
+  return /[/\\]_app[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildServer(
   config: ServerConfig,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({ logger: false, bodyLimit, return503OnClosing: false })
   const db = openDatabase(config.dataDir)
   app.addHook('onClose', async () => db.close())
+  const swept = sweepStoredFiles(db, config.dataDir)
 
   const faults = new FaultStore()
   const internalErrors = { count: 0, last: '' }
@@ -131,6 +145,13 @@ export async function buildServer(
     })
   }
 
+  const listenOrigin = () => {
+    const address = app.server.address()
+    const [host, port] =
+      address && typeof address === 'object' ? [address.address, address.port] : [config.host, config.port]
+    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  }
+
   const ctx: ServerContext = {
     app,
     config,
@@ -140,6 +161,14 @@ export async function buildServer(
     api,
     log,
     mediaDir: resolve(import.meta.dirname, '..', 'media'),
+    publicOrigin: () => config.publicOrigin || listenOrigin(),
+    listenOrigin,
+  }
+  if (swept.removedFiles + swept.published + swept.removedRows > 0) {
+    log(
+      `[files] start-up sweep: ${swept.removedFiles} stray files removed, ${swept.published} uploads finished, ` +
+        `${swept.removedRows} rows without a file removed`,
+    )
   }
 
   // Bodies are Base64 text whatever content type they declare, so every type is read as text here;
@@ -156,6 +185,18 @@ export async function buildServer(
       headerPairs: 100,
     },
     throwFileSizeLimit: true,
+  })
+
+  // No body is ever inflated on the way in: the one compressed payload the app sends (analytics
+  // `data_list`) is read with its own output limit, so an encoded body is refused outright.
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    const encoding = String(req.headers['content-encoding'] ?? 'identity')
+      .trim()
+      .toLowerCase()
+    if (req.method !== 'GET' && req.method !== 'HEAD' && encoding !== 'identity' && encoding !== '') {
+      throw new Refusal(Codes.unsupported, '不支持压缩的请求体', 415)
+    }
+    return payload
   })
 
   app.addHook('onRequest', async (req, reply) => {
@@ -203,7 +244,14 @@ export async function buildServer(
   await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false })
   const hasDist = existsSync(join(config.distDir, 'index.html'))
   if (hasDist) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz beside every text file; the smallest the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -217,7 +265,10 @@ export async function buildServer(
     // App routes ("/evaluationResult") get the app; a missing file ("/favicon.ico") stays missing.
     const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(pathname)
     if (req.method === 'GET' && hasDist && !isServerPath && !looksLikeFile) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return reply
+        .header('cache-control', cacheControlOf('index.html'))
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html')
     }
     return sendEnvelope(reply, refusal(Codes.notFound, '页面不存在'), 'json', 404)
   })

@@ -108,6 +108,21 @@ export function readAuthorization(
 
 export const sessionExpiredMsg = '登录已过期,请重新登录~'
 
+/** The device id of every install without attribution data: it names nobody in particular. */
+export const unregisteredDeviceId = '0'
+
+export const unregisteredDeviceMsg = '请先同意隐私政策或登录后再进行测评'
+
+/**
+ * Answers and reports are personal. Without a logged-in phone they belong to the device, and
+ * device "0" is shared by everyone who has not consented, so it may keep none of them.
+ */
+export function requirePersonalIdentity(identity: Identity) {
+  if (!identity.user && identity.device.deviceId === unregisteredDeviceId) {
+    throw new Refusal(Codes.forbidden, unregisteredDeviceMsg)
+  }
+}
+
 /**
  * The `phoneNumber` header alone would let anyone act as anyone, so it names a user only when that
  * phone logged in from this very device and has not logged out since.

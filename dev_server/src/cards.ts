@@ -1,4 +1,4 @@
-import type { Identity } from './auth'
+import { type Identity, requirePersonalIdentity } from './auth'
 import type { Db } from './db'
 import { notFound } from './envelope'
 
@@ -23,6 +23,7 @@ export interface AnswerRow {
 
 /** Cards belong to the logged-in user, or, before any login, to the device that made them. */
 function owner(identity: Identity): { clause: string; value: number | string } {
+  requirePersonalIdentity(identity)
   return identity.user
     ? { clause: 'user_id = ?', value: identity.user.id }
     : { clause: 'user_id IS NULL AND device_id = ?', value: identity.device.deviceId }
@@ -45,6 +46,7 @@ export function ownCard(db: Db, identity: Identity, id: number): CardRow {
 }
 
 export function createCard(db: Db, identity: Identity, now = Date.now()): CardRow {
+  requirePersonalIdentity(identity)
   const result = db
     .prepare('INSERT INTO answer_cards (user_id, device_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
     .run(identity.user?.id ?? null, identity.device.deviceId, now, now)

@@ -21,6 +21,11 @@ export interface ServerConfig {
   productId: string
   /** Log requests and SMS codes to stdout. */
   log: boolean
+  /**
+   * Origin put into links the server generates (jump URL, QR code), e.g. "https://kaoyan.example.com";
+   * empty = the address the server listens on. The request's Host header is never used for them.
+   */
+  publicOrigin: string
 }
 
 export const defaultKeys = {
@@ -44,6 +49,20 @@ function isCalendarDate(text: string): boolean {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
 }
 
+function origin(name: string, value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an origin such as https://kaoyan.example.com`)
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === ''
+  if (!['http:', 'https:'].includes(url.protocol) || !bare || url.password !== '') {
+    throw new Error(`${name} must be an origin such as https://kaoyan.example.com (no path, query or user)`)
+  }
+  return url.origin
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`)
@@ -64,5 +83,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     basePath: '/api/tovira-examination-service',
     productId: '1110107',
     log: env.TOVIRA_QUIET !== '1',
+    publicOrigin: env.TOVIRA_PUBLIC_ORIGIN ? origin('TOVIRA_PUBLIC_ORIGIN', env.TOVIRA_PUBLIC_ORIGIN) : '',
   }
 }

@@ -137,6 +137,18 @@ const migrations: string[] = [
   );
   CREATE INDEX courses_classify ON courses (classify, sort, id);
   `,
+  `
+  CREATE TABLE rate_events (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    amount INTEGER NOT NULL DEFAULT 1,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_subject ON rate_events (kind, subject, at);
+  CREATE INDEX rate_events_at ON rate_events (at);
+  ALTER TABLE sms_codes ADD COLUMN used_at INTEGER;
+  ALTER TABLE sms_codes ADD COLUMN used_device TEXT;
+  `,
 ]
 
 /** Tables that hold what users did; a reset empties them and keeps the seeded catalogue. */
@@ -154,12 +166,15 @@ export const userTables = [
   'disagree_records',
   'analytics_events',
   'consultations',
+  'rate_events',
 ]
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'tovira.sqlite'))
   db.pragma('journal_mode = WAL')
+  // An answer the app was told is saved must survive a power cut, not only a crash of this process.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   migrate(db)
   seedCourses(db)

@@ -2,6 +2,12 @@
 export const faultKinds = ['refusal', 'unauthorized', 'http500', 'delay', 'undecryptable', 'json201'] as const
 export type FaultKind = (typeof faultKinds)[number]
 
+/**
+ * Default of the `delay` fault: past the app's real limit, which is 80 s for the answer's headers
+ * (its 30 s connect time-out plus its 50 s receive time-out), so the app gives up before the answer.
+ */
+export const defaultDelayMs = 90_000
+
 export interface Fault {
   kind: FaultKind
   /** Path relative to the API base ("/api/user/initDevice") or a full path; a trailing * matches a prefix. */

@@ -13,6 +13,10 @@ const address = await app.listen({ port: config.port, host: config.host })
 const url = `${address}/`
 console.log(`Tovira考研 is running at ${url}`)
 console.log(`  data folder: ${config.dataDir}`)
+if (config.publicOrigin) console.log(`  generated links (jump URL, QR codes) point to ${config.publicOrigin}`)
+else if (['0.0.0.0', '::'].includes(config.host)) {
+  console.log('  note: set TOVIRA_PUBLIC_ORIGIN, or generated links (QR codes…) name the wildcard address')
+}
 console.log(`  exam day used for the report: ${examDate(config.examDate).toDateString()}`)
 if (!existsSync(join(config.distDir, 'index.html'))) {
   console.log('  no production build in dist/ yet: "npm start" builds it, or run "npm run build"')

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Identity } from './auth'
+import { type Identity, unregisteredDeviceId } from './auth'
 import type { Db } from './db'
 
 interface UserRow {
@@ -48,13 +48,21 @@ export function logIn(db: Db, identity: Identity, phone: string, now = Date.now(
       `INSERT INTO sessions (phone, device_id, logged_in_at) VALUES (?, ?, ?)
        ON CONFLICT(phone, device_id) DO UPDATE SET logged_in_at = excluded.logged_in_at`,
     ).run(phone, identity.device.deviceId, now)
-    // An evaluation taken before logging in belongs to whoever logs in on that device next.
-    db.prepare('UPDATE answer_cards SET user_id = ? WHERE device_id = ? AND user_id IS NULL').run(
-      user.id,
-      identity.device.deviceId,
-    )
+    // An evaluation taken before logging in belongs to whoever logs in on that device next, unless
+    // the "device" is the one every unregistered install shares.
+    if (identity.device.deviceId !== unregisteredDeviceId) {
+      db.prepare('UPDATE answer_cards SET user_id = ? WHERE device_id = ? AND user_id IS NULL').run(
+        user.id,
+        identity.device.deviceId,
+      )
+    }
     return userRecord(db, user)
   })()
+}
+
+/** The record of a user who is already logged in, as the login answered it. */
+export function currentUserRecord(db: Db, phone: string) {
+  return userRecord(db, db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow)
 }
 
 export const carrierTokenLifetimeMs = 10 * 60 * 1000

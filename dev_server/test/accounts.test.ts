@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { aesDecrypt } from '../src/cipher'
 import { defaultKeys } from '../src/config'
 import { makeCarrierToken } from '../src/users'
@@ -11,6 +11,9 @@ beforeAll(async () => {
   h = await startHarness()
 })
 afterAll(() => h.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const lastCode = async (phone: string) =>
   JSON.parse((await h.app.inject({ method: 'GET', url: `/__dev/sms/last?phone=${phone}` })).body)
@@ -70,8 +73,11 @@ describe('SMS-code login', () => {
       'token',
       'isUnlockReport',
     ])
-    const reused = await client.post('/api/device/upload/phoneNumber', { code, phoneNumber: phone })
-    expect(reused.envelope).toMatchObject({ success: false, msg: '验证码已过期，请重新获取' })
+    const elsewhere = await new TestClient(h.app).post('/api/device/upload/phoneNumber', {
+      code,
+      phoneNumber: phone,
+    })
+    expect(elsewhere.envelope).toMatchObject({ success: false, msg: '验证码已过期，请重新获取' })
   })
 
   it('expires a code after five minutes and gives up after five wrong tries', async () => {
@@ -163,14 +169,14 @@ describe('account cancellation', () => {
     const phoneB = new TestClient(h.app)
     await phoneA.loginBySms(phone)
     // The second device logs in a minute later, past the resend interval.
-    h.ctx.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?').run(phone)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 })
     await phoneB.loginBySms(phone)
     await phoneA.put('/api/report/answer/card/v1/new', {})
     expect((await phoneA.put('/api/device/loginOff', { phoneNumber: '13500000000' })).envelope.code).toBe(403)
     expect((await phoneA.put('/api/device/loginOff', { phoneNumber: phone })).envelope.success).toBe(true)
     expect((await phoneB.post('/api/report/answer/card/v1/getCurrentAnswerCard', {})).envelope.code).toBe(401)
     const fresh = new TestClient(h.app, phoneA.deviceId)
-    h.ctx.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?').run(phone)
+    vi.setSystemTime(Date.now() + 61_000)
     await fresh.loginBySms(phone)
     expect((await fresh.post('/api/report/answer/card/v1/getCurrentAnswerCard', {})).envelope.data).toBeNull()
   })

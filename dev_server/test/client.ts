@@ -53,10 +53,12 @@ export class TestClient {
       headers: { ...this.headers(), 'content-type': 'application/json; charset=utf-8' },
       payload: method === 'GET' ? undefined : aesEncrypt(defaultKeys.bodyKey, JSON.stringify(params ?? null)),
     })
-    return {
-      status: response.statusCode,
-      envelope: JSON.parse(aesDecrypt(defaultKeys.bodyKey, response.body)),
-    }
+    return { status: response.statusCode, envelope: this.envelopeOf(response.body) }
+  }
+
+  /** The envelope of an encrypted answer. */
+  envelopeOf(body: string): Answer['envelope'] {
+    return JSON.parse(aesDecrypt(defaultKeys.bodyKey, body))
   }
 
   get = (path: string) => this.call('GET', path)

@@ -25,6 +25,9 @@ describe('server settings', () => {
     [{ TOVIRA_HEADER_KEY: '考研考研考研考研考研考研考研考研' }, 'TOVIRA_HEADER_KEY'],
     [{ TOVIRA_EXAM_DATE: '2026-13-40' }, 'TOVIRA_EXAM_DATE'],
     [{ TOVIRA_EXAM_DATE: '20261219' }, 'TOVIRA_EXAM_DATE'],
+    [{ TOVIRA_PUBLIC_ORIGIN: 'kaoyan.example.com' }, 'TOVIRA_PUBLIC_ORIGIN'],
+    [{ TOVIRA_PUBLIC_ORIGIN: 'https://kaoyan.example.com/app' }, 'TOVIRA_PUBLIC_ORIGIN'],
+    [{ TOVIRA_PUBLIC_ORIGIN: 'ftp://kaoyan.example.com' }, 'TOVIRA_PUBLIC_ORIGIN'],
   ])('refuse %j at start', (env, name) => {
     expect(() => configFromEnv(env)).toThrow(name)
   })

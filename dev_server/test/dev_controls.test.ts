@@ -11,8 +11,10 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 
+const jsonHeaders = { 'content-type': 'application/json' }
+
 const addFault = async (fault: Record<string, unknown>) =>
-  h.app.inject({ method: 'POST', url: '/__dev/faults', payload: JSON.stringify(fault) })
+  h.app.inject({ method: 'POST', url: '/__dev/faults', headers: jsonHeaders, payload: JSON.stringify(fault) })
 
 const classify = () =>
   h.app.inject({
@@ -95,7 +97,9 @@ describe('reset', () => {
   it('forgets users and cards but keeps the catalogue', async () => {
     const client = new TestClient(h.app)
     await client.loginBySms('13820000001')
-    expect((await h.app.inject({ method: 'POST', url: '/__dev/reset' })).statusCode).toBe(200)
+    expect(
+      (await h.app.inject({ method: 'POST', url: '/__dev/reset', headers: jsonHeaders })).statusCode,
+    ).toBe(200)
     expect((await client.put('/api/report/answer/card/v1/new', {})).envelope.code).toBe(401)
     expect((await h.app.inject({ method: 'GET', url: '/__dev/sms/last?phone=13820000001' })).statusCode).toBe(
       404,

@@ -9,12 +9,15 @@ export interface Harness {
   app: FastifyInstance
   ctx: ServerContext
   dataDir: string
-  close(): Promise<void>
+  /** Stops the server; the data folder goes too unless `keepData` (to start again on it). */
+  close(keepData?: boolean): Promise<void>
 }
 
 /** A server on a fresh temporary data folder, with the development controls and without logging. */
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-server-'))
+export async function startHarness(
+  env: Record<string, string> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'tovira-server-')),
+): Promise<Harness> {
   const config = configFromEnv({
     TOVIRA_DATA_DIR: dataDir,
     TOVIRA_DEV_CONTROLS: '1',
@@ -28,9 +31,9 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     app,
     ctx,
     dataDir,
-    async close() {
+    async close(keepData = false) {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -2,9 +2,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFolder } from '../../scripts/precompress'
 import { type Harness, startHarness } from './harness'
+
+const hashedScript = `export const words = ${JSON.stringify('考研 '.repeat(2000))}\n`
 
 let h: Harness
 let dist: string
@@ -13,6 +16,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  mkdirSync(join(dist, '_app'))
+  writeFileSync(join(dist, '_app', 'entry-1a2b.js'), hashedScript)
+  precompressFolder(dist)
   h = await startHarness({ TOVIRA_DIST_DIR: dist })
 })
 afterAll(async () => {
@@ -40,6 +46,31 @@ describe('the app build', () => {
       expect((await get(url)).statusCode).toBe(404)
     },
   )
+})
+
+describe('compression and caching of the build', () => {
+  it('sends the precompressed form the browser accepts, the plain one otherwise', async () => {
+    const brotli = await h.app.inject({
+      method: 'GET',
+      url: '/_app/entry-1a2b.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    })
+    expect(brotli.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe(hashedScript)
+    expect(brotli.rawPayload.length).toBeLessThan(hashedScript.length / 10)
+    const plain = await get('/_app/entry-1a2b.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(hashedScript)
+  })
+
+  it.each([
+    ['/_app/entry-1a2b.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/evaluationResult', 'no-cache'],
+    ['/assets/index-abc.js', 'no-cache'],
+  ])('caches %s as "%s"', async (url, cacheControl) => {
+    expect((await get(url)).headers['cache-control']).toBe(cacheControl)
+  })
 })
 
 describe('agreement pages', () => {

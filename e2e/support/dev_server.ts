@@ -46,8 +46,10 @@ export async function startDevServer(
   const url = `${address}/`
 
   const control = async (method: string, path: string, body?: unknown) => {
+    // The controls take JSON only (a cross-site page cannot send that without a preflight).
     const response = await fetch(new URL(path, url), {
       method,
+      headers: method === 'GET' ? undefined : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     const text = await response.text()

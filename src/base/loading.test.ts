@@ -3,7 +3,8 @@ import { Loading } from './loading'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Loading.dismiss()
+  // The display time the app configures at start-up.
+  Loading.configure({ displayDuration: 1500 })
 })
 
 afterEach(() => {

@@ -22,15 +22,19 @@ export type LoadingState =
   | { kind: 'progress'; value: number; status: string }
   | { kind: 'toast'; text: string }
 
+/**
+ * The overlay's plain look before the app styles it at start-up (GlobalConfigUtil.init sets the app's
+ * own), deliberately not the app's style so a missing start-up styling shows.
+ */
 export const defaultLoadingConfig: LoadingConfig = {
-  displayDuration: 1500,
-  indicatorSize: 45,
-  radius: 8,
-  contentPadding: 20,
-  progressColor: '#ff773d',
-  backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  indicatorColor: '#ffffff',
-  textColor: '#ffffff',
+  displayDuration: 2000,
+  indicatorSize: 40,
+  radius: 5,
+  contentPadding: 16,
+  progressColor: 'white',
+  backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  indicatorColor: 'white',
+  textColor: 'white',
   maskColor: 'transparent',
   userInteractions: false,
 }

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyApp } from '../config/my_app'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { BaseView } from './base_view'
 import { Container } from './container'
 import { CustomSlideBackView } from './custom_slide_back_view'
-import { AppNavigator, type RouteDefinition } from './navigator'
+import { AppNavigator, type RouteContent, type RouteDefinition, type RoutePreload } from './navigator'
 import { PageLogic } from './page_logic'
 import { useLogic } from './use_logic'
 
@@ -211,5 +211,36 @@ describe('routes whose code loads on first use', () => {
       await navigator().preload()
     })
     expect(navigator().currentRoute).toBe('/flaky')
+  })
+
+  it('preloads by class: start routes at once, idle routes one by one in table order, never ones not at all', async () => {
+    const log: string[] = []
+    const gates = new Map<string, () => void>()
+    const route = (name: string, preload?: RoutePreload): RouteDefinition => ({
+      name,
+      preload,
+      load: () =>
+        new Promise<RouteContent>((resolve) => {
+          log.push(`start ${name}`)
+          gates.set(name, () => {
+            log.push(`done ${name}`)
+            resolve({ page: () => null })
+          })
+        }),
+    })
+    navigator().configure({
+      routes: [route('/a', 'idle'), route('/tabs', 'start'), route('/b'), route('/debug', 'never')],
+    })
+    void navigator().preloadRoutes('start')
+    expect(log).toEqual(['start /tabs'])
+    gates.get('/tabs')!()
+    const idle = navigator().preloadRoutes('idle')
+    await Promise.resolve()
+    expect(log).toEqual(['start /tabs', 'done /tabs', 'start /a'])
+    gates.get('/a')!()
+    await vi.waitFor(() => expect(log.at(-1)).toBe('start /b'))
+    gates.get('/b')!()
+    await idle
+    expect(log).toEqual(['start /tabs', 'done /tabs', 'start /a', 'done /a', 'start /b', 'done /b'])
   })
 })

@@ -20,12 +20,22 @@ export interface RouteContent {
   /** Builds the page; it reads its argument through `useRoute()` or its logic. */
   page: () => ReactNode
   binding?: Binding
+  /** Pictures the page shows at once; fetched as soon as its code has loaded. */
+  images?: readonly string[]
 }
+
+/**
+ * When a route's code loads ahead of its first push: `start` at once (the screen after the first one),
+ * `idle` once the first screens have settled, in the table's order, `never` only on first push.
+ */
+export type RoutePreload = 'start' | 'idle' | 'never'
 
 export type RouteDefinition = {
   name: string
   /** Undefined: the app's default transition. */
   transition?: Transition
+  /** Undefined: `idle`. */
+  preload?: RoutePreload
 } & (
   | RouteContent
   | { /** Loads the page's code on first use (or by `preload`). */ load: () => Promise<RouteContent> }
@@ -40,6 +50,14 @@ export interface DialogOptions {
 }
 
 let nextKey = 1
+
+/** Starts fetching a picture into the cache, without showing it. */
+function fetchImage(src: string): void {
+  if (typeof Image === 'undefined') return
+  const image = new Image()
+  image.decoding = 'async'
+  image.src = src
+}
 
 /** One entry of the navigation stack: a page or a dialog. */
 export class RouteEntry {
@@ -141,6 +159,21 @@ export class AppNavigator {
    */
   async preload(): Promise<void> {
     await Promise.all([...this.routes.keys()].map((name) => this.content(name)?.catch(() => {})))
+  }
+
+  /**
+   * Loads the routes of one preload class. `start` routes load side by side; `idle` routes one after
+   * the other in the table's order, so the most likely next page is not slowed by the rest.
+   */
+  async preloadRoutes(kind: 'start' | 'idle'): Promise<void> {
+    const names = [...this.routes.values()]
+      .filter((route) => (route.preload ?? 'idle') === kind)
+      .map((route) => route.name)
+    if (kind === 'start') {
+      await Promise.all(names.map((name) => this.content(name)?.catch(() => {})))
+      return
+    }
+    for (const name of names) await this.content(name)?.catch(() => {})
   }
 
   /** Pushes a named route; completes with what it returns when popped. */
@@ -291,6 +324,7 @@ export class AppNavigator {
       loading = route.load().then(
         (content) => {
           this.loaded.set(name, content)
+          for (const src of content.images ?? []) fetchImage(src)
           return content
         },
         (error: unknown) => {

@@ -1,6 +1,9 @@
 import { createElement } from 'react'
-import { type RouteDefinition, rightToLeft300 } from '../base/navigator'
+import { type RouteDefinition, type RoutePreload, rightToLeft300 } from '../base/navigator'
 import { RouteNames } from './route_names'
+
+// Developers' pages: a release build loads them only when someone opens them.
+const debugPreload: RoutePreload = import.meta.env.DEV ? 'idle' : 'never'
 
 /**
  * The route table, in the order of `RouteNames`. Routes without a transition use the app's default
@@ -22,12 +25,18 @@ export class AppRoutes {
     {
       name: RouteNames.tabbar,
       load: async () => {
-        const [{ TabbarPage }, { TabbarBinding }] = await Promise.all([
+        const [{ TabbarPage, tabbarFirstScreenImages }, { TabbarBinding }] = await Promise.all([
           import('../pages/tabbar/tabbar_page'),
           import('../pages/tabbar/tabbar_binding'),
         ])
-        return { page: () => createElement(TabbarPage), binding: new TabbarBinding() }
+        return {
+          page: () => createElement(TabbarPage),
+          binding: new TabbarBinding(),
+          images: tabbarFirstScreenImages,
+        }
       },
+      // The screen after the splash: its code and pictures load while the splash shows.
+      preload: 'start',
     },
     {
       name: RouteNames.login,
@@ -96,6 +105,17 @@ export class AppRoutes {
       },
       transition: rightToLeft300,
     },
+    // Courses: the play-video page.
+    {
+      name: RouteNames.playVideo,
+      load: async () => {
+        const [{ PlayVideoPage }, { PlayVideoBinding }] = await Promise.all([
+          import('../pages/play_video/play_video_page'),
+          import('../pages/play_video/play_video_binding'),
+        ])
+        return { page: () => createElement(PlayVideoPage), binding: new PlayVideoBinding() }
+      },
+    },
     {
       name: RouteNames.debugPage,
       load: async () => {
@@ -103,6 +123,7 @@ export class AppRoutes {
         return { page: () => createElement(DebugPage) }
       },
       transition: rightToLeft300,
+      preload: debugPreload,
     },
     {
       name: RouteNames.httpErrorLog,
@@ -111,6 +132,7 @@ export class AppRoutes {
         return { page: () => createElement(HttpErrorLogPage) }
       },
       transition: rightToLeft300,
+      preload: debugPreload,
     },
   ]
 }

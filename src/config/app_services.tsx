@@ -1,18 +1,23 @@
 // The one composition module: every page logic's services, built from the app's real singletons and
 // platform services. A logic takes its services as one constructor object and reaches nothing global
 // itself; its binding (or its tab page) passes what this module builds, and tests pass fakes instead.
+import { CourseApiService } from '../api_services/course_api_service'
 import { EvaluationApiService } from '../api_services/evaluation_api_service'
 import { UserApiService } from '../api_services/user_api_service'
 import { Loading, type LoadingOverlay } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
+import type { CourseListServices } from '../pages/course/course_list_view_state'
+import type { CourseServices } from '../pages/course/course_logic'
 import type { DebugServices } from '../pages/debug/debug_controller'
 import type { EvaluationServices } from '../pages/evaluation/evaluation_services'
 import type { QrCodePageServices } from '../pages/evaluation_qr_code/qr_code_page_logic'
 import type { EvaluationResultServices } from '../pages/evaluation_result/evaluation_result_logic'
 import type { HomePageServices } from '../pages/home_page/home_page_logic'
 import type { LoginServices } from '../pages/login/login_logic'
+import type { PlayVideoServices } from '../pages/play_video/play_video_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
+import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
@@ -51,6 +56,7 @@ export function appCommonServices(): CommonServices {
 }
 
 const clickPatch = (route: string, url: string) => UserUtil.clickPatch(route, url)
+
 const exitProcess = (code: number) => Platform.services.processExit.exit(code)
 
 export function appEvaluationServices(): EvaluationServices {
@@ -63,6 +69,7 @@ export function appEvaluationServices(): EvaluationServices {
     navigator: AppNavigator.instance,
     isLoggedIn: () => UserUtil.instance.isLoggedIn,
     clickPatch,
+    prefetchAnimations: () => whenIdle(() => Platform.services.pagRenderer.prefetch()),
   }
 }
 
@@ -191,5 +198,35 @@ export function appQrCodePageServices(): QrCodePageServices {
     permissions: PermissionsUtils.instance,
     saveToGallery: (bytes, fileName) => Platform.services.gallery.saveImage(bytes, fileName),
     showImagePreview: showQrPreview,
+  }
+}
+
+// Courses: the course tab (CoursePage), each category's list (CourseListPage) and the play-video page.
+export function appCourseServices(): CourseServices {
+  const { loading, reportError } = appCommonServices()
+  return {
+    getClassifyList: () => CourseApiService.getClassifyList(),
+    loading,
+    analytics: SensorsUtil.instance,
+    reportError,
+  }
+}
+
+export function appCourseListServices(): CourseListServices {
+  return {
+    getCourseList: (classify, pageNumber) => CourseApiService.getCourseList(classify, pageNumber),
+    showToast: (text) => Loading.showToast(text),
+    analytics: SensorsUtil.instance,
+    pushNamed: (route, argument) => AppNavigator.instance.pushNamed(route, argument),
+    reportError: appCommonServices().reportError,
+  }
+}
+
+export function appPlayVideoServices(): PlayVideoServices {
+  return {
+    playerEngine: Platform.services.playerEngine,
+    orientation: Platform.services.orientation,
+    analytics: SensorsUtil.instance,
+    back: () => AppNavigator.instance.back(),
   }
 }

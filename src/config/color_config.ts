@@ -24,6 +24,18 @@ export const ColorConfig = {
   colorFFD8C4: 0xffffd8c4,
   /** White at 50 %: the report list's scroll track. */
   scrollTrackColor: 0x80ffffff,
+  // The video player's shades and marks.
+  color88000000: 0x88000000,
+  color7F000000: 0x7f000000,
+  color73000000: 0x73000000,
+  color33000000: 0x33000000,
+  colorCCFFFFFF: 0xccffffff,
+  colorB3FFFFFF: 0xb3ffffff,
+  color8AFFFFFF: 0x8affffff,
+  color7FFAFAFA: 0x7ffafafa,
+  color07B9B9: 0xff07b9b9,
+  color787878: 0xff787878,
+  colorD8D8D8: 0xffd8d8d8,
 
   /** A palette colour as CSS. */
   css(color: number): string {

@@ -1,17 +1,23 @@
+import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect } from 'react'
 import type { Binding } from '../base/binding'
 import { AppNavigator, defaultTransition, type RouteDefinition } from '../base/navigator'
 import { NavigatorView } from '../base/navigator_view'
 import type { NavigationObserver } from '../platform/crash_monitor'
+import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
 import { ColorConfig } from './color_config'
 import { Messages } from './messages'
 import styles from './my_app.module.css'
+import { RouteNames } from './route_names'
 
 export const appTitle = Messages.appName
+
+/** The tab bar's slide-in and a frame to spare. */
+const tabbarSettleMs = defaultTransition.duration + 50
 
 export interface MyAppProps {
   navigationObserver: NavigationObserver
@@ -35,11 +41,23 @@ export const MyApp = observer(function MyApp({
     const navigator = AppNavigator.instance
     navigator.configure({ routes, observers: [navigationObserver], defaultTransition })
     navigator.setRoot({ page: home.page, binding: home.binding })
-    // The first screen needs none of the other pages: their code loads once it has been painted.
-    const preload = () => requestAnimationFrame(() => setTimeout(() => void navigator.preload(), 0))
-    if (document.readyState === 'complete') preload()
-    else window.addEventListener('load', preload, { once: true })
-    return Platform.services.systemBack.listen(() => navigator.handleSystemBack())
+    // While the splash shows, the tab bar's code and pictures load; every other page waits until the
+    // tab bar has settled and the main thread is idle, then loads one by one, most likely first.
+    void navigator.preloadRoutes('start')
+    const stopWaiting = reaction(
+      () => navigator.stack.value.at(-1)?.name === RouteNames.tabbar,
+      (shown, _, waiting) => {
+        if (!shown) return
+        waiting.dispose()
+        setTimeout(() => whenIdle(() => void navigator.preloadRoutes('idle'), 2000), tabbarSettleMs)
+      },
+      { fireImmediately: true },
+    )
+    const stopBack = Platform.services.systemBack.listen(() => navigator.handleSystemBack())
+    return () => {
+      stopWaiting()
+      stopBack()
+    }
   }, [navigationObserver, home, routes])
 
   const theme = { '--main-color': ColorConfig.css(ColorConfig.mainColor) } as CSSProperties

@@ -59,6 +59,8 @@ export const Settings = {
   hostMethodChannel: text('VITE_HOST_METHOD_CHANNEL', 'com.tovira.kaoyan/kelvra_plugin_send'),
   hostEventChannel: text('VITE_HOST_EVENT_CHANNEL', 'com.tovira.kaoyan/kelvra_event_plugin_send'),
   pagChannel: text('VITE_PAG_CHANNEL', 'com.tovira.kaoyan/pag'),
+  /** The player engine's channels: one for the whole engine; per player, prefix + id and prefix + "event/" + id. */
+  playerPluginChannel: text('VITE_PLAYER_PLUGIN_CHANNEL', 'com.tovira.kaoyan/player'),
   playerChannelPrefix: text('VITE_PLAYER_CHANNEL_PREFIX', 'com.tovira.kaoyan/player/'),
 
   /** ICP filing number shown on the about page and the filing query site it links to. */

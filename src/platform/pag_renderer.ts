@@ -14,4 +14,6 @@ export interface PagRenderer {
   invokeMethod(method: string, args: Record<string, unknown>): Promise<unknown>
   /** The one handler of incoming calls; undefined removes it. */
   setMethodCallHandler(handler: PagCallHandler | undefined): void
+  /** Loads the renderer ahead of its first animation, so that one shows at once; draws nothing. */
+  prefetch(): void
 }

@@ -9,6 +9,7 @@ import type { KeyValueStore } from './key_value_store'
 import type { OrientationControl } from './orientation'
 import type { PagRenderer } from './pag_renderer'
 import type { PermissionService } from './permission'
+import type { PlayerEngine } from './player_engine'
 import type { ProcessExit } from './process_exit'
 import type { SafeArea } from './safe_area'
 import type { Statistics } from './statistics'
@@ -35,6 +36,7 @@ export interface PlatformServices {
   pagRenderer: PagRenderer
   connectivity: Connectivity
   clipboard: Clipboard
+  playerEngine: PlayerEngine
 }
 
 let installed: PlatformServices | undefined

@@ -1,5 +1,6 @@
 import { Settings } from '../config/settings'
 import { DevHostChannel } from './dev_host/dev_host_channel'
+import { LazyPlayerEngine } from './lazy_player_engine'
 import type { PlatformServices } from './platform'
 import { CssSafeArea } from './web/css_safe_area'
 import { DownloadGallery } from './web/download_gallery'
@@ -61,6 +62,10 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
     connectivity: new WebConnectivity(),
     statistics: new WebStatistics(),
     carrierLogin: new SimulatedCarrierLogin(),
+    // The engine is fetched when the first course is opened.
+    playerEngine: new LazyPlayerEngine(
+      async () => new (await import('./web/web_player_engine')).WebPlayerEngine(),
+    ),
     // A browser has no native host: the dev host stands in for it unless a build turns it off.
     hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),
   }

@@ -11,7 +11,8 @@ export class TextureRegistry {
     return sharedTextureRegistry.instance
   }
 
-  private nextId = 0
+  // 0 is never a texture: views read a texture number of 0 or less as "no picture yet".
+  private nextId = 1
   private readonly elements = new Map<number, HTMLElement>()
 
   register(element: HTMLElement): number {

@@ -22,6 +22,8 @@ describe('global start-up configuration', () => {
       contentPadding: 20,
       progressColor: '#ff773d',
       backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      indicatorColor: '#ffffff',
+      textColor: '#ffffff',
       userInteractions: false,
     })
   })

@@ -58,8 +58,8 @@ export class GlobalConfigUtil {
       contentPadding: 20,
       progressColor: ColorConfig.css(ColorConfig.mainColor),
       backgroundColor: ColorConfig.css(0x99000000),
-      indicatorColor: '#ffffff',
-      textColor: '#ffffff',
+      indicatorColor: ColorConfig.css(ColorConfig.whiteTextColor),
+      textColor: ColorConfig.css(ColorConfig.whiteTextColor),
       maskColor: 'transparent',
       userInteractions: false,
     })

@@ -94,20 +94,52 @@ describe('the web analytics service', () => {
     return { calls, sdk }
   }
 
-  it('loads the SDK once, sends by beacon without batching and keeps the order of the calls', async () => {
+  /** Paints and idle periods on demand. */
+  function manualScheduling() {
+    const paints: (() => void)[] = []
+    const idles: (() => void)[] = []
+    return {
+      scheduling: {
+        afterPaint: (step: () => void) => paints.push(step),
+        idle: (step: () => void) => idles.push(step),
+      },
+      paint: () => {
+        for (const step of paints.splice(0)) step()
+      },
+      idle: () => {
+        for (const step of idles.splice(0)) step()
+      },
+    }
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('hands calls to the SDK only after the next paint, loads it once at idle, keeps their order', async () => {
     const { calls, sdk } = fakeSdk()
     let loads = 0
-    const analytics = new SensorsWebAnalytics(async () => {
-      loads++
-      return sdk
-    })
+    const clock = manualScheduling()
+    const analytics = new SensorsWebAnalytics(
+      async () => {
+        loads++
+        return sdk
+      },
+      undefined,
+      clock.scheduling,
+    )
     const properties = { a: 1 }
     analytics.track('boot_page', properties)
     properties.a = 2
     analytics.init(analyticsConfig, { prd_id: '1110107' })
     analytics.login('1110107-0')
+    await settle()
+    expect([loads, calls]).toEqual([0, []])
+    clock.paint()
+    await settle()
+    expect(loads).toBe(0)
+    clock.idle()
+    await settle()
     analytics.track('my', {})
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls.map((c) => c[0])).toEqual(['track', 'init', 'registerPage', 'quick', 'login'])
+    clock.paint()
     expect(loads).toBe(1)
     expect(calls.map((c) => c[0])).toEqual(['track', 'init', 'registerPage', 'quick', 'login', 'track'])
     expect(calls[0]).toEqual(['track', 'boot_page', { a: 1 }])
@@ -116,6 +148,34 @@ describe('the web analytics service', () => {
       send_type: 'beacon',
       batch_send: false,
     })
+  })
+
+  it('sends what is queued when the page is hidden, and loses nothing when the SDK fails to load once', async () => {
+    const { calls, sdk } = fakeSdk()
+    let attempts = 0
+    const clock = manualScheduling()
+    const analytics = new SensorsWebAnalytics(
+      async () => {
+        attempts++
+        if (attempts === 1) throw new Error('offline')
+        return sdk
+      },
+      undefined,
+      clock.scheduling,
+    )
+    analytics.track('first', {})
+    clock.paint()
+    clock.idle()
+    await settle()
+    expect([attempts, calls]).toEqual([1, []])
+    analytics.track('second', {})
+    clock.paint()
+    clock.idle()
+    await settle()
+    expect(calls.map((c) => c[1])).toEqual(['first', 'second'])
+    analytics.track('on the way out', {})
+    window.dispatchEvent(new Event('pagehide'))
+    expect(calls.map((c) => c[1])).toEqual(['first', 'second', 'on the way out'])
   })
 
   it.each([

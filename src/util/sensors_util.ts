@@ -22,10 +22,10 @@ export const analyticsConfig: AnalyticsConfig = {
 
 const sharedSensorsUtil = singleton(() => new SensorsUtil())
 
-/** Behaviour analytics: started once the device is registered; `sendEvent` is used by every page. */
 /** Sending behaviour events, as every page does. */
 export type AnalyticsEvents = Pick<SensorsUtil, 'sendEvent'>
 
+/** Behaviour analytics: started once the device is registered; `sendEvent` is used by every page. */
 export class SensorsUtil {
   static get instance(): SensorsUtil {
     return sharedSensorsUtil.instance

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext } from '../app'
 import { resetUserData } from '../db'
-import { type FaultKind, faultKinds } from '../faults'
+import { defaultDelayMs, type FaultKind, faultKinds } from '../faults'
 import { makeCarrierToken } from '../users'
 import { phonePattern } from '../validate'
 
@@ -22,6 +22,9 @@ function parseJson(body: unknown): Record<string, unknown> | null {
   }
 }
 
+const isJsonType = (type: string | undefined) =>
+  type !== undefined && /^application\/json\s*(;|$)/i.test(type.trim())
+
 const queryPhone = (query: unknown) => {
   const phone = (query as Record<string, unknown>).phone
   return typeof phone === 'string' && phonePattern.test(phone) ? phone : null
@@ -30,6 +33,23 @@ const queryPhone = (query: unknown) => {
 /** Development controls for tests and people trying the app; only mounted with TOVIRA_DEV_CONTROLS=1. */
 export function registerDevRoutes(ctx: ServerContext) {
   const { app, db, faults, config } = ctx
+
+  // A web page anywhere can make the browser send a simple POST here (a form, or fetch in no-cors
+  // mode with a text body). Such requests carry a foreign Origin, or cannot be JSON without a
+  // preflight this server never grants, so both are required of every control.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__dev/')) return
+    const origin = req.headers.origin
+    if (origin !== undefined && origin !== ctx.publicOrigin() && origin !== ctx.listenOrigin()) {
+      return json(reply, 403, { ok: false, msg: '开发控制只接受本站页面发起的请求' })
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !isJsonType(req.headers['content-type'])) {
+      return json(reply, 415, {
+        ok: false,
+        msg: '开发控制的请求体应为JSON（Content-Type: application/json）',
+      })
+    }
+  })
 
   app.get('/__dev/sms/last', (req, reply) => {
     const phone = queryPhone(req.query)
@@ -54,7 +74,7 @@ export function registerDevRoutes(ctx: ServerContext) {
     const kind = body?.kind as FaultKind
     const path = body?.path
     const count = body?.count ?? 1
-    const delayMs = body?.delayMs ?? 55_000
+    const delayMs = body?.delayMs ?? defaultDelayMs
     if (!body || !faultKinds.includes(kind)) {
       return json(reply, 400, { ok: false, msg: `kind 应为 ${faultKinds.join(', ')} 之一` })
     }

@@ -5,8 +5,7 @@ import QRCode from 'qrcode'
 import type { ServerContext } from '../app'
 import { avatarSvg, coverSvg, logoSvg, pictures } from '../media'
 import { schools } from '../seed/schools'
-import { reportUploadDir } from './report'
-import { originOf } from './web'
+import { reportUploadDir } from '../stored_files'
 
 const svg = (reply: FastifyReply, text: string) =>
   reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(text)
@@ -55,7 +54,7 @@ export function registerMediaRoutes(ctx: ServerContext) {
     const match = /^(\d{1,16})\.png$/.exec((req.params as { file: string }).file)
     if (!match) return missing(reply)
     const target =
-      `${originOf(req.headers.host, config.port)}/association_frontend_service/nerova/windmill/formFreeDetail` +
+      `${ctx.publicOrigin()}/association_frontend_service/nerova/windmill/formFreeDetail` +
       `?product_sn=nerova_ty_xfc_0&theme=pink&channel=${match[1]}&prdId=1110103&platformCode=3`
     const png = await QRCode.toBuffer(target, {
       type: 'png',

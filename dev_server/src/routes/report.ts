@@ -1,22 +1,22 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { ServerContext } from '../app'
-import { sessionExpiredMsg } from '../auth'
+import { requirePersonalIdentity, sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { cardPath, currentCard, ownCard } from '../cards'
+import type { Db } from '../db'
 import { bad, Codes, notFound, Refusal } from '../envelope'
 import { readForm } from '../form'
 import { imageType } from '../images'
+import { quotaSubject, RateBook, rateLimits } from '../limits'
 import { buildReport, examDate, remainingDays } from '../report_builder'
+import { discardTemp, publish, reportUploadDir, writeTemp } from '../stored_files'
 import { asObject, phonePattern, readInt, readString } from '../validate'
 
 export const reportImageLimit = 20 * 1024 * 1024
 export const uploadUrlPattern = /^\/uploads\/report\/([0-9a-f]{32}\.(?:png|jpg))$/
 
-export const reportUploadDir = (dataDir: string) => join(dataDir, 'uploads', 'report')
-
 export function registerReportRoutes(ctx: ServerContext) {
   const { db, api, config } = ctx
+  const rates = new RateBook(db)
 
   api('POST', '/api/report/generate', { msg: '报告已生成' }, ({ body, identity }) => {
     const phone = readString(asObject(body), 'phoneNumber', { max: 20 })
@@ -59,6 +59,10 @@ export function registerReportRoutes(ctx: ServerContext) {
     '/upload/report/image',
     { body: 'multipart', answer: 'json', msg: '上传成功' },
     async ({ req, identity }) => {
+      requirePersonalIdentity(identity)
+      const subject = quotaSubject(identity)
+      // Refused before reading the form: a device over its count need not send the bytes at all.
+      rates.check(rateLimits.reportPicturesPerDeviceDay, subject)
       const { files } = await readForm(req, '图片')
       if (files.some((f) => f.fieldname !== 'file')) throw bad('图片应放在名为 file 的表单字段中')
       if (files.length > 1) throw bad('一次只能上传一张图片')
@@ -67,22 +71,34 @@ export function registerReportRoutes(ctx: ServerContext) {
       if (bytes.length > reportImageLimit) throw new Refusal(Codes.tooLarge, '图片不能超过20MB', 413)
       const type = imageType(bytes)
       if (!type || type.ext === 'webp') throw bad('只能上传PNG或JPEG图片')
+      const now = Date.now()
+      rates.check(rateLimits.reportPicturesPerDeviceDay, subject, 1, now)
+      rates.check(rateLimits.uploadBytesPerDeviceDay, subject, bytes.length, now)
       // The stored name is ours: nothing the client sends ends up in a path.
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       const dir = reportUploadDir(config.dataDir)
-      mkdirSync(dir, { recursive: true })
-      writeFileSync(join(dir, name), bytes)
-      db.prepare(
-        'INSERT INTO uploads (name, kind, mime, size, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        name,
-        'report',
-        type.mime,
-        bytes.length,
-        identity.device.deviceId,
-        identity.user?.id ?? null,
-        Date.now(),
-      )
+      writeTemp(dir, name, bytes)
+      try {
+        db.transaction(() => {
+          db.prepare(
+            'INSERT INTO uploads (name, kind, mime, size, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ).run(
+            name,
+            'report',
+            type.mime,
+            bytes.length,
+            identity.device.deviceId,
+            identity.user?.id ?? null,
+            now,
+          )
+          rates.record('upload.report', subject, 1, now)
+          rates.record('upload.bytes', subject, bytes.length, now)
+        })()
+      } catch (error) {
+        discardTemp(dir, name)
+        throw error
+      }
+      publish(dir, name)
       return `/uploads/report/${name}`
     },
   )
@@ -98,8 +114,12 @@ export function registerReportRoutes(ctx: ServerContext) {
           | { device_id: string; user_id: number | null }
           | undefined)
       : undefined
+    // A picture uploaded while logged in is the user's; one uploaded before that, the device's.
     const mine =
-      upload && (upload.device_id === identity.device.deviceId || upload.user_id === identity.user?.id)
+      upload &&
+      (upload.user_id !== null
+        ? upload.user_id === identity.user?.id
+        : upload.device_id === identity.device.deviceId && upload.device_id !== unregisteredDeviceId)
     if (!mine) throw bad('报告图片地址无效')
     db.prepare('UPDATE answer_cards SET report_file_url = ?, updated_at = ? WHERE id = ?').run(
       url,
@@ -110,13 +130,14 @@ export function registerReportRoutes(ctx: ServerContext) {
   })
 }
 
-/** Deletes the report pictures a user uploaded; they show the user's name and answers. */
-export function removeUserUploads(ctx: ServerContext, userId: number) {
-  const rows = ctx.db
-    .prepare("SELECT name FROM uploads WHERE user_id = ? AND kind = 'report'")
-    .all(userId) as {
+/**
+ * Deletes the rows of the report pictures a user uploaded (they show the user's name and answers)
+ * and returns the file names, to be removed once the surrounding transaction has committed.
+ */
+export function deleteUserUploadRows(db: Db, userId: number): string[] {
+  const rows = db.prepare("SELECT name FROM uploads WHERE user_id = ? AND kind = 'report'").all(userId) as {
     name: string
   }[]
-  for (const { name } of rows) rmSync(join(reportUploadDir(ctx.config.dataDir), name), { force: true })
-  ctx.db.prepare("DELETE FROM uploads WHERE user_id = ? AND kind = 'report'").run(userId)
+  db.prepare("DELETE FROM uploads WHERE user_id = ? AND kind = 'report'").run(userId)
+  return rows.map((r) => r.name)
 }

@@ -1,25 +1,24 @@
-import { randomBytes, randomInt } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../app'
-import { sessionExpiredMsg } from '../auth'
+import { sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { bad, Codes, Refusal } from '../envelope'
 import { readForm } from '../form'
 import { imageType } from '../images'
-import { logIn, verifyCarrierToken } from '../users'
+import { quotaSubject, RateBook, rateLimits, smsCode } from '../limits'
+import { discardTemp, feedbackDir, publish, removeFiles, reportUploadDir, writeTemp } from '../stored_files'
+import { currentUserRecord, logIn, verifyCarrierToken } from '../users'
 import { asObject, phonePattern, readBool, readInt, readPhone, readString } from '../validate'
-import { removeUserUploads } from './report'
+import { deleteUserUploadRows } from './report'
 
-export const smsLifetimeMs = 5 * 60 * 1000
-export const smsIntervalMs = 60 * 1000
-export const smsMaxAttempts = 5
+const codeExpiredMsg = '验证码已过期，请重新获取'
 export const feedbackImageLimit = 10 * 1024 * 1024
 
 const unauthorized = () => new Refusal(Codes.unauthorized, sessionExpiredMsg)
 
 export function registerUserRoutes(ctx: ServerContext) {
   const { db, api, config } = ctx
+  const rates = new RateBook(db)
 
   api('POST', '/api/user/initDevice', {}, ({ body, identity }) => {
     const params = asObject(body)
@@ -53,22 +52,30 @@ export function registerUserRoutes(ctx: ServerContext) {
     return true
   })
 
-  api('POST', '/api/user/sendVerificationCode', { msg: '验证码已发送' }, ({ body }) => {
+  api('POST', '/api/user/sendVerificationCode', { msg: '验证码已发送' }, ({ body, identity }) => {
     const phone = readPhone(asObject(body), 'phoneNumber')
     const now = Date.now()
-    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-      | { sent_at: number }
-      | undefined
-    if (last && now - last.sent_at < smsIntervalMs) {
-      const wait = Math.ceil((smsIntervalMs - (now - last.sent_at)) / 1000)
-      throw new Refusal(Codes.tooMany, `验证码发送过于频繁，请${wait}秒后再试`)
-    }
+    // The spacing counts from the last code sent, whether or not that code was voided since.
+    rates.check(rateLimits.smsSpacing, phone, 1, now)
+    rates.check(rateLimits.smsPerPhoneHour, phone, 1, now)
+    rates.check(rateLimits.smsPerPhoneDay, phone, 1, now)
+    // "0" names no device (every install without attribution data shares it), so it gets no quota
+    // of its own that one caller could use up for everyone; the phone limits still hold.
+    const device = identity.device.deviceId
+    if (device !== unregisteredDeviceId) rates.check(rateLimits.smsPerDeviceDay, device, 1, now)
+    // A phone locked by wrong guesses cannot log in anyway: say so before sending a useless code.
+    rates.check(rateLimits.wrongCodesPerPhoneHour, phone, 1, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare(
-      `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0`,
-    ).run(phone, code, now, now + smsLifetimeMs)
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts, used_at, used_device)
+         VALUES (?, ?, ?, ?, 0, NULL, NULL)
+         ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0, used_at = NULL, used_device = NULL`,
+      ).run(phone, code, now, now + smsCode.lifetimeMs)
+      rates.record('sms.phone', phone, 1, now)
+      if (device !== unregisteredDeviceId) rates.record('sms.device', device, 1, now)
+    })()
     // This log line is the development server's SMS gateway: it is how the code reaches a person.
     ctx.log(`[sms] ${phone} 验证码 ${code}（5分钟内有效）`)
     return null
@@ -80,22 +87,46 @@ export function registerUserRoutes(ctx: ServerContext) {
     const phone = readPhone(params, 'phoneNumber')
     if (code === '') throw bad('请输入验证码')
     const now = Date.now()
-    const row = db.prepare('SELECT code, expires_at, attempts FROM sms_codes WHERE phone = ?').get(phone) as
-      | { code: string; expires_at: number; attempts: number }
+    const device = identity.device.deviceId
+    const row = db
+      .prepare('SELECT code, expires_at, attempts, used_at, used_device FROM sms_codes WHERE phone = ?')
+      .get(phone) as
+      | {
+          code: string
+          expires_at: number
+          attempts: number
+          used_at: number | null
+          used_device: string | null
+        }
       | undefined
-    if (!row || row.expires_at < now) throw bad('验证码已过期，请重新获取')
-    if (row.code !== code) {
-      // A six-digit code falls to guessing without a cap on tries.
-      if (row.attempts + 1 >= smsMaxAttempts) {
-        db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
-        throw bad('验证码错误次数过多，请重新获取')
-      }
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone)
-      throw bad('验证码错误')
+    if (!row || row.expires_at < now) throw bad(codeExpiredMsg)
+    // Checked before the comparison: past the cap no guess is even looked at.
+    rates.check(rateLimits.wrongCodesPerPhoneHour, phone, 1, now)
+    const matches = sameText(row.code, code)
+    if (row.used_at !== null) {
+      // The same login again (its answer was lost on the way): the same user, not a lock-out.
+      const session = db
+        .prepare('SELECT 1 FROM sessions WHERE phone = ? AND device_id = ?')
+        .get(phone, device)
+      if (matches && row.used_device === device && session) return currentUserRecord(db, phone)
+      throw bad(codeExpiredMsg)
     }
-    // A code logs in once; keep the row's send time so the 60 s spacing still holds.
-    db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone)
-    return logIn(db, identity, phone, now)
+    if (!matches) {
+      const voided = row.attempts + 1 >= smsCode.wrongTriesPerCode
+      db.transaction(() => {
+        rates.record('sms.wrong', phone, 1, now)
+        // The fifth wrong try voids the code: no later try can match it.
+        db.prepare(
+          `UPDATE sms_codes SET attempts = attempts + 1, expires_at = CASE WHEN ? THEN 0 ELSE expires_at END
+           WHERE phone = ?`,
+        ).run(voided ? 1 : 0, phone)
+      })()
+      throw bad(voided ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    }
+    return db.transaction(() => {
+      db.prepare('UPDATE sms_codes SET used_at = ?, used_device = ? WHERE phone = ?').run(now, device, phone)
+      return logIn(db, identity, phone, now)
+    })()
   })
 
   api('POST', '/api/user/loginByType', { msg: '登录成功' }, ({ body, identity }) => {
@@ -137,6 +168,8 @@ export function registerUserRoutes(ctx: ServerContext) {
   })
 
   api('POST', '/feedback/submit', { body: 'multipart', msg: '提交成功' }, async ({ req, identity }) => {
+    const subject = quotaSubject(identity)
+    rates.check(rateLimits.feedbackPerDeviceDay, subject)
     const form = await readFeedbackForm(req)
     if (form.content.trim() === '') throw bad('请输入您的反馈内容')
     if (form.content.length > 500) throw bad('反馈内容不能超过500字')
@@ -146,26 +179,39 @@ export function registerUserRoutes(ctx: ServerContext) {
     }
     if (!/^[1-4]$/.test(form.type)) throw bad('请选择反馈类型')
     if (form.type === '4' && form.merchantOrder.trim() === '') throw bad('请输入反馈相关的商单单号')
-    const dir = join(config.dataDir, 'feedback')
-    mkdirSync(dir, { recursive: true })
+    const now = Date.now()
+    const bytes = form.images.reduce((sum, image) => sum + image.bytes.length, 0)
+    rates.check(rateLimits.feedbackPerDeviceDay, subject, 1, now)
+    if (bytes > 0) rates.check(rateLimits.uploadBytesPerDeviceDay, subject, bytes, now)
+    const dir = feedbackDir(config.dataDir)
     const names = form.images.map((image) => {
       const name = `${randomBytes(16).toString('hex')}.${image.ext}`
-      writeFileSync(join(dir, name), image.bytes)
+      writeTemp(dir, name, image.bytes)
       return name
     })
-    db.prepare(
-      `INSERT INTO feedback (device_id, user_id, contact, content, feedback_type, merchant_order, images, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      identity.device.deviceId,
-      identity.user?.id ?? null,
-      form.contact,
-      form.content,
-      Number(form.type),
-      form.merchantOrder,
-      JSON.stringify(names),
-      Date.now(),
-    )
+    try {
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO feedback (device_id, user_id, contact, content, feedback_type, merchant_order, images, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          identity.device.deviceId,
+          identity.user?.id ?? null,
+          form.contact,
+          form.content,
+          Number(form.type),
+          form.merchantOrder,
+          JSON.stringify(names),
+          now,
+        )
+        rates.record('upload.feedback', subject, 1, now)
+        if (bytes > 0) rates.record('upload.bytes', subject, bytes, now)
+      })()
+    } catch (error) {
+      for (const name of names) discardTemp(dir, name)
+      throw error
+    }
+    for (const name of names) publish(dir, name)
     return null
   })
 }
@@ -199,8 +245,8 @@ async function readFeedbackForm(req: FastifyRequest): Promise<FeedbackForm> {
 /** Removes the user with everything the evaluation kept about them. */
 export function cancelAccount(ctx: ServerContext, userId: number, phone: string) {
   const { db } = ctx
-  removeUserUploads(ctx, userId)
-  db.transaction(() => {
+  const files = db.transaction(() => {
+    const names = deleteUserUploadRows(db, userId)
     db.prepare('DELETE FROM answers WHERE card_id IN (SELECT id FROM answer_cards WHERE user_id = ?)').run(
       userId,
     )
@@ -212,5 +258,14 @@ export function cancelAccount(ctx: ServerContext, userId: number, phone: string)
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
     db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+    return names
   })()
+  // Only now: a crash before the commit must leave the pictures their rows still name.
+  removeFiles(reportUploadDir(ctx.config.dataDir), files)
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { gunzipSync } from 'node:zlib'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext } from '../app'
+import { gunzipWithin, InflatedTooLarge } from '../inflate'
 import { agreementPage } from '../pages/agreements'
 import { escapeHtml, page } from '../pages/html'
 import { phonePattern } from '../validate'
@@ -19,13 +19,6 @@ const html = (reply: FastifyReply, status: number, text: string) =>
 function queryText(query: unknown, key: string): string {
   const value = (query as Record<string, unknown>)[key]
   return typeof value === 'string' ? value : ''
-}
-
-/** Own origin for links that leave the app (system URL handler, QR codes); a forged Host yields the default. */
-export function originOf(host: string | undefined, port: number): string {
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : `http://127.0.0.1:${port}`
 }
 
 function formPage(channel: string, error = '', values: { name?: string; phone?: string } = {}) {
@@ -51,7 +44,7 @@ function formPage(channel: string, error = '', values: { name?: string; phone?: 
 }
 
 export function registerWebRoutes(ctx: ServerContext) {
-  const { app, db, config } = ctx
+  const { app, db } = ctx
 
   app.get('/mirvane-frontend/agreement', (req, reply) => {
     const text = agreementPage(queryText(req.query, 'type'))
@@ -119,7 +112,7 @@ export function registerWebRoutes(ctx: ServerContext) {
       return json(reply, 200, { code: 404, success: false, data: null, msg: '产品不存在' })
     }
     const ticket = randomBytes(12).toString('hex')
-    const url = `${originOf(req.headers.host, config.port)}/health/teacher?ticket=${ticket}`
+    const url = `${ctx.publicOrigin()}/health/teacher?ticket=${ticket}`
     return json(reply, 200, { code: 200, success: true, data: { url }, msg: '操作成功' })
   })
 
@@ -134,11 +127,11 @@ export function registerWebRoutes(ctx: ServerContext) {
     ),
   )
 
-  const collect = (project: string, raw: Record<string, string>) => {
+  const collect = async (project: string, raw: Record<string, string>) => {
     const texts: string[] = []
     if (raw.data_list) {
       const bytes = Buffer.from(raw.data_list, 'base64')
-      texts.push((raw.gzip === '1' ? gunzipSync(bytes) : bytes).toString('utf8'))
+      texts.push((raw.gzip === '1' ? await gunzipWithin(bytes) : bytes).toString('utf8'))
     }
     if (raw.data) texts.push(Buffer.from(raw.data, 'base64').toString('utf8'))
     const events: Record<string, unknown>[] = []
@@ -165,7 +158,7 @@ export function registerWebRoutes(ctx: ServerContext) {
     return events.length
   }
 
-  const analytics = (query: unknown, body: unknown, reply: FastifyReply) => {
+  const analytics = async (query: unknown, body: unknown, reply: FastifyReply) => {
     const project = queryText(query, 'project') || 'default'
     const raw: Record<string, string> = {}
     for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
@@ -175,10 +168,11 @@ export function registerWebRoutes(ctx: ServerContext) {
       for (const [key, value] of new URLSearchParams(body)) raw[key] = value
     }
     try {
-      const stored = collect(project.slice(0, 64), raw)
+      const stored = await collect(project.slice(0, 64), raw)
       if (stored === 0) return json(reply, 400, { code: 400, msg: '没有可记录的事件' })
       return json(reply, 200, { code: 0, stored })
-    } catch {
+    } catch (error) {
+      if (error instanceof InflatedTooLarge) return json(reply, 413, { code: 413, msg: error.message })
       return json(reply, 400, { code: 400, msg: '事件数据无法解析' })
     }
   }

@@ -100,6 +100,7 @@ export class EvaluationLogic extends PageLogic {
   }
 
   override onInit(): void {
+    this.services.prefetchAnimations()
     this.currentQuestionModel.value = undefined
     this.listen(VerifyLoginSuccessEvent, (event) => this.onVerifyLoginSuccess(event))
     const card = this.pageParam.evaluationAnswerCardModel

@@ -47,4 +47,6 @@ export interface EvaluationServices {
   fire(event: object): void
   /** Sends an error to the crash monitor. */
   reportError(error: unknown): void
+  /** Loads the animation renderer at idle: the report interlude that follows shows its robot at once. */
+  prefetchAnimations(): void
 }

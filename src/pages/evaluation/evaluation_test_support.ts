@@ -227,6 +227,7 @@ export function fakeEvaluationServices(
     loggedIn: true,
     patches: [],
     isLoggedIn: () => services.loggedIn,
+    prefetchAnimations: () => {},
     clickPatch: async (route, url) => {
       services.patches.push({ route, url })
     },

@@ -8,6 +8,18 @@ import styles from './home_stateless_page.module.css'
 
 const image = (name: string) => `assets/images/home/${name}.webp`
 
+/** Every picture of the home tab, fetched while the splash shows. */
+export const homeStatelessPageImages = [
+  'home_bg',
+  'home_postgraduate_examination_ic',
+  'home_customized_plan_ic',
+  'home_card_content_bg',
+  'home_precise_school_selection_ic',
+  'home_card_title',
+  'home_card_content',
+  'home_card_introduce',
+].map(image)
+
 /** The home tab's content: the introduction card with the main button and the start-over link. */
 export const HomeStatelessPage = observer(function HomeStatelessPage({ logic }: { logic: HomePageLogic }) {
   const insets = useBaseViewInsets()

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { CoursePage } from '../course/course_page'
 import { HomePage } from '../home_page/home_page'
 
 /** A tab whose page is not part of the app yet: an empty white body. */
@@ -12,6 +13,6 @@ function EmptyTabBody() {
  */
 export const tabPageBuilders: readonly (() => ReactNode)[] = [
   () => <HomePage />,
-  () => <EmptyTabBody />,
+  () => <CoursePage />,
   () => <EmptyTabBody />,
 ]

@@ -6,6 +6,7 @@ import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
 import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
+import { homeStatelessPageImages } from '../home_page/home_stateless_page'
 import { tabPageBuilders } from './tab_pages'
 import { TabbarLogic } from './tabbar_logic'
 import styles from './tabbar_page.module.css'
@@ -122,6 +123,17 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
 })
 
 /** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
+/** The pictures of the tab bar's first screen: its icons, the activity tile and the home tab. */
+export const tabbarFirstScreenImages: readonly string[] = [
+  ...tabbarItems.map((item, index) =>
+    Source.webpSource(`${item.icon}_${index === 0 ? 'selected' : 'normal'}`),
+  ),
+  Source.webpSource('home/home_page_patch'),
+  Source.webpSource('home/home_page_patch_close'),
+  Source.webpSource('home/home_evaluation_button_shadow'),
+  ...homeStatelessPageImages,
+]
+
 export function TabbarPage() {
   const logic = useLogic(TabbarLogic)
   const idPrefix = `tabbar${useId().replace(/:/g, '')}`

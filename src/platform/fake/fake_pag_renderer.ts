@@ -16,6 +16,12 @@ export class FakePagRenderer implements PagRenderer {
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }))
   }
 
+  prefetches = 0
+
+  prefetch(): void {
+    this.prefetches++
+  }
+
   setMethodCallHandler(handler: PagCallHandler | undefined): void {
     this.handler = handler
   }

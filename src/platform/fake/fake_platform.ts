@@ -16,6 +16,7 @@ import { FakeAnalytics } from './fake_analytics'
 import { FakeCarrierLogin } from './fake_carrier_login'
 import { FakeHostChannel } from './fake_host_channel'
 import { FakePagRenderer } from './fake_pag_renderer'
+import { FakePlayerEngine } from './fake_player_engine'
 import { FakeStatistics } from './fake_statistics'
 
 /** In-memory preferences. Knobs: `failOpen` makes `load` reject; `values` is what a restart would read. */
@@ -240,6 +241,7 @@ export interface FakePlatform extends PlatformServices {
   pagRenderer: FakePagRenderer
   connectivity: FakeConnectivity
   clipboard: FakeClipboard
+  playerEngine: FakePlayerEngine
 }
 
 /** Installs a fresh set of fakes and returns them for the test to turn knobs and read records. */
@@ -262,6 +264,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     pagRenderer: new FakePagRenderer(),
     connectivity: new FakeConnectivity(),
     clipboard: new FakeClipboard(),
+    playerEngine: new FakePlayerEngine(),
     ...overrides,
   }
   Platform.install(fakes)

@@ -5,6 +5,7 @@ import { CapacitorGallery } from './capacitor_gallery'
 import { CapacitorHostChannel } from './capacitor_host_channel'
 import { CapacitorOrientation } from './capacitor_orientation'
 import { CapacitorPermissionService } from './capacitor_permission_service'
+import { CapacitorPlayerEngine } from './capacitor_player_engine'
 import { CapacitorPreferencesStore } from './capacitor_preferences_store'
 import { CapacitorProcessExit } from './capacitor_process_exit'
 import { CapacitorStatistics } from './capacitor_statistics'
@@ -26,6 +27,7 @@ export function createHostServices(): Pick<
   | 'statistics'
   | 'carrierLogin'
   | 'connectivity'
+  | 'playerEngine'
 > {
   return {
     keyValueStore: new CapacitorPreferencesStore(),
@@ -39,5 +41,6 @@ export function createHostServices(): Pick<
     statistics: new CapacitorStatistics(),
     carrierLogin: new CapacitorCarrierLogin(),
     connectivity: new CapacitorConnectivity(),
+    playerEngine: new CapacitorPlayerEngine(),
   }
 }

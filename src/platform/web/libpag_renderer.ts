@@ -1,38 +1,14 @@
-import wasmUrl from '../../../node_modules/libpag/lib/libpag.wasm?url'
-import type { PAGEvent, PagCallHandler, PagRenderer } from '../pag_renderer'
+import type { PagCallHandler, PagRenderer } from '../pag_renderer'
 import { TextureRegistry } from '../texture_registry'
+import type { LibpagTextures } from './libpag_textures'
 
-type PAG = Awaited<ReturnType<typeof import('libpag')['PAGInit']>>
-type PAGFile = Awaited<ReturnType<PAG['PAGFile']['load']>>
-type PAGView = NonNullable<Awaited<ReturnType<PAG['PAGView']['init']>>>
-type Loaded = { file: PAGFile; view: PAGView }
-
-const events: readonly PAGEvent[] = [
-  'onAnimationStart',
-  'onAnimationEnd',
-  'onAnimationCancel',
-  'onAnimationRepeat',
-]
-
-let module: Promise<PAG> | undefined
-
-/** The renderer's wasm is large: it is fetched on the first animation, never with the first screen. */
-function loadPag(): Promise<PAG> {
-  module ??= import('libpag').then(({ PAGInit }) =>
-    PAGInit({ locateFile: (file: string) => (file.endsWith('.wasm') ? wasmUrl : file) }),
-  )
-  return module
-}
-
-function text(args: Record<string, unknown>, key: string): string | undefined {
-  const value = args[key]
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
-/** Draws animations with libpag into canvases registered as textures. */
+/**
+ * Draws animations with libpag into canvases registered as textures. Only this front is part of the
+ * first screen: the drawing code, libpag and its wasm load with the first animation.
+ */
 export class LibpagRenderer implements PagRenderer {
   private handler: PagCallHandler | undefined
-  private readonly playing = new Map<number, Loaded>()
+  private drawing: Promise<LibpagTextures> | undefined
 
   constructor(
     readonly channel: string,
@@ -43,66 +19,29 @@ export class LibpagRenderer implements PagRenderer {
     this.handler = handler
   }
 
+  prefetch(): void {
+    void this.loadDrawing()
+      .then((drawing) => drawing.prefetch())
+      .catch(() => {
+        // A failed prefetch is retried by the first animation, which reports what went wrong.
+        this.drawing = undefined
+      })
+  }
+
   async invokeMethod(method: string, args: Record<string, unknown>): Promise<unknown> {
-    if (method === 'initPag') return this.initPag(args)
-    if (method === 'release') {
-      this.release(Number(args.textureId))
-      return undefined
-    }
-    throw new Error(`${this.channel}: unknown method ${method}`)
+    if (method !== 'initPag' && method !== 'release')
+      throw new Error(`${this.channel}: unknown method ${method}`)
+    const drawing = await this.loadDrawing()
+    if (method === 'initPag') return drawing.initPag(args)
+    drawing.release(Number(args.textureId))
+    return undefined
   }
 
-  private async bytes(args: Record<string, unknown>): Promise<ArrayBuffer> {
-    if (args.bytesData instanceof Uint8Array) return args.bytesData.slice().buffer
-    const assetName = text(args, 'assetName')
-    const packageName = text(args, 'package')
-    const address =
-      text(args, 'url') ?? (assetName && (packageName ? `packages/${packageName}/${assetName}` : assetName))
-    if (!address) throw new Error('no animation given')
-    // biome-ignore lint/style/noRestrictedGlobals: an animation file of the app, not a server call
-    const response = await fetch(new URL(address, document.baseURI))
-    if (!response.ok) throw new Error(`animation ${address}: HTTP ${response.status}`)
-    return response.arrayBuffer()
-  }
-
-  private async initPag(args: Record<string, unknown>): Promise<unknown> {
-    const [pag, data] = await Promise.all([loadPag(), this.bytes(args)])
-    const file = await pag.PAGFile.load(data)
-    const width = file.width()
-    const height = file.height()
-    const canvas = document.createElement('canvas')
-    const scale = Math.max(1, Math.min(3, window.devicePixelRatio || 1))
-    canvas.width = Math.round(width * scale)
-    canvas.height = Math.round(height * scale)
-    canvas.style.width = '100%'
-    canvas.style.height = '100%'
-    canvas.style.display = 'block'
-    const view = await pag.PAGView.init(file, canvas, { useScale: false, firstFrame: true })
-    if (!view) {
-      file.destroy()
-      throw new Error('the animation cannot be drawn here')
-    }
-    const textureId = this.textures.register(canvas)
-    this.playing.set(textureId, { file, view })
-    const repeatCount = Number(args.repeatCount ?? 1)
-    // The app's −1 means endless, which libpag spells 0.
-    view.setRepeatCount(repeatCount === -1 ? 0 : Math.max(1, repeatCount))
-    for (const event of events) {
-      view.addListener(event, () => this.handler?.('PAGCallback', { textureId, PAGEvent: event }))
-    }
-    const progress = Number(args.initProgress ?? 0)
-    if (progress > 0) view.setProgress(Math.min(1, progress))
-    if (args.autoPlay === true) await view.play()
-    return { textureId, width, height }
-  }
-
-  private release(textureId: number): void {
-    const loaded = this.playing.get(textureId)
-    this.playing.delete(textureId)
-    this.textures.unregister(textureId)
-    if (!loaded) return
-    // wasm memory is not collected with the objects, and browsers cap live WebGL contexts.
-    loaded.view.destroy()
-    loaded.file.destroy()
+  private loadDrawing(): Promise<LibpagTextures> {
+    this.drawing ??= import('./libpag_textures').then(
+      ({ LibpagTextures }) =>
+        new LibpagTextures(this.textures, (call, callArgs) => this.handler?.(call, callArgs)),
+    )
+    return this.drawing
   }
 }

@@ -1,5 +1,6 @@
 import type { Analytics, AnalyticsConfig, AnalyticsProperties } from '../analytics'
 import { androidSdkLevel } from '../analytics'
+import { afterNextPaint, whenIdle } from '../idle'
 import { log } from '../log'
 
 /** The part of the Sensors web SDK the app uses. */
@@ -16,19 +17,38 @@ async function loadSdk(): Promise<SensorsWebSdk> {
   return module.default as unknown as SensorsWebSdk
 }
 
+export interface AnalyticsScheduling {
+  /** When queued calls are handed to the SDK. */
+  afterPaint(step: () => void): void
+  /** When the SDK's code is loaded. */
+  idle(step: () => void): void
+}
+
 /**
- * Analytics over the Sensors web SDK, which runs in a browser and in the Android WebView alike. The
- * SDK is loaded on first use, so it is not part of the first screen; calls made meanwhile reach it
- * in their order.
+ * Analytics over the Sensors web SDK, which runs in a browser and in the Android WebView alike. Calls
+ * are queued and handed to the SDK, in their order, after the next paint: the SDK's work (cookies,
+ * storage, a beacon per event) never runs on the path from a tap to what it shows. The SDK's code loads
+ * at idle once the first call arrives (after consent), so it is not part of the first screen. When the
+ * page is hidden, whatever is queued goes to the SDK at once.
  */
 export class SensorsWebAnalytics implements Analytics {
-  private sdk: Promise<SensorsWebSdk> | undefined
-  private queue: Promise<unknown> = Promise.resolve()
+  private sdk: SensorsWebSdk | undefined
+  private loading: Promise<void> | undefined
+  private readonly steps: ((sdk: SensorsWebSdk) => void)[] = []
+  private drainScheduled = false
 
   constructor(
     private readonly load: () => Promise<SensorsWebSdk> = loadSdk,
     private readonly userAgent: () => string = () => navigator.userAgent,
-  ) {}
+    private readonly scheduling: AnalyticsScheduling = { afterPaint: afterNextPaint, idle: whenIdle },
+  ) {
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', () => this.drain())
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') this.drain()
+      })
+    }
+  }
 
   async sdkInt(): Promise<number> {
     return androidSdkLevel(this.userAgent())
@@ -63,16 +83,46 @@ export class SensorsWebAnalytics implements Analytics {
     this.run((sdk) => sdk.track(event, snapshot))
   }
 
-  /** Nothing waits: without batching each event was sent when it was tracked. */
+  /** Nothing waits in the SDK: without batching each event leaves when it is handed over. */
   flush(): void {}
 
   private run(step: (sdk: SensorsWebSdk) => void): void {
-    this.sdk ??= this.load()
+    this.steps.push(step)
+    if (this.drainScheduled) return
+    this.drainScheduled = true
+    this.scheduling.afterPaint(() => {
+      this.drainScheduled = false
+      if (this.sdk) this.drain()
+      else this.loadSdk()
+    })
+  }
+
+  private loadSdk(): void {
+    this.loading ??= new Promise<void>((resolve) => this.scheduling.idle(resolve))
+      .then(() => this.load())
+      .then(
+        (sdk) => {
+          this.sdk = sdk
+          this.drain()
+        },
+        (error: unknown) => {
+          // Kept queued: the next call tries to load the SDK again.
+          this.loading = undefined
+          log.debug('analytics SDK failed', error)
+        },
+      )
+  }
+
+  /** Hands every queued call to the SDK, in order; with no SDK yet they wait for it. */
+  private drain(): void {
     const sdk = this.sdk
-    this.queue = this.queue
-      .then(async () => step(await sdk))
-      .catch((error) => {
+    if (!sdk) return
+    for (const step of this.steps.splice(0)) {
+      try {
+        step(sdk)
+      } catch (error) {
         log.debug('analytics SDK failed', error)
-      })
+      }
+    }
   }
 }

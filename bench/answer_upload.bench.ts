@@ -1,0 +1,72 @@
+// Answer-upload throughput of the local app server over loopback HTTP, with SQLite's
+// `synchronous = NORMAL` and with the `FULL` the server runs with (every acknowledged answer on disk
+// before the reply). Run with `npx tsx bench/answer_upload.bench.ts`; BENCH_ANSWERS and BENCH_CLIENTS
+// change the load. Prints figures; asserts nothing. The data folder is on the same disk as /tmp.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../dev_server/src/app'
+import { aesDecrypt, aesEncrypt } from '../dev_server/src/cipher'
+import { configFromEnv, defaultKeys } from '../dev_server/src/config'
+import { findQuestion, lastQuestionNumber, nextQuestionNumber } from '../dev_server/src/seed/questionnaire'
+import { authorizationHeader, basePath } from '../dev_server/test/client'
+
+const answersPerClient = Number(process.env.BENCH_ANSWERS ?? 400)
+const clients = Number(process.env.BENCH_CLIENTS ?? 8)
+
+async function call(origin: string, deviceId: string, method: string, path: string, params: unknown) {
+  const response = await fetch(origin + basePath + path, {
+    method,
+    headers: { authorization: authorizationHeader(deviceId), 'content-type': 'application/json' },
+    body: aesEncrypt(defaultKeys.bodyKey, JSON.stringify(params)),
+  })
+  const envelope = JSON.parse(aesDecrypt(defaultKeys.bodyKey, await response.text()))
+  if (!envelope.success) throw new Error(JSON.stringify(envelope))
+  return envelope.data
+}
+
+async function client(origin: string) {
+  const deviceId = randomBytes(8).toString('hex')
+  let card = (await call(origin, deviceId, 'PUT', '/api/report/answer/card/v1/new', {})).id as number
+  let number = 1
+  for (let i = 0; i < answersPerClient; i++) {
+    const q = findQuestion(number)
+    if (!q) throw new Error(`no question ${number}`)
+    const codes = [q.type === 3 ? (q.options[0].areas?.[0].sort ?? 0) : q.options[0].sort]
+    await call(origin, deviceId, 'PUT', '/api/report/answer/card/detail/upload', {
+      questionNumber: number,
+      reportAnswerCardId: card,
+      topic: q.topic,
+      answerContent: `[${codes.join(', ')}]`,
+    })
+    if (number === lastQuestionNumber) {
+      card = (await call(origin, deviceId, 'PUT', '/api/report/answer/card/v1/new', {})).id
+      number = 1
+    } else number = nextQuestionNumber(q, codes)
+  }
+}
+
+async function measure(synchronous: 'NORMAL' | 'FULL') {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'))
+  const config = configFromEnv({ PORT: '0', TOVIRA_DATA_DIR: dataDir, TOVIRA_QUIET: '1' })
+  const { app, ctx } = await buildServer(config)
+  ctx.db.pragma(`synchronous = ${synchronous}`)
+  const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
+  await client(origin) // warm-up: JIT, statement cache, first pages of the file
+  const started = performance.now()
+  await Promise.all(Array.from({ length: clients }, () => client(origin)))
+  const seconds = (performance.now() - started) / 1000
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  const total = answersPerClient * clients
+  console.log(
+    `synchronous=${synchronous.padEnd(6)} ${total} answers from ${clients} clients in ${seconds.toFixed(2)} s: ` +
+      `${Math.round(total / seconds)} answers/s, ${((seconds * 1000) / total).toFixed(2)} ms each`,
+  )
+}
+
+for (let run = 0; run < 2; run++) {
+  await measure('NORMAL')
+  await measure('FULL')
+}

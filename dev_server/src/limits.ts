@@ -1,0 +1,139 @@
+import { type Identity, unregisteredDeviceId } from './auth'
+import type { Db } from './db'
+import { Codes, Refusal } from './envelope'
+
+const second = 1000
+const minute = 60 * second
+const hour = 60 * minute
+const day = 24 * hour
+
+/** What a rate event is counted against. */
+export type RateKind =
+  'sms.phone' | 'sms.device' | 'sms.wrong' | 'upload.report' | 'upload.feedback' | 'upload.bytes'
+
+export interface RateLimit {
+  kind: RateKind
+  /** A sliding window: "per day" is any 24 hours, not the calendar day. */
+  windowMs: number
+  /** Most events (or bytes, for `upload.bytes`) inside any one window. */
+  max: number
+  /** The refusal shown to the user, given the wait as "N秒" / "N分钟" / "N小时". */
+  msg: (wait: string) => string
+}
+
+/**
+ * Every limit the server holds a caller to. docs/dev_server.md carries the same table; change both.
+ * Phones are the real subject of the SMS limits: a device id is whatever the client signs.
+ */
+export const rateLimits = {
+  smsSpacing: {
+    kind: 'sms.phone',
+    windowMs: minute,
+    max: 1,
+    msg: (wait) => `验证码发送过于频繁，请${wait}后再试`,
+  },
+  smsPerPhoneHour: {
+    kind: 'sms.phone',
+    windowMs: hour,
+    max: 5,
+    msg: (wait) => `该手机号获取验证码次数过多，请${wait}后再试`,
+  },
+  smsPerPhoneDay: {
+    kind: 'sms.phone',
+    windowMs: day,
+    max: 10,
+    msg: (wait) => `该手机号今日获取验证码次数已达上限，请${wait}后再试`,
+  },
+  smsPerDeviceDay: {
+    kind: 'sms.device',
+    windowMs: day,
+    max: 20,
+    msg: (wait) => `本设备今日获取验证码次数已达上限，请${wait}后再试`,
+  },
+  wrongCodesPerPhoneHour: {
+    kind: 'sms.wrong',
+    windowMs: hour,
+    max: 20,
+    msg: (wait) => `验证码错误次数过多，请${wait}后再试`,
+  },
+  reportPicturesPerDeviceDay: {
+    kind: 'upload.report',
+    windowMs: day,
+    max: 30,
+    msg: (wait) => `今日上传报告图片次数已达上限，请${wait}后再试`,
+  },
+  feedbackPerDeviceDay: {
+    kind: 'upload.feedback',
+    windowMs: day,
+    max: 20,
+    msg: (wait) => `今日提交反馈次数已达上限，请${wait}后再试`,
+  },
+  uploadBytesPerDeviceDay: {
+    kind: 'upload.bytes',
+    windowMs: day,
+    max: 300 * 1024 * 1024,
+    msg: (wait) => `今日上传文件总量已达上限，请${wait}后再试`,
+  },
+} satisfies Record<string, RateLimit>
+
+export const smsCode = {
+  lifetimeMs: 5 * minute,
+  /** Wrong tries that void one code; the hourly cap above holds across codes. */
+  wrongTriesPerCode: 5,
+}
+
+/** Output a compressed body may grow to; the compressed input is already within the body limit. */
+export const inflatedBodyLimit = 1024 * 1024
+
+const longestWindowMs = Math.max(...Object.values(rateLimits).map((l) => l.windowMs))
+
+/**
+ * Whom an upload quota is counted against: the device, except on the shared unregistered id, where
+ * a logged-in user stands for themself rather than for every install without attribution data.
+ */
+export function quotaSubject(identity: Identity): string {
+  if (identity.device.deviceId === unregisteredDeviceId && identity.user) return `user:${identity.user.id}`
+  return identity.device.deviceId
+}
+
+export function waitText(ms: number): string {
+  if (ms < minute) return `${Math.max(1, Math.ceil(ms / second))}秒`
+  if (ms < hour) return `${Math.ceil(ms / minute)}分钟`
+  return `${Math.ceil(ms / hour)}小时`
+}
+
+/** Sliding-window counters kept in SQLite, so they hold across restarts and account deletions. */
+export class RateBook {
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Milliseconds until `amount` more fits the limit for `subject` (0 = it fits now), or Infinity
+   * when it can never fit.
+   */
+  waitFor(limit: RateLimit, subject: string, amount = 1, now = Date.now()): number {
+    if (amount > limit.max) return Number.POSITIVE_INFINITY
+    const rows = this.db
+      .prepare('SELECT amount, at FROM rate_events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at')
+      .all(limit.kind, subject, now - limit.windowMs) as { amount: number; at: number }[]
+    let total = rows.reduce((sum, row) => sum + row.amount, 0)
+    if (total + amount <= limit.max) return 0
+    for (const row of rows) {
+      total -= row.amount
+      if (total + amount <= limit.max) return row.at + limit.windowMs - now
+    }
+    return 0
+  }
+
+  /** Throws the limit's 429 refusal when `amount` more does not fit. */
+  check(limit: RateLimit, subject: string, amount = 1, now = Date.now()) {
+    const wait = this.waitFor(limit, subject, amount, now)
+    if (wait > 0) throw new Refusal(Codes.tooMany, limit.msg(waitText(Math.min(wait, limit.windowMs))))
+  }
+
+  record(kind: RateKind, subject: string, amount = 1, now = Date.now()) {
+    this.db.prepare('DELETE FROM rate_events WHERE at <= ?').run(now - longestWindowMs)
+    this.db
+      .prepare('INSERT INTO rate_events (kind, subject, amount, at) VALUES (?, ?, ?, ?)')
+      .run(kind, subject, amount, now)
+  }
+}

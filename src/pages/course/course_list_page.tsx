@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
+import { appCourseListServices } from '../../config/app_services'
+import { ColorConfig } from '../../config/color_config'
+import type { CourseModel } from '../../model/course_model'
+import { KYAppNetImage } from '../../views/ky_app_net_image'
+import styles from './course_list_page.module.css'
+import { CourseListViewState } from './course_list_view_state'
+import { RefreshList } from './refresh_list'
+
+function CoverPlaceholder() {
+  return <div className={styles.coverPlaceholder} />
+}
+
+const CourseCard = function CourseCard({ course, onTap }: { course: CourseModel; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.card} onClick={onTap} data-testid="course-card">
+      <KYAppNetImage
+        imageUrl={course.imageUrl}
+        width={101}
+        height={80}
+        fit="fill"
+        borderRadius={8}
+        placeholder={<CoverPlaceholder />}
+      />
+      <span className={styles.gap12} />
+      <span className={styles.column}>
+        <span className={styles.title}>{course.title}</span>
+        <span className={styles.spacer} />
+        <span className={styles.tag} style={{ background: ColorConfig.linearGradientCss }}>
+          立即学习
+        </span>
+      </span>
+    </button>
+  )
+}
+
+/** The courses of one category: pull down to reload, pull up at the end for the next 20. */
+export const CourseListPage = observer(function CourseListPage({
+  classify,
+  label,
+}: {
+  classify: number
+  label?: string
+}) {
+  const [state] = useState(() => new CourseListViewState(classify, appCourseListServices()))
+  useEffect(() => {
+    state.mounted = true
+    state.initState()
+    return () => state.dispose()
+  }, [state])
+  const courses = state.courseList.value
+  return (
+    <RefreshList
+      controller={state.refreshController}
+      onRefresh={() => state.onRefresh()}
+      onLoading={() => state.onLoading()}
+      label={label}
+    >
+      <ul className={styles.list} data-empty={courses.length === 0}>
+        {courses.map((course, index) => (
+          // The server may list one course twice; position keeps the rows apart.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <li key={`${course.id}-${index}`} className={styles.row}>
+            <CourseCard course={course} onTap={() => state.clickItem(course)} />
+          </li>
+        ))}
+      </ul>
+    </RefreshList>
+  )
+})

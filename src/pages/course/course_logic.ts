@@ -1,0 +1,103 @@
+import type { LoadingOverlay } from '../../base/loading'
+import { PageLogic } from '../../base/page_logic'
+import { rx } from '../../base/rx'
+import { Messages } from '../../config/messages'
+import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
+import { CourseClassifyModel } from '../../model/course_classify_model'
+import { isJsonMap, JsonTypeError } from '../../model/json_read'
+import type { ResponseModel } from '../../util/network/response_model'
+import type { AnalyticsEvents } from '../../util/sensors_util'
+
+/** What the course tab talks to. */
+export interface CourseServices {
+  getClassifyList(): Promise<ResponseModel>
+  loading: Pick<LoadingOverlay, 'showToast'>
+  analytics: AnalyticsEvents
+  reportError(error: unknown): void
+}
+
+/** The paged view of course lists: which page shows. Pages change only through the selector. */
+export class CoursePageController {
+  readonly page = rx(0)
+  private disposed = false
+
+  jumpToPage(index: number): void {
+    if (!this.disposed) this.page.value = index
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+}
+
+/** The course tab: the categories, which one is shown, and what analytics hears about them. */
+export class CourseLogic extends PageLogic {
+  readonly classifyList = rx<readonly CourseClassifyModel[]>([])
+  readonly selectedIndex = rx(0)
+  readonly pageController = new CoursePageController()
+
+  constructor(private readonly services: CourseServices) {
+    super()
+  }
+
+  override onInit(): void {
+    void this.getClassifyList()
+    this.listen(ClickCoursePatchEvent, () => this.onClickCoursePatch())
+  }
+
+  override onClose(): void {
+    this.pageController.dispose()
+  }
+
+  async getClassifyList(): Promise<void> {
+    let response: ResponseModel
+    try {
+      response = await this.services.getClassifyList()
+    } catch (error) {
+      // No envelope: the tab keeps its logo; re-creating the page asks again.
+      this.services.reportError(error)
+      this.services.loading.showToast(Messages.requestFailed)
+      return
+    }
+    if (this.isClosed) return
+    if (!response.success) return this.services.loading.showToast(response.msg)
+    const data = response.data
+    if (!Array.isArray(data)) return
+    let parsed: CourseClassifyModel[]
+    try {
+      parsed = data.map((element) => {
+        if (!isJsonMap(element)) throw new JsonTypeError('[]', 'an object', element)
+        return CourseClassifyModel.fromJson(element)
+      })
+    } catch (error) {
+      this.services.reportError(error)
+      return
+    }
+    this.classifyList.value = [...this.classifyList.peek(), ...parsed]
+  }
+
+  changeItemSelected(index: number): void {
+    if (index === this.selectedIndex.peek()) return
+    this.selectedIndex.value = index
+    const name = this.classifyList.peek()[index]?.value ?? ''
+    this.services.analytics.sendEvent('course_tab', {
+      view: 'view_course_tab_name',
+      view_course_tab_name: name,
+    })
+    this.services.analytics.sendEvent('course_tab', {
+      button: 'button_course_tab',
+      button_course_tab_name: name,
+    })
+    this.pageController.jumpToPage(index)
+  }
+
+  private onClickCoursePatch(): void {
+    const list = this.classifyList.peek()
+    if (list.length === 0) return
+    this.services.analytics.sendEvent('activity_tile', {
+      button: 'button_activity_tile',
+      from: 'from_course_tab',
+      from_course_tab_name: list[this.selectedIndex.peek()]?.value ?? '',
+    })
+  }
+}

@@ -1,0 +1,16 @@
+import type { Binding } from '../../base/binding'
+import { Container } from '../../base/container'
+import { AppNavigator } from '../../base/navigator'
+import { appPlayVideoServices } from '../../config/app_services'
+import { PlayVideoLogic, type PlayVideoServices } from './play_video_logic'
+
+export class PlayVideoBinding implements Binding {
+  constructor(private readonly services: () => PlayVideoServices = appPlayVideoServices) {}
+
+  dependencies(): void {
+    Container.instance.lazyPut(
+      PlayVideoLogic,
+      () => new PlayVideoLogic(this.services(), AppNavigator.instance.arguments),
+    )
+  }
+}

@@ -1,0 +1,45 @@
+import type { EngineCallHandler, EngineMap, EngineValue, PlatformError, PlayerEngine } from './player_engine'
+
+/**
+ * An engine whose code is fetched on its first call, so the first screen does not carry it. Only
+ * "createPlayer" can come first; the per-player calls follow it, when the engine is there.
+ */
+export class LazyPlayerEngine implements PlayerEngine {
+  private engine: PlayerEngine | undefined
+  private loading: Promise<PlayerEngine> | undefined
+
+  constructor(private readonly load: () => Promise<PlayerEngine>) {}
+
+  private async ready(): Promise<PlayerEngine> {
+    this.loading ??= this.load().then((engine) => {
+      this.engine = engine
+      return engine
+    })
+    return this.loading
+  }
+
+  private get loaded(): PlayerEngine {
+    if (!this.engine) throw new Error('the player engine is used before a player was created')
+    return this.engine
+  }
+
+  async invokePlugin(method: string, args?: EngineMap): Promise<EngineValue> {
+    return (await this.ready()).invokePlugin(method, args)
+  }
+
+  async invokePlayer(id: number, method: string, args?: EngineMap): Promise<EngineValue> {
+    return (await this.ready()).invokePlayer(id, method, args)
+  }
+
+  listenPlayer(
+    id: number,
+    onEvent: (event: EngineMap) => void,
+    onError: (error: PlatformError) => void,
+  ): () => Promise<void> {
+    return this.loaded.listenPlayer(id, onEvent, onError)
+  }
+
+  setPlayerCallHandler(id: number, handler: EngineCallHandler | undefined): void {
+    this.loaded.setPlayerCallHandler(id, handler)
+  }
+}

@@ -1,0 +1,341 @@
+import type HlsType from 'hls.js'
+import {
+  type EngineCallHandler,
+  type EngineMap,
+  type EngineValue,
+  PlatformError,
+  type PlayerEngine,
+} from '../player_engine'
+import { TextureRegistry } from '../texture_registry'
+
+type HlsClass = typeof HlsType
+
+let hlsModule: Promise<HlsClass> | undefined
+
+/** hls.js is only fetched once an HLS source is played, so it is never part of the first screen. */
+function loadHls(): Promise<HlsClass> {
+  hlsModule ??= import('hls.js').then((module) => module.default)
+  return hlsModule
+}
+
+function isHlsUrl(url: string): boolean {
+  return /\.m3u8$/i.test(url.split(/[?#]/)[0] ?? '')
+}
+
+const State = {
+  idle: 0,
+  initialized: 1,
+  asyncPreparing: 2,
+  prepared: 3,
+  started: 4,
+  paused: 5,
+  completed: 6,
+  stopped: 7,
+  error: 8,
+  end: 9,
+}
+
+interface Sink {
+  onEvent: (event: EngineMap) => void
+  onError: (error: PlatformError) => void
+}
+
+/** One player of the web engine: an HTMLVideoElement, with hls.js where MSE can play HLS. */
+class WebPlayer {
+  readonly video = document.createElement('video')
+  state = State.idle
+  sink: Sink | undefined
+  textureId: number | undefined
+  private url = ''
+  private hls: HlsType | undefined
+  private readonly options = new Map<string, number>()
+  private renderedFirstFrame = false
+  private stalled = false
+  private readonly detach: (() => void)[] = []
+
+  constructor(engine: WebPlayerEngine) {
+    const video = this.video
+    video.playsInline = true
+    video.preload = 'auto'
+    video.volume = engine.volume
+    video.setAttribute('aria-hidden', 'true')
+    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' })
+    const on = (type: string, handler: () => void) => {
+      video.addEventListener(type, handler)
+      this.detach.push(() => video.removeEventListener(type, handler))
+    }
+    on('loadedmetadata', () => this.onMetadata())
+    on('playing', () => this.onPlaying())
+    on('pause', () => {
+      if (this.state === State.started && !video.ended) this.setState(State.paused)
+    })
+    on('ended', () => this.setState(State.completed))
+    on('waiting', () => this.setStalled(true))
+    on('seeked', () => {
+      this.emit({ event: 'seek_complete' })
+      this.emitPosition()
+    })
+    on('timeupdate', () => this.emitPosition())
+    on('progress', () => this.emitBuffered())
+    on('error', () => {
+      const error = video.error
+      if (!error || this.url === '') return
+      this.fail(String(error.code), error.message || 'media error')
+    })
+  }
+
+  emit(event: EngineMap): void {
+    this.sink?.onEvent(event)
+  }
+
+  private fail(code: string, message: string): void {
+    this.state = State.error
+    this.sink?.onError(new PlatformError(code, message))
+  }
+
+  private setState(next: number): void {
+    if (next === this.state) return
+    const old = this.state
+    this.state = next
+    this.emit({ event: 'state_change', new: next, old })
+  }
+
+  private setStalled(stalled: boolean): void {
+    if (stalled === this.stalled) return
+    this.stalled = stalled
+    this.emit({ event: 'freeze', value: stalled })
+  }
+
+  private emitPosition(): void {
+    if (this.url === '') return
+    this.emit({ event: 'pos', pos: Math.round(this.video.currentTime * 1000) })
+  }
+
+  private emitBuffered(): void {
+    const { buffered, duration } = this.video
+    if (buffered.length === 0) return
+    const head = buffered.end(buffered.length - 1)
+    const percent =
+      Number.isFinite(duration) && duration > 0 ? Math.min(100, Math.round((head / duration) * 100)) : 0
+    this.emit({ event: 'buffering', head: Math.round(head * 1000), percent })
+  }
+
+  private onMetadata(): void {
+    const video = this.video
+    this.emit({ event: 'size_changed', width: video.videoWidth, height: video.videoHeight })
+    const duration = Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0
+    this.emit({ event: 'prepared', duration })
+    this.setState(State.prepared)
+    if (this.options.get('start-on-prepared') === 1) this.play()
+  }
+
+  private onPlaying(): void {
+    this.setStalled(false)
+    this.setState(State.started)
+    if (this.renderedFirstFrame) return
+    this.renderedFirstFrame = true
+    const announce = () => this.emit({ event: 'rendering_start', type: 'video' })
+    // The first painted frame, where the browser can tell; otherwise playback having begun.
+    const video = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
+    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(announce)
+    else announce()
+  }
+
+  play(): void {
+    const video = this.video
+    video.play().catch((error: unknown) => {
+      // A page without a user gesture may only play muted; the lesson is still worth seeing.
+      if ((error as { name?: string })?.name === 'NotAllowedError' && !video.muted) {
+        video.muted = true
+        video.play().catch(() => {})
+      }
+    })
+  }
+
+  private async prepare(): Promise<void> {
+    this.setState(State.asyncPreparing)
+    const url = this.url
+    const video = this.video
+    if (isHlsUrl(url)) {
+      const Hls = await loadHls().catch(() => undefined)
+      if (this.url !== url) return
+      // MSE first: the browsers' own HLS playback seeks badly on Android.
+      if (Hls?.isSupported()) {
+        const hls = new Hls({ enableWorker: true })
+        this.hls = hls
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (!data.fatal || this.hls !== hls) return
+          const status = data.response?.code
+          this.fail(
+            typeof status === 'number' && status > 0 ? String(status) : String(data.details),
+            data.details,
+          )
+          hls.destroy()
+          this.hls = undefined
+        })
+        hls.loadSource(url)
+        hls.attachMedia(video)
+        return
+      }
+      if (video.canPlayType('application/vnd.apple.mpegurl') === '') {
+        this.fail('-10', 'HLS is not supported by this browser')
+        return
+      }
+    }
+    video.src = url
+    video.load()
+  }
+
+  invoke(method: string, args: EngineMap): EngineValue {
+    const video = this.video
+    switch (method) {
+      case 'setOption':
+        this.options.set(String(args.key), Number(args.long))
+        if (args.key === 'soundtouch') video.preservesPitch = Number(args.long) === 1
+        return 0
+      case 'setDataSource':
+        this.url = String(args.url ?? '')
+        this.setState(State.initialized)
+        return null
+      case 'prepareAsync':
+        void this.prepare()
+        return null
+      case 'start':
+        if (this.state === State.asyncPreparing) this.options.set('start-on-prepared', 1)
+        else {
+          if (this.state === State.completed) video.currentTime = 0
+          this.play()
+        }
+        return null
+      case 'pause':
+        video.pause()
+        return null
+      case 'seekTo': {
+        const seconds = Number(args.msec) / 1000
+        const end = Number.isFinite(video.duration) ? video.duration : seconds
+        video.currentTime = Math.max(0, Math.min(seconds, end))
+        return null
+      }
+      case 'setSpeed':
+        video.playbackRate = Number(args.speed)
+        return null
+      case 'stop':
+        video.pause()
+        this.setState(State.stopped)
+        return null
+      case 'reset':
+        this.unload()
+        this.state = State.idle
+        return null
+      case 'setupSurface':
+        this.textureId ??= TextureRegistry.instance.register(video)
+        return this.textureId
+      default:
+        throw new PlatformError('-1', `unknown method ${method}`)
+    }
+  }
+
+  private unload(): void {
+    this.hls?.destroy()
+    this.hls = undefined
+    this.url = ''
+    this.renderedFirstFrame = false
+    this.stalled = false
+    this.video.removeAttribute('src')
+    this.video.load()
+  }
+
+  release(): void {
+    this.unload()
+    this.state = State.end
+    for (const detach of this.detach.splice(0)) detach()
+    if (this.textureId !== undefined) TextureRegistry.instance.unregister(this.textureId)
+    this.video.remove()
+  }
+}
+
+/**
+ * The player engine of a browser. Screen brightness cannot be changed by a page, so it is emulated
+ * by a dimming layer over the page; the "system" volume is the volume of the engine's videos.
+ */
+export class WebPlayerEngine implements PlayerEngine {
+  private nextId = 1
+  private readonly players = new Map<number, WebPlayer>()
+  private brightness = 1
+  volume = 1
+  private dimmer: HTMLDivElement | undefined
+
+  async invokePlugin(method: string, args: EngineMap = {}): Promise<EngineValue> {
+    switch (method) {
+      case 'createPlayer': {
+        const id = this.nextId++
+        this.players.set(id, new WebPlayer(this))
+        return id
+      }
+      case 'releasePlayer': {
+        const id = Number(args.pid)
+        this.players.get(id)?.release()
+        this.players.delete(id)
+        return null
+      }
+      case 'brightness':
+        return this.brightness
+      case 'setBrightness':
+        this.setBrightness(Number(args.brightness))
+        return null
+      case 'systemVolume':
+        return this.volume
+      case 'volumeSet':
+        this.volume = Math.max(0, Math.min(1, Number(args.vol)))
+        for (const player of this.players.values()) player.video.volume = this.volume
+        return this.volume
+      case 'volUiMode':
+        return null
+      default:
+        throw new PlatformError('-1', `unknown method ${method}`)
+    }
+  }
+
+  async invokePlayer(id: number, method: string, args: EngineMap = {}): Promise<EngineValue> {
+    const player = this.players.get(id)
+    if (!player) throw new PlatformError('-2', `no player ${id}`)
+    return player.invoke(method, args)
+  }
+
+  listenPlayer(
+    id: number,
+    onEvent: (event: EngineMap) => void,
+    onError: (error: PlatformError) => void,
+  ): () => Promise<void> {
+    const player = this.players.get(id)
+    if (player) player.sink = { onEvent, onError }
+    return async () => {
+      if (player) player.sink = undefined
+    }
+  }
+
+  setPlayerCallHandler(_id: number, _handler: EngineCallHandler | undefined): void {
+    // The web engine never calls the app: it takes no snapshots.
+  }
+
+  private setBrightness(value: number): void {
+    this.brightness = Math.max(0, Math.min(1, value))
+    if (!this.dimmer) {
+      const dimmer = document.createElement('div')
+      dimmer.setAttribute('aria-hidden', 'true')
+      dimmer.dataset.testid = 'brightness-dimmer'
+      Object.assign(dimmer.style, {
+        position: 'fixed',
+        inset: '0',
+        background: 'black',
+        pointerEvents: 'none',
+        zIndex: '2147483647',
+      })
+      document.body.appendChild(dimmer)
+      this.dimmer = dimmer
+    }
+    // Full brightness is the page as it is; the lowest level still leaves the page readable.
+    this.dimmer.style.opacity = String((1 - this.brightness) * 0.8)
+    this.dimmer.style.display = this.brightness >= 1 ? 'none' : 'block'
+  }
+}

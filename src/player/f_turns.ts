@@ -1,0 +1,34 @@
+import { createContext, useContext } from 'react'
+
+/**
+ * Quarter turns (clockwise) by which the player's layout is turned on the screen: a portrait browser
+ * shows the landscape page turned by one. Gestures read their movement in the layout's own axes.
+ */
+export const FQuarterTurns = createContext(0)
+
+export function useQuarterTurns(): number {
+  return useContext(FQuarterTurns)
+}
+
+/** A pointer position in the unturned layout of `element`, with the element's unturned size. */
+export function localPoint(
+  event: { clientX: number; clientY: number },
+  element: Element,
+  turns: number,
+): { x: number; y: number; width: number; height: number } {
+  const rect = element.getBoundingClientRect()
+  if (turns % 2 === 1) {
+    return {
+      x: event.clientY - rect.top,
+      y: rect.right - event.clientX,
+      width: rect.height,
+      height: rect.width,
+    }
+  }
+  return { x: event.clientX - rect.left, y: event.clientY - rect.top, width: rect.width, height: rect.height }
+}
+
+/** A movement on the screen in the layout's axes. */
+export function localDelta(dx: number, dy: number, turns: number): { dx: number; dy: number } {
+  return turns % 2 === 1 ? { dx: dy, dy: -dx } : { dx, dy }
+}

@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
+import { type FData, FDataKeys } from './f_data'
+import { FFit, pictureRect } from './f_fit'
+import { FPlayer } from './f_player'
+import { FPlugin } from './f_plugin'
+import { FView } from './f_view'
+import { FVolume } from './f_volume'
+
+let platform: FakePlatform
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+
+beforeEach(() => {
+  platform = installFakePlatform()
+})
+
+describe('the fit rules', () => {
+  it.each([
+    [
+      'fill stretches a 16:9 video over a 20:9 screen',
+      FFit.fill,
+      16 / 9,
+      { left: 0, top: 0, width: 2000, height: 900 },
+    ],
+    [
+      'the video ratio centres it with bars at the sides',
+      FFit.contain,
+      16 / 9,
+      { left: 200, top: 0, width: 1600, height: 900 },
+    ],
+    [
+      'a tall video in a wide box is as high as the box',
+      FFit.contain,
+      0.5,
+      { left: 775, top: 0, width: 450, height: 900 },
+    ],
+    [
+      'before the size is known the box ratio is used',
+      FFit.contain,
+      undefined,
+      { left: 0, top: 0, width: 2000, height: 900 },
+    ],
+  ])('%s', (_, fit, ratio, rect) => {
+    expect(pictureRect(fit, 2000, 900, ratio)).toEqual(rect)
+  })
+})
+
+describe('FView', () => {
+  it('asks for the texture only once prepared, shows it from texture 1 on and turns a rotated video', async () => {
+    const player = new FPlayer(platform.playerEngine)
+    await flush()
+    render(<FView player={player} />)
+    expect(platform.playerEngine.methodsOf(player.id)).not.toContain('setupSurface')
+    platform.playerEngine.answers.set('setupSurface', 0)
+    await act(async () => {
+      platform.playerEngine.emit(player.id, { event: 'prepared', duration: 1000 })
+      platform.playerEngine.emit(player.id, { event: 'rotate', degree: 270 })
+    })
+    await flush()
+    expect(platform.playerEngine.methodsOf(player.id)).toEqual(['setupSurface'])
+    const picture = screen.getByTestId('f-view-picture')
+    // Texture 0 is no picture.
+    expect(picture.querySelector('[data-texture-id]')).toBeNull()
+    expect(picture.dataset.quarterTurns).toBe('3')
+  })
+
+  it('restores the brightness and the volume the panel first changed when it goes away', async () => {
+    // happy-dom lays nothing out: the view is given a size so that its panel is built.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400)
+    const player = new FPlayer(platform.playerEngine)
+    await flush()
+    const built: { data?: FData; size?: { width: number; height: number } } = {}
+    const view = render(
+      <FView
+        player={player}
+        panelBuilder={(_p, data, size) => {
+          built.data = data
+          built.size = size
+          return null
+        }}
+      />,
+    )
+    expect(built.size).toEqual({ width: 800, height: 400 })
+    built.data?.setValue(FDataKeys.initBrightness, 0.3)
+    built.data?.setValue(FDataKeys.initVolume, 0.8)
+    await FPlugin.setScreenBrightness(0.9)
+    await FVolume.setVol(0.1)
+    view.unmount()
+    await flush()
+    expect([platform.playerEngine.brightness, platform.playerEngine.volume]).toEqual([0.3, 0.8])
+    expect(built.data?.contains(FDataKeys.initBrightness)).toBe(false)
+    vi.restoreAllMocks()
+  })
+})

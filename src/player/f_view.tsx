@@ -1,0 +1,133 @@
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { ColorConfig } from '../config/color_config'
+import { TextureView } from '../pag/texture_view'
+import { FData, FDataKeys } from './f_data'
+import { FFit, type FRect, pictureRect } from './f_fit'
+import { FLog } from './f_log'
+import type { FPlayer } from './f_player'
+import { FPlugin } from './f_plugin'
+import { FVolume } from './f_volume'
+import { useFValue } from './use_f_value'
+
+export interface FSizeBox {
+  width: number
+  height: number
+}
+
+/** Builds the control panel laid over the picture. */
+export type FPanelWidgetBuilder = (
+  player: FPlayer,
+  data: FData,
+  viewSize: FSizeBox,
+  texturePos: FRect,
+) => ReactNode
+
+export interface FViewProps {
+  player: FPlayer
+  panelBuilder?: FPanelWidgetBuilder
+  /** Around the picture. */
+  color?: string
+  fit?: FFit
+  /** Kept for a full-screen rendering of its own, which this app never makes. */
+  fsFit?: FFit
+}
+
+/** Restores what the panel changed on the screen when the view goes away. */
+function restoreScreen(data: FData): void {
+  const brightness = data.getValue(FDataKeys.initBrightness)
+  if (brightness !== undefined) {
+    data.clearValue(FDataKeys.initBrightness)
+    void FPlugin.setScreenBrightness(brightness).catch((error) => FLog.e(`restore brightness: ${error}`))
+  }
+  const volume = data.getValue(FDataKeys.initVolume)
+  if (volume !== undefined) {
+    data.clearValue(FDataKeys.initVolume)
+    void FVolume.setVol(volume).catch((error) => FLog.e(`restore volume: ${error}`))
+  }
+}
+
+/**
+ * The video of a player, fitted into the space the view fills, with the control panel on top. The
+ * texture is asked for once the player is prepared.
+ */
+export function FView({
+  player,
+  panelBuilder,
+  color = ColorConfig.css(ColorConfig.color00),
+  fit = FFit.contain,
+}: FViewProps) {
+  const value = useFValue(player)
+  const [textureId, setTextureId] = useState(-1)
+  const [data] = useState(() => new FData())
+  const [box, setBox] = useState<FSizeBox>({ width: 0, height: 0 })
+  const element = useRef<HTMLDivElement>(null)
+  const asked = useRef(false)
+
+  useEffect(() => {
+    if (textureId >= 0 || !value.prepared || asked.current) return
+    asked.current = true
+    let live = true
+    player.setupSurface().then(
+      (id) => {
+        if (id === undefined) return FLog.e('failed to set surface')
+        FLog.i(`view setup, vid:${id}`)
+        if (live) setTextureId(id)
+      },
+      (error) => {
+        asked.current = false
+        FLog.e(`failed to set surface: ${error}`)
+      },
+    )
+    return () => {
+      live = false
+    }
+  }, [player, value.prepared, textureId])
+
+  // A new player's surface is asked for afresh.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new player
+  useEffect(() => {
+    asked.current = false
+    setTextureId(-1)
+  }, [player])
+
+  useEffect(() => () => restoreScreen(data), [data])
+
+  useLayoutEffect(() => {
+    const node = element.current
+    if (!node) return
+    const measure = () => setBox({ width: node.clientWidth, height: node.clientHeight })
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(node)
+    return () => observer.disconnect()
+  }, [])
+
+  const videoRatio =
+    value.prepared && value.size && value.size.height > 0 ? value.size.width / value.size.height : undefined
+  const rect =
+    box.width > 0 && box.height > 0
+      ? pictureRect(fit, box.width, box.height, videoRatio)
+      : { left: 0, top: 0, width: 0, height: 0 }
+  const quarterTurns = Math.trunc(value.rotate / 90)
+  const pictureStyle: CSSProperties = {
+    position: 'absolute',
+    left: rect.left,
+    top: rect.top,
+    width: rect.width,
+    height: rect.height,
+    background: ColorConfig.css(ColorConfig.color00),
+    transform: quarterTurns !== 0 ? `rotate(${quarterTurns * 90}deg)` : undefined,
+  }
+  return (
+    <div
+      ref={element}
+      style={{ position: 'relative', width: '100%', height: '100%', background: color, overflow: 'hidden' }}
+      data-testid="f-view"
+    >
+      <div style={pictureStyle} data-testid="f-view-picture" data-quarter-turns={quarterTurns}>
+        {textureId > 0 && <TextureView textureId={textureId} />}
+      </div>
+      {panelBuilder && box.width > 0 && panelBuilder(player, data, box, rect)}
+    </div>
+  )
+}
