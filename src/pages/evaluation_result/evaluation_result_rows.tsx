@@ -357,6 +357,10 @@ const CollectRow = observer(function CollectRow({ logic }: { logic: EvaluationRe
 
 /** One row of the report by index; any index past the sections is the end space. */
 export function EvaluationResultRow({ logic, index }: { logic: EvaluationResultLogic; index: number }) {
+  return <div className={styles.rowRoot}>{rowContent(logic, index)}</div>
+}
+
+function rowContent(logic: EvaluationResultLogic, index: number) {
   switch (index) {
     case 0:
       return <UserAndAnalysisRow logic={logic} />
