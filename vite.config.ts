@@ -47,7 +47,10 @@ export default defineConfig({
   plugins: [
     react(),
     artwork(),
-    bootSplash({ viewport: ColorConfig.css(0xffe9ebef), frame: ColorConfig.css(ColorConfig.whiteTextColor) }),
+    bootSplash({
+      viewport: ColorConfig.css(ColorConfig.colorE9EBEF),
+      frame: ColorConfig.css(ColorConfig.whiteTextColor),
+    }),
     precompress(),
   ],
   css: designCss,

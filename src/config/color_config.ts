@@ -1,6 +1,10 @@
 import { argb } from '../base/dp'
 
-/** The app's palette, as 32-bit ARGB values. */
+/**
+ * The app's palette, as 32-bit ARGB values. CSS modules reach these as custom properties in
+ * ./palette.css, which scripts/palette_css.ts writes from this object; keep the two in step with
+ * `npx tsx scripts/palette_css.ts`.
+ */
 export const ColorConfig = {
   mainColor: 0xffff773d,
   linearGradientColorList: [0xffff6321, 0xffff9649] as const,
@@ -16,19 +20,44 @@ export const ColorConfig = {
   colorFDF7F0: 0xfffdf7f0,
   /** Report page background. */
   colorECECEF: 0xffececef,
-  /** The main colour at about 10 %: the radar's area. */
-  radarFillColor: 0x19ff773d,
   /** Light orange tint of the report's boxes and table header. */
   colorFFF4EE: 0xfffff4ee,
   /** Soft orange outline of the report's boxes. */
   colorFFD8C4: 0xffffd8c4,
-  /** White at 50 %: the report list's scroll track. */
-  scrollTrackColor: 0x80ffffff,
+  color607D8B: 0xff607d8b,
+  colorA9AFBD: 0xffa9afbd,
+  colorC0C5D1: 0xffc0c5d1,
+  colorC24A10: 0xffc24a10,
+  colorE3E8EB: 0xffe3e8eb,
+  colorE7EAEC: 0xffe7eaec,
+  colorE8EFFB: 0xffe8effb,
+  colorE9EBEF: 0xffe9ebef,
+  colorF6F7FB: 0xfff6f7fb,
+  colorFF5A43: 0xffff5a43,
+  colorFF9800: 0xffff9800,
+  colorFFA825: 0xffffa825,
+  colorFFE6E0: 0xffffe6e0,
+  colorFFFAF8: 0xfffffaf8,
+
+  // Translucent colours, named by their full ARGB value: the leading pair is the opacity.
+  color0F1D1F24: 0x0f1d1f24,
+  color14000000: 0x14000000,
+  color1F000000: 0x1f000000,
+  color24000000: 0x24000000,
+  color33000000: 0x33000000,
+  color19FF773D: 0x19ff773d,
+  color4DFF6321: 0x4dff6321,
+  color4DFF9649: 0x4dff9649,
+  color66000000: 0x66000000,
+  color80FFFFFF: 0x80ffffff,
+  color99000000: 0x99000000,
+  colorB3000000: 0xb3000000,
+  colorCC000000: 0xcc000000,
+
   // The video player's shades and marks.
   color88000000: 0x88000000,
   color7F000000: 0x7f000000,
   color73000000: 0x73000000,
-  color33000000: 0x33000000,
   colorCCFFFFFF: 0xccffffff,
   colorB3FFFFFF: 0xb3ffffff,
   color8AFFFFFF: 0x8affffff,

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect } from 'react'
+import { useEffect } from 'react'
 import type { Binding } from '../base/binding'
 import { AppNavigator, defaultTransition, type RouteDefinition } from '../base/navigator'
 import { NavigatorView } from '../base/navigator_view'
@@ -9,7 +9,6 @@ import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
-import { ColorConfig } from './color_config'
 import { Messages } from './messages'
 import styles from './my_app.module.css'
 import { RouteNames } from './route_names'
@@ -60,10 +59,9 @@ export const MyApp = observer(function MyApp({
     }
   }, [navigationObserver, home, routes])
 
-  const theme = { '--main-color': ColorConfig.css(ColorConfig.mainColor) } as CSSProperties
   return (
     <div className={styles.viewport}>
-      <div className={styles.frame} style={theme} data-theme="dark" data-testid="app-frame">
+      <div className={styles.frame} data-theme="dark" data-testid="app-frame">
         <NavigatorView />
         <LoadingHost />
       </div>

@@ -57,7 +57,7 @@ export class RadarChartPainter {
     canvas.moveTo(points[0].x, points[0].y)
     for (const point of points.slice(1)) canvas.lineTo(point.x, point.y)
     canvas.closePath()
-    canvas.fillStyle = ColorConfig.css(ColorConfig.radarFillColor)
+    canvas.fillStyle = ColorConfig.css(ColorConfig.color19FF773D)
     canvas.fill()
     canvas.strokeStyle = ColorConfig.css(ColorConfig.mainColor)
     canvas.lineWidth = 2

@@ -6,12 +6,10 @@ import { AppNavigator } from '../../base/navigator'
 import { ColorConfig } from '../../config/color_config'
 import { KYAppNetImage } from '../../views/ky_app_net_image'
 import { ToBtn } from '../../views/ky_text'
-import { paletteStyle } from '../../views/palette_style'
 import { Source } from '../../views/source'
 import type { QrCodePageLogic } from './qr_code_page_logic'
 import styles from './qr_code_page_view.module.css'
 
-const palette = paletteStyle()
 const picture = (name: string) => Source.webpSource(`evaluation/${name}`)
 
 /** Where the two QR-code pages differ in their drawing (design px). */
@@ -76,7 +74,7 @@ export const QrCodePageView = observer(function QrCodePageView({
   const box = (top: number, height: number): CSSProperties => ({ top: dp(top), height: dp(height) })
   return (
     <BaseView contentColor={ColorConfig.css(ColorConfig.colorFDF7F0)} slideBack={close}>
-      <div className={styles.page} style={palette}>
+      <div className={styles.page}>
         <img className={styles.background} src={picture('evaluation_result_unlock_bg')} alt="" />
         <header className={styles.titleBar} style={{ top: insets.statusBarHeight }}>
           <ToBtn width={32} height={32} onTap={close} options={{ label: '关闭' }}>

@@ -9,13 +9,11 @@ import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shado
 import { preloadCapture } from '../../views/capture_png'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import { ToBtn } from '../../views/ky_text'
-import { paletteStyle } from '../../views/palette_style'
 import { Source } from '../../views/source'
 import { EvaluationResultLogic } from './evaluation_result_logic'
 import styles from './evaluation_result_page.module.css'
 import { EvaluationResultRow } from './evaluation_result_rows'
 
-const palette = paletteStyle()
 const picture = (name: string) => Source.webpSource(`evaluation/${name}`)
 
 function rows(logic: EvaluationResultLogic, count: number) {
@@ -88,7 +86,7 @@ export const EvaluationResultPage = observer(function EvaluationResultPage() {
   useEffect(() => preloadCapture(), [])
   return (
     <BaseView contentColor={ColorConfig.css(ColorConfig.colorECECEF)} slideBack={() => logic.closePage()}>
-      <div className={styles.page} style={palette}>
+      <div className={styles.page}>
         {loaded ? (
           <>
             <div className={styles.captureScroll} aria-hidden="true" inert>

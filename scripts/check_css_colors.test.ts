@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { colorLiterals } from './check_css_colors'
+
+describe('colour literals in style sheets', () => {
+  it.each([
+    ['.a { color: #fff; }', ['#fff']],
+    ['.a { color: #FF773D }', ['#FF773D']],
+    ['.a { background: #00000080; }', ['#00000080']],
+    [
+      '.a { box-shadow: 0 1px 2px rgba(0, 0, 0, 0.2), 0 0 1px rgb(0 0 0); }',
+      ['rgba(0, 0, 0, 0.2)', 'rgb(0 0 0)'],
+    ],
+    ['.a { color: hsl(10 50% 50%); }', ['hsl(10 50% 50%)']],
+    ['.a { border: 1px solid White; }', ['White']],
+    ['.a { --accent: #ff773d; }', ['#ff773d']],
+    ['.a { color: var(--x, #123456); }', ['#123456']],
+  ])('finds %s', (css, literals) => {
+    expect(colorLiterals(css).map((hit) => hit.literal)).toEqual(literals)
+  })
+
+  it.each([
+    ['palette properties', '.a { color: var(--white-text-color); background: var(--linear-gradient); }'],
+    ['keywords', '.a { background: transparent; color: currentColor; border-color: inherit; }'],
+    ['id selectors', '#add:hover, .b:not(#bad) { color: var(--main-color); }'],
+    ['comments', '/* was #ff773d, red */ .a { color: var(--main-color); }'],
+    ['urls and strings', '.a { background: url(/assets/red.webp); font-family: "Gold"; content: "white"; }'],
+    ['class names that are colour words', '.red { color: var(--main-color); }'],
+  ])('leaves %s alone', (_, css) => {
+    expect(colorLiterals(css)).toEqual([])
+  })
+
+  it('gives the line of each literal', () => {
+    const css =
+      '.a {\n  color: var(--main-color);\n  /* #000 */\n  background:\n    #eee;\n}\n.b { color: red }'
+    expect(colorLiterals(css)).toEqual([
+      { line: 5, literal: '#eee' },
+      { line: 7, literal: 'red' },
+    ])
+  })
+})

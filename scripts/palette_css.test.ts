@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { paletteCss, paletteProperty, readPaletteCss } from './palette_css'
+
+describe('palette style sheet', () => {
+  it('is what ColorConfig gives now (rewrite it with `npx tsx scripts/palette_css.ts`)', () => {
+    expect(readPaletteCss()).toBe(paletteCss())
+  })
+
+  it.each([
+    ['mainColor', '--main-color'],
+    ['blackTextColor', '--black-text-color'],
+    ['colorE2E5EC', '--color-e2e5ec'],
+    ['color33', '--color33'],
+    ['color607D8B', '--color607d8b'],
+    ['colorB3000000', '--color-b3000000'],
+  ])('names %s %s', (key, property) => {
+    expect(paletteProperty(key)).toBe(property)
+  })
+
+  it('carries the gradient as its two ends and as a whole', () => {
+    expect(paletteCss()).toContain('--linear-gradient-from: #ff6321;')
+    expect(paletteCss()).toContain('--linear-gradient-to: #ff9649;')
+    expect(paletteCss()).toContain('--linear-gradient: linear-gradient(to bottom right, #ff6321, #ff9649);')
+  })
+})
