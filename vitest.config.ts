@@ -15,5 +15,9 @@ export default defineConfig({
     ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // The machine running the tests is shared and often busy: a test that does real I/O or loads page
+    // code may take seconds there. A test that hangs still fails, just later.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })

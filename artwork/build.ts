@@ -4,7 +4,7 @@
 // px; pictures are rendered at three times that size (the densest phone screens) and encoded
 // losslessly so edges and gradients stay clean.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import sharp from 'sharp'
 
@@ -68,9 +68,53 @@ async function render(source: string): Promise<string> {
   return `${name}.webp (${width} × ${height})`
 }
 
+/**
+ * An ICO file holding PNG images (every current browser reads them): a 6-byte header, one 16-byte
+ * entry per image, then the images.
+ */
+export function packIco(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length)
+  header.writeUInt16LE(0, 0)
+  header.writeUInt16LE(1, 2) // icon
+  header.writeUInt16LE(images.length, 4)
+  let offset = header.length
+  images.forEach(({ size, png }, index) => {
+    const entry = 6 + 16 * index
+    header.writeUInt8(size >= 256 ? 0 : size, entry) // 0 means 256
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1)
+    header.writeUInt16LE(1, entry + 4) // colour planes
+    header.writeUInt16LE(32, entry + 6) // bits per pixel
+    header.writeUInt32LE(png.length, entry + 8)
+    header.writeUInt32LE(offset, entry + 12)
+    offset += png.length
+  })
+  return Buffer.concat([header, ...images.map((image) => image.png)])
+}
+
+/** The tab's icon and the home-screen icon, served from the site's root by the build. */
+async function renderSiteIcons(): Promise<void> {
+  const svg = readFileSync(join(sourceDir, 'app_icon', 'app_icon.svg'), 'utf8')
+  const png = (source: string, size: number) =>
+    sharp(Buffer.from(source), { density: 72 * 8 })
+      .resize(size, size)
+      .png({ compressionLevel: 9 })
+      .toBuffer()
+  const publicDir = join(root, 'public')
+  mkdirSync(publicDir, { recursive: true })
+  const sizes = [16, 32, 48]
+  const images = await Promise.all(sizes.map(async (size) => ({ size, png: await png(svg, size) })))
+  writeFileSync(join(publicDir, 'favicon.ico'), packIco(images))
+  // A home screen masks the icon with its own shape and fills transparent corners with black: the
+  // touch icon is the full square.
+  const fullSquare = svg.replace(/<rect width="120" height="120" rx="30"/, '<rect width="120" height="120"')
+  writeFileSync(join(publicDir, 'apple-touch-icon.png'), await png(fullSquare, 180))
+  console.log(`  favicon.ico (${sizes.join(', ')} px) and apple-touch-icon.png (180 px) written to public/`)
+}
+
 const sources = svgFiles(sourceDir)
 for (const source of sources) console.log(`  ${await render(source)}`)
 console.log(`${sources.length} pictures written to assets/images/`)
+await renderSiteIcons()
 
 console.log('animations:')
 await import('./pag/build_pag')

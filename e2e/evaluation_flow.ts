@@ -1,8 +1,12 @@
 import type { Page } from 'playwright-core'
 
+// The route on top. A page that is leaving stays in the document, marked hidden, until its slide-out
+// ends; reading it instead would mix the old question with the new.
+const activeRoute = '[data-route]:not([aria-hidden])'
+
 /** The number of the question on screen and the total, read from the top bar's counter ("3/17"). */
 export async function questionCounter(page: Page): Promise<{ current: number; total: number }> {
-  const text = (await page.locator('nav p').first().textContent()) ?? ''
+  const text = (await page.locator(`${activeRoute} nav p`).last().textContent()) ?? ''
   const [current, total] = text.split('/').map((n) => Number.parseInt(n, 10))
   return { current, total }
 }
@@ -10,12 +14,13 @@ export async function questionCounter(page: Page): Promise<{ current: number; to
 /** Waits until question `number` is on screen and its options or picker have appeared. */
 export async function waitForQuestion(page: Page, number: number): Promise<void> {
   await page.waitForFunction(
-    (n) => {
-      const counter = document.querySelector('nav p')?.textContent ?? ''
-      const ready = document.querySelector('[role="listbox"]') !== null
+    ({ n, top }) => {
+      const route = [...document.querySelectorAll(top)].at(-1)
+      const counter = route?.querySelector('nav p')?.textContent ?? ''
+      const ready = route?.querySelector('[role="listbox"]') != null
       return counter.startsWith(`${n}/`) && ready
     },
-    number,
+    { n: number, top: activeRoute },
     { timeout: 15_000 },
   )
 }
@@ -34,7 +39,8 @@ export async function answerArea(page: Page): Promise<void> {
 
 /** Selects the options named (or the first) and confirms. */
 export async function answerOptions(page: Page, names: string[] = []): Promise<void> {
-  const list = page.getByRole('listbox').first()
+  // The rows of the option list (its listbox owns the options by reference, so they are not inside it).
+  const list = page.getByTestId('option-list')
   if (names.length === 0) await list.getByRole('option').first().click()
   for (const name of names) await list.getByRole('option', { name, exact: false }).first().click()
   await page.getByRole('button', { name: /^(确定|生成报告)$/ }).click()

@@ -9,6 +9,7 @@ import type { CrashMonitorConfig } from './platform/crash_monitor'
 import { Platform } from './platform/platform'
 import { createPlatformServices } from './platform/select_platform'
 import { GlobalConfigUtil } from './util/global_config_util'
+import { ClosedAppView } from './views/closed_app_view'
 import { appUi } from './views/navigator_extension'
 
 // Logic classes write their observable fields directly, outside MobX actions.
@@ -30,7 +31,10 @@ const home = { page: () => <SplashPage />, binding: new SplashBinding() }
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!)
-  Platform.install(await createPlatformServices(() => root.unmount()))
+  // Ending the app in a tab leaves its closed screen in place of the app; "重新打开" starts a new process
+  // (a fresh page load), from the splash as any start.
+  const showClosedScreen = () => root.render(<ClosedAppView onReopen={() => window.location.reload()} />)
+  Platform.install(await createPlatformServices(showClosedScreen))
   AppUiPort.install(appUi)
   const { crashMonitor } = Platform.services
 

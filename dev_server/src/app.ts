@@ -17,7 +17,6 @@ import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
 import { sweepStoredFiles } from './stored_files'
-import { asObject } from './validate'
 
 export const bodyLimit = 1024 * 1024
 
@@ -291,5 +290,3 @@ export function decryptBody(raw: unknown, key: string): unknown {
     throw new Refusal(Codes.badRequest, '请求体不是合法的JSON')
   }
 }
-
-export { asObject }

@@ -1,13 +1,11 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import { dirname, join } from 'node:path'
+import { type BrowserContext, chromium, type Page } from 'playwright-core'
 
-/** Debian's chromium on PATH, or the browser named by CHROMIUM_PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
+function chromiumOnPath(): string | undefined {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
@@ -16,7 +14,58 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No chromium found: install Debian package "chromium" or set CHROMIUM_PATH')
+  return undefined
+}
+
+/**
+ * The headless Chromium that `npm ci` brings as a dev dependency, unpacked once per version.
+ * The package unpacks into `os.tmpdir()` itself, where a half-written binary from an interrupted run,
+ * or a second process unpacking at the same moment, would be taken for a finished one. So it unpacks
+ * into a fresh folder of ours (it reads TMPDIR synchronously when called) that is then renamed into
+ * place in one step: whoever renames first wins, the others use the winner's copy.
+ */
+async function bundledChromium(): Promise<string> {
+  const packageEntry = createRequire(import.meta.url).resolve('@sparticuz/chromium')
+  const packageJson = join(dirname(packageEntry), '..', '..', 'package.json')
+  const { version } = JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string }
+  const home = join(tmpdir(), `tovira-bundled-chromium-${version}`)
+  const executable = join(home, 'chromium')
+  if (existsSync(executable)) return executable
+
+  const { default: Chromium } = await import('@sparticuz/chromium')
+  const unpackDir = mkdtempSync(join(tmpdir(), 'tovira-bundled-chromium-unpack-'))
+  const savedTmp = process.env.TMPDIR
+  process.env.TMPDIR = unpackDir
+  let unpacking: Promise<string>
+  try {
+    unpacking = Chromium.executablePath()
+  } finally {
+    if (savedTmp === undefined) delete process.env.TMPDIR
+    else process.env.TMPDIR = savedTmp
+  }
+  try {
+    await unpacking
+    renameSync(unpackDir, home)
+  } catch (error) {
+    rmSync(unpackDir, { recursive: true, force: true })
+    if (!existsSync(executable)) throw error
+  }
+  return executable
+}
+
+let resolved: Promise<string> | undefined
+
+/** The browser named by CHROMIUM_PATH, else `chromium` on PATH, else the bundled headless Chromium. */
+export function chromiumPath(): Promise<string> {
+  resolved ??= (async () => {
+    const configured = process.env.CHROMIUM_PATH
+    if (configured) {
+      if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`)
+      return configured
+    }
+    return chromiumOnPath() ?? (await bundledChromium())
+  })()
+  return resolved
 }
 
 const flags = [
@@ -39,7 +88,7 @@ export interface PhoneSession {
 export async function openPhone(options: { scale?: number; args?: string[] } = {}): Promise<PhoneSession> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'tovira-chromium-'))
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: [...flags, ...(options.args ?? [])],
     viewport: { width: 375, height: 750 },
@@ -59,4 +108,4 @@ export async function openPhone(options: { scale?: number; args?: string[] } = {
   }
 }
 
-export type { Browser, Page }
+export type { Page }

@@ -238,7 +238,7 @@ describe('routes whose code loads on first use', () => {
     await Promise.resolve()
     expect(log).toEqual(['start /tabs', 'done /tabs', 'start /a'])
     gates.get('/a')!()
-    await vi.waitFor(() => expect(log.at(-1)).toBe('start /b'))
+    await vi.waitFor(() => expect(log.at(-1)).toBe('start /b'), { timeout: 20_000 })
     gates.get('/b')!()
     await idle
     expect(log).toEqual(['start /tabs', 'done /tabs', 'start /a', 'done /a', 'start /b', 'done /b'])

@@ -125,6 +125,7 @@ export function appLoginServices(): LoginServices {
     showToast: (text) => Loading.showToast(text),
     updateUser: (user) => UserUtil.instance.updateUser(user),
     fire: (event) => CustomEventBusUtil.instance.fire(event),
+    reportError: appCommonServices().reportError,
   }
 }
 

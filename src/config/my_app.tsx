@@ -10,6 +10,7 @@ import { Platform } from '../platform/platform'
 import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
 import { Messages } from './messages'
+import './global.css'
 import styles from './my_app.module.css'
 import { RouteNames } from './route_names'
 

@@ -15,5 +15,3 @@ export const RouteNames = {
   debugPage: '/debugPage',
   httpErrorLog: '/httpErrorLog',
 } as const
-
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames]

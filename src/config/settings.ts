@@ -85,5 +85,3 @@ export const Settings = {
   /** Shared development secret with which the simulated carrier signs its one-tap tokens. */
   simulatedCarrierSecret: text('VITE_SIMULATED_CARRIER_SECRET', 'tovira-dev-carrier-secret'),
 } as const
-
-export type SettingsType = typeof Settings

@@ -6,8 +6,3 @@ export const EvaluationStatus = {
 } as const
 
 export type EvaluationStatus = (typeof EvaluationStatus)[keyof typeof EvaluationStatus]
-
-/** The text form, "EvaluationStatus.normal". */
-export function evaluationStatusName(status: EvaluationStatus): string {
-  return `EvaluationStatus.${status}`
-}

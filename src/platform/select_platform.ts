@@ -33,7 +33,7 @@ export function isAndroidHost(): boolean {
  * The services for this run: the Android host's where it provides them, the browser's otherwise. The
  * host set is loaded only inside the host, so a browser never downloads it.
  */
-export async function createPlatformServices(teardown: () => void): Promise<PlatformServices> {
+export async function createPlatformServices(showClosedScreen: () => void): Promise<PlatformServices> {
   const common = {
     crashMonitor: new WebCrashMonitor(),
     safeArea: new CssSafeArea(),
@@ -53,7 +53,7 @@ export async function createPlatformServices(teardown: () => void): Promise<Plat
   return {
     ...common,
     keyValueStore: new LocalStorageStore(),
-    processExit: new WebProcessExit(teardown),
+    processExit: new WebProcessExit(showClosedScreen),
     systemBack: new HistorySystemBack(),
     orientation: new WebOrientation(),
     permission: new WebPermissionService(),

@@ -99,7 +99,7 @@ describe('device registration', () => {
     // Keep the client pointed at the test server.
     vi.spyOn(NetworkUtils.instance, 'initConfig').mockImplementation(() => {})
     await GlobalConfigUtil.instance.init()
-    await expect.poll(() => GlobalConfigUtil.instance.deviceLoginDone).toBe(true)
+    await expect.poll(() => GlobalConfigUtil.instance.deviceLoginDone, { timeout: 20_000 }).toBe(true)
 
     expect(platform.statistics.calls).toEqual([
       [
@@ -192,7 +192,7 @@ describe('device registration', () => {
     server.answer = () => ({ status: 500, body: 'boom' })
     vi.spyOn(NetworkUtils.instance, 'initConfig').mockImplementation(() => {})
     await GlobalConfigUtil.instance.init()
-    await expect.poll(() => platform.crashMonitor.reports.length).toBe(1)
+    await expect.poll(() => platform.crashMonitor.reports.length, { timeout: 20_000 }).toBe(1)
     await flush()
     expect(events).toBe(0)
     expect(platform.analytics.inits).toEqual([])

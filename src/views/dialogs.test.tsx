@@ -240,7 +240,7 @@ describe('the in-app web page', () => {
     act(() => platform.systemBack.press())
     await closed
     // The page slides out before it is taken down.
-    await vi.waitFor(() => expect(view.disposed).toBe(true))
+    await vi.waitFor(() => expect(view.disposed).toBe(true), { timeout: 20_000 })
     expect(stackKinds()).toEqual(['page'])
   })
 

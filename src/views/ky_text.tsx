@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import { dp } from '../base/dp'
 import styles from './ky_text.module.css'
 
-export interface ToBtnOptions {
+interface ToBtnOptions {
   /** Where the content sits in the box (CSS place-items, e.g. "center start"); centred by default. */
   alignment?: string
   bgColor?: string
@@ -82,23 +82,6 @@ function ToBtn({
       {children}
     </button>
   )
-}
-
-export const KYText = {
-  /** Wraps `child` in a tappable box of `width` × `height` that calls `onTap`. */
-  toBtn(
-    child: ReactNode,
-    width: number | string | undefined,
-    height: number | string | undefined,
-    onTap: () => void,
-    options: ToBtnOptions = {},
-  ): ReactNode {
-    return (
-      <ToBtn width={width} height={height} onTap={onTap} options={options}>
-        {child}
-      </ToBtn>
-    )
-  },
 }
 
 export { ToBtn }

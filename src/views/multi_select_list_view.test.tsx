@@ -60,8 +60,15 @@ describe('MultiSelectListView', () => {
 
   it('opens a tip without changing the selection, and pads only one-line titles with a tip tightly', () => {
     const { onSelectChanged, onTipTap } = renderList(false)
-    fireEvent.click(screen.getByTestId('tip-1'))
+    // A button of its own beside the option (an option may not hold a control), named for its option.
+    const tip = screen.getByRole('button', { name: '说明（已毕业）' })
+    expect(tip.closest('[role="option"]')).toBeNull()
+    fireEvent.click(tip)
     expect(onTipTap).toHaveBeenCalledWith(options[1].tip)
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '说明（已毕业）',
+      '说明（在职）',
+    ])
     expect(onSelectChanged).not.toHaveBeenCalled()
 
     const compact = [0, 1, 2, 3].map((i) => screen.getByTestId(`option-${i}`).className.includes('compact'))

@@ -66,8 +66,9 @@ export interface MultiSelectListViewProps<T extends OptionTip> {
 }
 
 /**
- * The answer options: a list of bordered boxes, single or multiple choice. An option's tip icon opens
- * its explanation; assistive technology reads the explanation with the option instead.
+ * The answer options: a list of bordered boxes, single or multiple choice. An option's tip icon is a
+ * button of its own (reachable with Tab right after its option) that opens the explanation; assistive
+ * technology also reads the explanation as the option's description.
  */
 export function MultiSelectListView<T extends OptionTip>({
   optionList,
@@ -80,6 +81,7 @@ export function MultiSelectListView<T extends OptionTip>({
 }: MultiSelectListViewProps<T>) {
   const [selection, setSelection] = useState<number[]>(() => [...selectedIndexList])
   const id = useId()
+  const optionId = (index: number) => `${id}-option-${index}`
 
   const tap = (index: number) => {
     const next = nextSelection(selection, index, allowMultiSelect)
@@ -96,13 +98,16 @@ export function MultiSelectListView<T extends OptionTip>({
   return (
     <div className={`${styles.root} ${allowMultiSelect ? '' : styles.single}`}>
       {allowMultiSelect && <p className={styles.multiLabel}>多选：</p>}
-      <div
-        className={styles.list}
-        role="listbox"
-        aria-multiselectable={allowMultiSelect || undefined}
-        aria-label={allowMultiSelect ? '多选' : '单选'}
-        data-testid="option-list"
-      >
+      <div className={styles.list} data-testid="option-list">
+        {/* The listbox owns the options by reference: each row holds its option and, beside it, the
+            option's tip button, which may be neither inside an option nor a child of a listbox. */}
+        <div
+          className={styles.listbox}
+          role="listbox"
+          aria-owns={optionList.map((_, index) => optionId(index)).join(' ')}
+          aria-multiselectable={allowMultiSelect || undefined}
+          aria-label={allowMultiSelect ? '多选' : '单选'}
+        />
         {optionList.map((option, index) => {
           const selected = selection.includes(index)
           const tip = option.tip ?? undefined
@@ -110,44 +115,51 @@ export function MultiSelectListView<T extends OptionTip>({
           const titleId = `${id}-title-${index}`
           const tipId = `${id}-tip-${index}`
           return (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
-              key={index}
-              role="option"
-              tabIndex={0}
-              aria-selected={selected}
-              aria-labelledby={titleId}
-              aria-describedby={tip ? tipId : undefined}
-              className={`${styles.option} ${compact ? styles.compact : ''} ${selected ? styles.selected : ''}`}
-              onClick={() => tap(index)}
-              onKeyDown={(event) => onKeyDown(event, index)}
-              data-testid={`option-${index}`}
-            >
-              <span className={styles.gap} />
-              <span id={titleId} className={styles.title} style={{ textAlign }}>
-                {option.title}
-              </span>
-              <span className={styles.gap} />
+            // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
+            <div key={index} className={styles.row}>
+              <div
+                id={optionId(index)}
+                role="option"
+                tabIndex={0}
+                aria-selected={selected}
+                aria-labelledby={titleId}
+                aria-describedby={tip ? tipId : undefined}
+                className={`${styles.option} ${compact ? styles.compact : ''} ${selected ? styles.selected : ''}`}
+                onClick={() => tap(index)}
+                onKeyDown={(event) => onKeyDown(event, index)}
+                data-testid={`option-${index}`}
+              >
+                <span className={styles.gap} />
+                <span id={titleId} className={styles.title} style={{ textAlign }}>
+                  {option.title}
+                </span>
+                <span className={styles.gap} />
+                {tip ? (
+                  <>
+                    <span className={styles.tipSpace} />
+                    <span id={tipId} className={styles.hidden}>
+                      {`${tip.title}：${tip.content}`}
+                    </span>
+                  </>
+                ) : null}
+              </div>
               {tip && (
-                <>
-                  {/* A touch shortcut: assistive technology reads the tip as the option's description. */}
+                <button
+                  type="button"
+                  className={styles.tipButton}
+                  aria-label={`${tip.title}（${option.title}）`}
+                  aria-haspopup="dialog"
+                  onClick={() => onTipTap(tip)}
+                  data-testid={`tip-${index}`}
+                >
                   <img
                     className={styles.tip}
                     src={Source.webpSource(
                       selected ? 'evaluation/evaluation_ic_tip_selected' : 'evaluation/evaluation_ic_tip',
                     )}
                     alt=""
-                    aria-hidden="true"
-                    onClick={(event) => {
-                      event.stopPropagation()
-                      onTipTap(tip)
-                    }}
-                    data-testid={`tip-${index}`}
                   />
-                  <span id={tipId} className={styles.hidden}>
-                    {`${tip.title}：${tip.content}`}
-                  </span>
-                </>
+                </button>
               )}
             </div>
           )

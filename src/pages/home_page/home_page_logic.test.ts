@@ -234,6 +234,52 @@ describe('privacy consent', () => {
     expect(platform.processExit.codes).toEqual([])
   })
 
+  it('the main button before consent asks first; the evaluation opens only after agreeing and registering', async () => {
+    const { logic, services, navigator, state, api } = await start({})
+    await vi.advanceTimersByTimeAsync(300)
+    navigator.back()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigator.currentRoute).toBe(RouteNames.tabbar)
+
+    let finishRegistration!: () => void
+    services.deviceLoginAndAttribution = () => {
+      state.registrations++
+      return new Promise<void>((resolve) => {
+        finishRegistration = resolve
+      })
+    }
+    await logic.clickButton()
+    expect(services.dialogs.shown.map((d) => d.kind)).toEqual(['consent', 'consent'])
+    expect(api.calls).toEqual([])
+    // A second tap while the dialog shows does not stack another one.
+    await logic.clickButton()
+    expect(services.dialogs.shown).toHaveLength(2)
+
+    services.dialogs.last.tap(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.registrations).toBe(1)
+    expect(navigator.currentRoute).toBe(RouteNames.tabbar)
+    api.currentCard = { id: 9, cardState: 0, lastQuestionNumber: 1 }
+    finishRegistration()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigator.currentRoute).toBe(RouteNames.evaluation)
+    expect((navigator.arguments as EvaluationPageParam).evaluationAnswerCardModel?.id).toBe(9)
+  })
+
+  it('a registration that fails after consent from the main button opens no evaluation', async () => {
+    const { logic, services, navigator } = await start({})
+    await vi.advanceTimersByTimeAsync(300)
+    navigator.back()
+    await vi.advanceTimersByTimeAsync(0)
+    services.deviceLoginAndAttribution = () => Promise.reject(new Error('HTTP status 500'))
+    await logic.clickButton()
+    services.dialogs.last.tap(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toast()).toBe('网络请求失败')
+    expect(platform.crashMonitor.reports).toHaveLength(1)
+    expect(navigator.currentRoute).toBe(RouteNames.tabbar)
+  })
+
   it.each([
     ['recorded', (_: FakeEvaluationApi) => {}],
     ['refused by the server', (api: FakeEvaluationApi) => api.refuseNext('失败')],

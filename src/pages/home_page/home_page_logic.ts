@@ -77,6 +77,7 @@ export class HomePageLogic extends PageLogic {
   readonly isExistAnswerCard = rx(false)
   readonly buttonTitle = rx<string>(HomeButtonTitles.start)
   readonly isAgreeAppAgreement = rx(false)
+  private consentDialogShowing = false
 
   constructor(private readonly services: HomePageServices) {
     super()
@@ -148,6 +149,9 @@ export class HomePageLogic extends PageLogic {
   async clickButton(): Promise<void> {
     const { analytics, navigator } = this.services
     if (!this.services.isConnected()) return this.services.loading.showToast(Messages.noNetwork)
+    // Answers are personal data: nothing is collected before consent, and an evaluation started before
+    // registration would run under the shared anonymous device id.
+    if (!this.isAgreeAppAgreement.peek()) return this.openUserRuleDialog(() => this.startAfterConsent())
     const card = this.existEvaluationAnswerCardModel
     if (!this.isExistAnswerCard.peek() || !card) {
       analytics.sendEvent('test_intro_new', { button: 'button_enter_test' })
@@ -191,16 +195,41 @@ export class HomePageLogic extends PageLogic {
     })
   }
 
-  openUserRuleDialog(): void {
-    void this.services.dialogs.alertPersonalPrivacyProtectionPolicyConfirmDialog(
-      () => void this.refuseAndExit(),
-      () => {
-        this.isAgreeAppAgreement.value = true
-        void this.services.preferences.setBool(PreferenceKeys.agreeAppAgreement)
-        void this.services.deviceLoginAndAttribution()
-        this.services.analytics.sendEvent('boot_page', { button: 'button_agree' })
-      },
-    )
+  /** The consent dialog; `afterRegistration` runs once consent is given and the device is registered. */
+  openUserRuleDialog(afterRegistration?: () => Promise<void>): void {
+    if (this.consentDialogShowing) return
+    this.consentDialogShowing = true
+    void this.services.dialogs
+      .alertPersonalPrivacyProtectionPolicyConfirmDialog(
+        () => void this.refuseAndExit(),
+        () => {
+          this.isAgreeAppAgreement.value = true
+          void this.services.preferences.setBool(PreferenceKeys.agreeAppAgreement)
+          const registration = this.services.deviceLoginAndAttribution()
+          this.services.analytics.sendEvent('boot_page', { button: 'button_agree' })
+          if (afterRegistration) void this.continueAfter(registration, afterRegistration)
+        },
+      )
+      .finally(() => {
+        this.consentDialogShowing = false
+      })
+  }
+
+  private async continueAfter(registration: Promise<void>, next: () => Promise<void>): Promise<void> {
+    try {
+      await registration
+    } catch (error) {
+      // Without a registered device the evaluation cannot run under the user's own identity.
+      reportTransportFailure(this.services, error)
+      return
+    }
+    if (!this.isClosed) await next()
+  }
+
+  /** The tap that asked for consent, replayed under the registered device: it may have a card already. */
+  private async startAfterConsent(): Promise<void> {
+    await this.checkCurrentAnswerCard()
+    if (!this.isClosed) await this.clickButton()
   }
 
   private async refuseAndExit(): Promise<void> {

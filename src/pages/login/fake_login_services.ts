@@ -23,6 +23,7 @@ export class FakeLoginServices implements LoginServices {
   readonly dialogs: Dialog[] = []
   readonly answers: (ResponseModel | Error)[] = []
   readonly requests: string[] = []
+  readonly errors: unknown[] = []
 
   private answer(request: string): Promise<ResponseModel> {
     this.requests.push(request)
@@ -70,5 +71,8 @@ export class FakeLoginServices implements LoginServices {
   }
   fire(event: object) {
     this.fired.push(event)
+  }
+  reportError(error: unknown) {
+    this.errors.push(error)
   }
 }

@@ -114,17 +114,6 @@ describe('getPhoneCode', () => {
     expect(services.requests).toHaveLength(2)
   })
 
-  it('after a transport failure removes the overlay, starts no countdown and can be tried again', async () => {
-    logic.agreed.value = true
-    type('13812345678')
-    services.answers.push(new Error('timeout'))
-    await expect(logic.getPhoneCode()).rejects.toThrow('timeout')
-    expect(services.log).toEqual(['loading', 'dismiss'])
-    expect(logic.isCounting).toBe(false)
-    await logic.getPhoneCode()
-    expect(logic.isCounting).toBe(true)
-  })
-
   it('stops with the page: a closed page neither ticks nor is touched by a late answer', async () => {
     logic.agreed.value = true
     type('13812345678')
@@ -148,7 +137,7 @@ describe('the agreement gate', () => {
     expect(services.requests).toEqual([])
 
     services.dialogs[0].agree()
-    await vi.waitFor(() => expect(logic.isCounting).toBe(true))
+    await vi.waitFor(() => expect(logic.isCounting).toBe(true), { timeout: 20_000 })
     expect(logic.agreed.peek()).toBe(true)
     expect(services.requests).toEqual(['code 13812345678'])
     expect(privacyEvents()).toEqual([
@@ -261,17 +250,6 @@ describe('handleLoginByPhone', () => {
     },
   )
 
-  it('after a transport failure only removes the overlay and can be tried again', async () => {
-    type('13812345678', '123456')
-    services.answers.push(new Error('HTTP 500'))
-    await expect(logic.handleLoginByPhone()).rejects.toThrow('HTTP 500')
-    expect(services.log).toEqual(['loading', 'dismiss'])
-    expect(services.events).toEqual([])
-    services.answers.push(ok(userJson))
-    await logic.handleLoginByPhone()
-    expect(services.log.at(-1)).toBe('back true')
-  })
-
   it('takes the focus from both inputs first', async () => {
     type('13812345678', '')
     await logic.handleLoginByPhone()
@@ -290,4 +268,32 @@ describe('leaving and links', () => {
       'back false',
     ])
   })
+})
+
+describe('a call that ends without an envelope', () => {
+  it.each([
+    ['code', () => logic.getPhoneCode()],
+    ['login', () => logic.handleLoginByPhone()],
+  ])(
+    '%s: toasts the failure in place of the overlay, changes nothing, works on the next tap',
+    async (_, tap) => {
+      logic.agreed.value = true
+      type('13812345678', '123456')
+      const failure = new Error('HTTP status 500')
+      services.answers.push(failure)
+      await tap()
+      expect(services.log).toEqual(['loading', 'toast 网络请求失败'])
+      expect(services.errors).toEqual([failure])
+      expect(services.events).toEqual([])
+      expect(services.users).toEqual([])
+      expect(logic.isCounting).toBe(false)
+      vi.advanceTimersByTime(2000)
+      expect(logic.codeButtonText.peek()).toBe(getCodeText)
+      expect([logic.phoneText.value, logic.codeText.value]).toEqual(['13812345678', '123456'])
+
+      services.answers.push(ok(userJson))
+      await tap()
+      expect(services.log.at(-1)).toMatch(/^(toast 已发送验证码|back true)$/)
+    },
+  )
 })

@@ -25,6 +25,8 @@ export interface LoginServices {
   showToast(text: string): void
   updateUser(user: UserModel): void
   fire(event: object): void
+  /** Sends an error to the crash monitor. */
+  reportError(error: unknown): void
 }
 
 export interface CodeButtonStyle {
@@ -94,7 +96,7 @@ export class LoginLogic extends PageLogic {
       return
     }
     const response = await this.awaitServer(services.sendVerificationCode(phone))
-    if (this.isClosed) return
+    if (!response || this.isClosed) return
     if (response.success) {
       services.showToast('已发送验证码')
       this.isCounting = true
@@ -125,6 +127,7 @@ export class LoginLogic extends PageLogic {
       return
     }
     const response = await this.awaitServer(services.uploadPhoneNumber(code, phone))
+    if (!response) return
     if (!response.success) {
       this.reportFailure(phone, response.msg)
       services.showToast(response.msg)
@@ -214,15 +217,17 @@ export class LoginLogic extends PageLogic {
   }
 
   /**
-   * A transport failure must still leave the page usable: the overlay goes, and the error travels on
-   * to the crash monitor.
+   * A call that ended without an envelope (HTTP error, no connection, unreadable answer) stops the
+   * operation with nothing changed; the toast replaces the overlay so the user knows the tap was heard
+   * and both buttons work again at once. The error still goes to the crash monitor.
    */
-  private async awaitServer(call: Promise<ResponseModel>): Promise<ResponseModel> {
+  private async awaitServer(call: Promise<ResponseModel>): Promise<ResponseModel | undefined> {
     try {
       return await call
     } catch (error) {
-      this.services.dismissLoading()
-      throw error
+      this.services.reportError(error)
+      this.services.showToast(Messages.requestFailed)
+      return undefined
     }
   }
 

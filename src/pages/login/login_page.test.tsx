@@ -95,4 +95,16 @@ describe('the login page', () => {
     act(() => vi.advanceTimersByTime(1000))
     expect(screen.getByRole('button', { name: '59s' })).toBeTruthy()
   })
+
+  it.each([
+    ['请输入手机号', '13a8b1234', '1381234'],
+    ['请输入手机号', '138 1234 5678', '13812345678'],
+    ['请输入手机号', '138123456789', '13812345678'],
+    ['请输入验证码', '12-34 56x7', '123456'],
+  ])('%s keeps only digits up to its limit: "%s" → "%s"', (field, edit, kept) => {
+    void openLoginPage()
+    const input = screen.getByLabelText(field) as HTMLInputElement
+    fireEvent.change(input, { target: { value: edit } })
+    expect(input.value).toBe(kept)
+  })
 })

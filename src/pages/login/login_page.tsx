@@ -91,13 +91,13 @@ const InputBox = observer(function InputBox(props: {
         className={styles.input}
         type="text"
         inputMode="numeric"
+        pattern="[0-9]*"
         autoComplete={props.autoComplete}
         placeholder={props.hint}
         aria-label={props.hint}
-        maxLength={props.maxLength}
         value={props.controller.text.value}
         onChange={(event: ChangeEvent<HTMLInputElement>) => {
-          props.controller.value = event.target.value.slice(0, props.maxLength)
+          props.controller.value = digitsOnly(event.target.value, props.maxLength)
           props.onChange()
         }}
       />
@@ -105,6 +105,15 @@ const InputBox = observer(function InputBox(props: {
     </div>
   )
 })
+
+/**
+ * What a digits field keeps of an edit: typed letters vanish, and a pasted "138 1234 5678" becomes
+ * "13812345678". The limit applies after the filter (a `maxLength` attribute would cut the pasted
+ * text before its spaces are dropped).
+ */
+export function digitsOnly(text: string, maxLength: number): string {
+  return text.replace(/\D/g, '').slice(0, maxLength)
+}
 
 function useFocusHandle(handle: FocusHandle, input: RefObject<HTMLInputElement | null>) {
   useEffect(

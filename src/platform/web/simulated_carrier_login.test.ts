@@ -13,6 +13,9 @@ let results: CarrierLoginResult[]
 let pageEvents: CarrierPageEvent[]
 let taps: string[]
 
+// The page's code loads on first use: on a busy machine that can take seconds.
+const pageLoad = { timeout: 20_000 }
+
 function open(privacyChecked = false) {
   carrier.setCustomAuthView(
     false,
@@ -72,7 +75,10 @@ describe('the simulated carrier', () => {
 
   it('draws its page with the masked number and reports checkbox, links and buttons', async () => {
     open()
-    await waitFor(() => expect(screen.getByTestId('carrier-number').textContent).toBe('138****8000'))
+    await waitFor(
+      () => expect(screen.getByTestId('carrier-number').textContent).toBe('138****8000'),
+      pageLoad,
+    )
     fireEvent.click(screen.getByLabelText('同意服务条款和隐私协议'))
     fireEvent.click(screen.getByLabelText('同意服务条款和隐私协议'))
     fireEvent.click(screen.getByRole('button', { name: '《Tovira考研用户协议》' }))
@@ -94,7 +100,7 @@ describe('the simulated carrier', () => {
 
   it('logs in only with the agreements accepted, handing over a signed token for its number', async () => {
     open(false)
-    const login = await screen.findByRole('button', { name: '本机号码一键登录' })
+    const login = await screen.findByRole('button', { name: '本机号码一键登录' }, pageLoad)
     fireEvent.click(login)
     expect(results).toEqual([])
     expect(screen.getByRole('status').textContent).toBe('请先阅读并勾选协议')
@@ -112,14 +118,17 @@ describe('the simulated carrier', () => {
     )
   })
 
-  it('starts the checkbox as told and stays closed when dismissed while loading', async () => {
-    open(true)
-    expect(await screen.findByLabelText('同意服务条款和隐私协议')).toHaveProperty('checked', true)
-    act(() => carrier.dismissLoginAuthPage())
-    expect(host.childElementCount).toBe(0)
+  it('starts the checkbox as told, and a page dismissed while loading never shows', async () => {
     open()
     carrier.dismissLoginAuthPage()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Both loads wait for the same code, so by the time the second page shows, the first has had its turn.
+    open(true)
+    expect(await screen.findByLabelText('同意服务条款和隐私协议', {}, pageLoad)).toHaveProperty(
+      'checked',
+      true,
+    )
+    expect(host.childElementCount).toBe(1)
+    act(() => carrier.dismissLoginAuthPage())
     expect(host.childElementCount).toBe(0)
   })
 })

@@ -8,15 +8,16 @@ declare global {
 }
 
 /**
- * A browser tab cannot end its process: the app is torn down (`teardown`) and the tab is asked to
- * close, which a browser allows only for windows opened by script.
+ * A browser tab cannot end its process: the app is replaced by its closed screen (`showClosedScreen`,
+ * which the root supplies, so nothing of the app stays live under it) and the tab is asked to close,
+ * which a browser allows only for windows opened by script.
  */
 export class WebProcessExit implements ProcessExit {
-  constructor(private readonly teardown: () => void) {}
+  constructor(private readonly showClosedScreen: () => void) {}
 
   exit(code: number): void {
     window.__toviraExitCode = code
-    this.teardown()
+    this.showClosedScreen()
     window.close()
   }
 }

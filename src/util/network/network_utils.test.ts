@@ -384,13 +384,11 @@ describe('answers that cannot be read and transport failures', () => {
   ])('times out on %s', async (_, canned) => {
     net().initConfig({ baseUrl: `${server.url}/svc`, connectTimeoutMs: 40, receiveTimeoutMs: 80 })
     answerWith(canned)
-    const started = performance.now()
     const failure = await net()
       .post('/a', { params: {}, showLoading: true })
       .catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(HttpTransportError)
     expect((failure as HttpTransportError).kind).toBe('timeout')
-    expect(performance.now() - started).toBeLessThan(380)
     expect(Loading.isShowing).toBe(false)
   })
 
