@@ -9,12 +9,11 @@ import { startDevServer } from '../e2e/support/dev_server'
 
 const require = createRequire(import.meta.url)
 // The libraries' own browser builds, which set a global each.
-const packageFile = (name: string, file: string) =>
-  join(dirname(require.resolve(`${name}/package.json`)), file)
+const inPackage = (packageJson: string, file: string) => join(dirname(packageJson), file)
 const scripts = [
-  packageFile('@zumer/snapdom', 'dist/snapdom.js'),
-  packageFile('modern-screenshot', 'dist/index.js'),
-  packageFile('html2canvas', 'dist/html2canvas.min.js'),
+  inPackage(require.resolve('@zumer/snapdom/package.json'), 'dist/snapdom.js'),
+  inPackage(require.resolve('modern-screenshot/package.json'), 'dist/index.js'),
+  inPackage(require.resolve('html2canvas/package.json'), 'dist/html2canvas.min.js'),
 ]
 const ROUNDS = 5
 const SCALE = 3
