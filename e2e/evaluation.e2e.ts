@@ -204,10 +204,8 @@ describe('the diagnostic evaluation against the local app server', () => {
     await shot('interlude')
     await expectNoSeriousAxeFindings('report interlude')
     await expect.poll(() => page.getByText('100%').count(), { timeout: 6000 }).toBe(1)
-    // Without the report page in the app yet, the interlude stays; back returns to the evaluation.
-    await page.goBack()
-    await text.waitFor({ state: 'detached' })
-    await page.getByRole('button', { name: '生成报告' }).waitFor()
+    // At the end of the interlude the report opens on top (its own checks are in report.e2e.ts).
+    await page.getByRole('heading', { name: '你的专属考研体检报告' }).waitFor({ timeout: 10_000 })
     expect(pageErrors).toEqual([])
   })
 })

@@ -49,6 +49,48 @@ export class AppRoutes {
       },
       transition: rightToLeft300,
     },
+    // The report page, the consult-teacher page and the collect-materials page.
+    {
+      name: RouteNames.evaluationResult,
+      load: async () => {
+        const [{ EvaluationResultPage }, { EvaluationResultBinding }] = await Promise.all([
+          import('../pages/evaluation_result/evaluation_result_page'),
+          import('../pages/evaluation_result/evaluation_result_binding'),
+        ])
+        return { page: () => createElement(EvaluationResultPage), binding: new EvaluationResultBinding() }
+      },
+      transition: rightToLeft300,
+    },
+    {
+      name: RouteNames.evaluationConsultTeacher,
+      load: async () => {
+        const [{ EvaluationConsultTeacherPage }, { EvaluationConsultTeacherBinding }] = await Promise.all([
+          import('../pages/evaluation_qr_code/evaluation_consult_teacher_page'),
+          import('../pages/evaluation_qr_code/evaluation_consult_teacher_binding'),
+        ])
+        return {
+          page: () => createElement(EvaluationConsultTeacherPage),
+          binding: new EvaluationConsultTeacherBinding(),
+        }
+      },
+      transition: rightToLeft300,
+    },
+    {
+      name: RouteNames.evaluationCollectMaterials,
+      load: async () => {
+        const [{ EvaluationCollectMaterialsPage }, { EvaluationCollectMaterialsBinding }] = await Promise.all(
+          [
+            import('../pages/evaluation_qr_code/evaluation_collect_materials_page'),
+            import('../pages/evaluation_qr_code/evaluation_collect_materials_binding'),
+          ],
+        )
+        return {
+          page: () => createElement(EvaluationCollectMaterialsPage),
+          binding: new EvaluationCollectMaterialsBinding(),
+        }
+      },
+      transition: rightToLeft300,
+    },
     {
       name: RouteNames.evaluationGenerateReport,
       load: async () => {

@@ -13,6 +13,8 @@ import type { CourseListServices } from '../pages/course/course_list_view_state'
 import type { CourseServices } from '../pages/course/course_logic'
 import type { DebugServices } from '../pages/debug/debug_controller'
 import type { EvaluationServices } from '../pages/evaluation/evaluation_services'
+import type { QrCodePageServices } from '../pages/evaluation_qr_code/qr_code_page_logic'
+import type { EvaluationResultServices } from '../pages/evaluation_result/evaluation_result_logic'
 import type { FeedbackServices } from '../pages/feedback/feedback_logic'
 import type { HomePageServices } from '../pages/home_page/home_page_logic'
 import type { LoginServices } from '../pages/login/login_logic'
@@ -166,6 +168,49 @@ export function appDebugServices(): DebugServices {
 
 export function appHttpErrorLogServices(): { errors: NetworkErrorUtil } {
   return { errors: NetworkErrorUtil.instance }
+}
+
+// The report page, the consult-teacher page and the collect-materials page.
+
+// The capture and its library load with the pages that use them.
+const capturePng = async (key: string) => (await import('../views/capture_png')).capturePng(key)
+
+const userPhoneNumber = () => UserUtil.instance.userModel?.phoneNumber ?? ''
+// The preview and its zoomable viewer load with the first preview, not with the first screen.
+const showQrPreview = async (url: string, eventName: string) => {
+  const { showSinglePhotoPreview } = await import('../views/single_photo_preview_view')
+  await showSinglePhotoPreview(url, eventName, '老师微信二维码')
+}
+
+/** The answer card id comes from the home tab's logic, which the report page's binding looks up. */
+export function appEvaluationResultServices(): Omit<EvaluationResultServices, 'currentAnswerCardId'> {
+  return {
+    ...appCommonServices(),
+    api: EvaluationApiService,
+    analytics: SensorsUtil.instance,
+    phoneNumber: userPhoneNumber,
+    capturePng,
+    now: () => new Date(),
+    navigator: AppNavigator.instance,
+    clickPatch,
+    showImagePreview: showQrPreview,
+    dialogs: { alertCustomTipDialog, alertCustomRobotRetentionTipDialog },
+  }
+}
+
+export function appQrCodePageServices(): QrCodePageServices {
+  const { loading, reportError } = appCommonServices()
+  return {
+    loading,
+    reportError,
+    getQRCode: (channel, phone) => EvaluationApiService.getQRCode(channel, phone),
+    analytics: SensorsUtil.instance,
+    phoneNumber: userPhoneNumber,
+    capturePng,
+    permissions: PermissionsUtils.instance,
+    saveToGallery: (bytes, fileName) => Platform.services.gallery.saveImage(bytes, fileName),
+    showImagePreview: showQrPreview,
+  }
 }
 
 // Courses: the course tab (CoursePage), each category's list (CourseListPage) and the play-video page.

@@ -18,6 +18,12 @@ export const ColorConfig = {
   colorE2E5EC: 0xffe2e5ec,
   colorF5F6F9: 0xfff5f6f9,
   colorFDF7F0: 0xfffdf7f0,
+  /** Report page background. */
+  colorECECEF: 0xffececef,
+  /** Light orange tint of the report's boxes and table header. */
+  colorFFF4EE: 0xfffff4ee,
+  /** Soft orange outline of the report's boxes. */
+  colorFFD8C4: 0xffffd8c4,
   color607D8B: 0xff607d8b,
   colorA9AFBD: 0xffa9afbd,
   colorC0C5D1: 0xffc0c5d1,
@@ -39,6 +45,7 @@ export const ColorConfig = {
   color1F000000: 0x1f000000,
   color24000000: 0x24000000,
   color33000000: 0x33000000,
+  color19FF773D: 0x19ff773d,
   color4DFF6321: 0x4dff6321,
   color4DFF9649: 0x4dff9649,
   color66000000: 0x66000000,

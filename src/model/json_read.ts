@@ -23,6 +23,14 @@ export function readInt(json: JsonMap, key: string, fallback = 0): number {
   return value
 }
 
+/** Any JSON number, integral or fractional. */
+export function readDouble(json: JsonMap, key: string, fallback = 0): number {
+  const value = json[key]
+  if (value === undefined || value === null) return fallback
+  if (typeof value !== 'number') throw new JsonTypeError(key, 'a number', value)
+  return value
+}
+
 export function readString(json: JsonMap, key: string, fallback = ''): string {
   const value = json[key]
   if (value === undefined || value === null) return fallback

@@ -183,10 +183,7 @@ export class HomePageLogic extends PageLogic {
 
   toEvaluationResultPage(): void {
     this.services.analytics.sendEvent('test_intro_finished', { button: 'button_view_report' })
-    // The report page comes with a later piece of the app; until its route exists there is nowhere to go.
-    if (this.services.navigator.hasRoute(RouteNames.evaluationResult)) {
-      void this.services.navigator.pushNamed(RouteNames.evaluationResult)
-    }
+    void this.services.navigator.pushNamed(RouteNames.evaluationResult)
   }
 
   checkHomePageCollectMaterials(): void {

@@ -19,10 +19,7 @@ export class EvaluationGenerateReportLogic extends PageLogic {
     this.setTimer(this.waitingTime, () => {
       // Leaving before the time is up closes this logic; the report then never opens.
       if (this.isClosed) return
-      // The report page comes with a later piece of the app; without its route the interlude just ends.
-      const { navigator } = this.services
-      if (navigator.hasRoute(RouteNames.evaluationResult))
-        void navigator.pushNamed(RouteNames.evaluationResult)
+      void this.services.navigator.pushNamed(RouteNames.evaluationResult)
     })
   }
 }

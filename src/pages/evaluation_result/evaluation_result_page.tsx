@@ -1,0 +1,160 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef, useState } from 'react'
+import { BaseView, useBaseViewInsets } from '../../base/base_view'
+import { useLogic } from '../../base/use_logic'
+import { ColorConfig } from '../../config/color_config'
+import { EvaluationStatus } from '../../model/evaluation_status'
+import { PAGView } from '../../pag/pag_view'
+import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shadow'
+import { preloadCapture } from '../../views/capture_png'
+import { EvaluationStatusButton } from '../../views/evaluation_status_button'
+import { ToBtn } from '../../views/ky_text'
+import { Source } from '../../views/source'
+import { EvaluationResultLogic } from './evaluation_result_logic'
+import styles from './evaluation_result_page.module.css'
+import { EvaluationResultRow } from './evaluation_result_rows'
+
+const picture = (name: string) => Source.webpSource(`evaluation/${name}`)
+
+function rows(logic: EvaluationResultLogic, count: number) {
+  return Array.from({ length: count }, (_, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed by position
+    <EvaluationResultRow key={index} logic={logic} index={index} />
+  ))
+}
+
+/** A scroll bar that always shows: its track and a thumb sized and placed from the list's scroll. */
+function AlwaysShownScrollBar({ list }: { list: HTMLElement | null }) {
+  const [thumb, setThumb] = useState({ top: 0, size: 1 })
+  useEffect(() => {
+    if (!list) return
+    const measure = () => {
+      const { scrollTop, scrollHeight, clientHeight } = list
+      const size = scrollHeight > 0 ? Math.min(1, clientHeight / scrollHeight) : 1
+      const range = scrollHeight - clientHeight
+      setThumb({ size, top: range > 0 ? (scrollTop / range) * (1 - size) : 0 })
+    }
+    measure()
+    list.addEventListener('scroll', measure, { passive: true })
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
+    observer?.observe(list)
+    if (list.firstElementChild) observer?.observe(list.firstElementChild)
+    return () => {
+      list.removeEventListener('scroll', measure)
+      observer?.disconnect()
+    }
+  }, [list])
+  return (
+    <div className={styles.scrollTrack} aria-hidden="true">
+      <div
+        className={styles.scrollThumb}
+        style={{ top: `${thumb.top * 100}%`, height: `${thumb.size * 100}%` }}
+      />
+    </div>
+  )
+}
+
+const ReportList = observer(function ReportList({ logic }: { logic: EvaluationResultLogic }) {
+  const [list, setList] = useState<HTMLElement | null>(null)
+  const attach = (element: HTMLElement | null) => {
+    logic.scrollController.attach(element)
+    setList(element)
+  }
+  return (
+    <div className={styles.listBox}>
+      <div ref={attach} className={styles.list} data-testid="report-list">
+        <div className={styles.listContent}>
+          <div className={styles.gap15} />
+          {rows(logic, logic.itemCount.value)}
+        </div>
+      </div>
+      <AlwaysShownScrollBar list={list} />
+    </div>
+  )
+})
+
+/**
+ * The report page: the report list under a fixed title bar with the benefit button at the bottom,
+ * and behind an opaque cover the same rows at full length, which is what the unlock captures.
+ */
+export const EvaluationResultPage = observer(function EvaluationResultPage() {
+  const logic = useLogic(EvaluationResultLogic)
+  const insets = useBaseViewInsets()
+  const loaded = logic.isReportLoaded.value
+  const showGuidance = logic.isShowDrawUpGuidance.value
+  const cover = useRef<HTMLDivElement>(null)
+  useEffect(() => preloadCapture(), [])
+  return (
+    <BaseView contentColor={ColorConfig.css(ColorConfig.colorECECEF)} slideBack={() => logic.closePage()}>
+      <div className={styles.page}>
+        {loaded ? (
+          <>
+            <div className={styles.captureScroll} aria-hidden="true" inert>
+              <div className={styles.captureColumn} data-capture-key={logic.captureKey}>
+                {rows(logic, logic.itemCount.value)}
+              </div>
+            </div>
+            <div ref={cover} className={styles.cover} />
+          </>
+        ) : null}
+        <img className={styles.background} src={picture('evaluation_result_bg')} alt="" />
+        <div className={styles.column}>
+          <div style={{ height: insets.statusBarHeight, flexShrink: 0 }} />
+          <header className={styles.titleBar}>
+            <ToBtn width={32} height={32} onTap={() => logic.closePage()} options={{ label: '关闭' }}>
+              <img className={styles.closeIcon} src={picture('evaluation_result_close')} alt="" />
+            </ToBtn>
+            <h1 className={styles.title}>你的专属考研体检报告</h1>
+            <div className={styles.titleSpace} />
+          </header>
+          {loaded ? <ReportList logic={logic} /> : <div className={styles.flex} />}
+        </div>
+        {loaded ? (
+          <footer className={styles.footer} style={{ paddingBottom: insets.bottomBarHeight }}>
+            <img
+              className={styles.footerShadow}
+              src={picture('evaluation_result_footer_button_shadow')}
+              alt=""
+            />
+            <div className={styles.footerButton}>
+              <AnimatedButtonWithShadow width={335}>
+                <EvaluationStatusButton
+                  status={EvaluationStatus.normal}
+                  isLoading={false}
+                  width="calc(100cqw - 40 * 100cqw / 375)"
+                  height={48}
+                  title="领取专属上岸通关福利"
+                  onTap={() => void logic.collectMaterials()}
+                />
+              </AnimatedButtonWithShadow>
+            </div>
+          </footer>
+        ) : null}
+        {loaded && showGuidance ? (
+          <div
+            className={styles.guidance}
+            style={{ bottom: insets.bottomBarHeight }}
+            data-testid="draw-up-guidance"
+          >
+            <img
+              className={styles.guidanceShadow}
+              src={picture('evaluation_draw_up_guidance_shadow')}
+              alt=""
+            />
+            <div className={styles.guidanceAnimation} data-key={logic.drawUpGuidanceKey} aria-hidden="true">
+              <PAGView
+                assetName="assets/pag/draw_up_guidance.pag"
+                width={120}
+                height={120}
+                repeatCount={-1}
+                initProgress={0}
+                autoPlay
+              />
+            </div>
+            <p className={styles.guidanceText}>上滑查看更多</p>
+          </div>
+        ) : null}
+      </div>
+    </BaseView>
+  )
+})
