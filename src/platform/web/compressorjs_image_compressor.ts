@@ -1,4 +1,3 @@
-import Compressor from 'compressorjs'
 import { imageType } from '../gallery'
 import { compressTargetWidth, type ImageCompressor, type ImageSize } from '../image_compressor'
 
@@ -21,6 +20,8 @@ export class CompressorjsImageCompressor implements ImageCompressor {
     // The library takes only what is typed as a picture; the type comes from the bytes themselves.
     const blob = new Blob([bytes as BlobPart], { type: imageType(bytes) })
     const width = compressTargetWidth(await naturalSize(blob), minSize)
+    // The library is needed only once someone attaches a picture: it stays out of the first screen.
+    const { default: Compressor } = await import('compressorjs')
     const result = await new Promise<Blob>((resolve, reject) => {
       new Compressor(blob, {
         quality: Math.min(100, Math.max(0, quality)) / 100,
