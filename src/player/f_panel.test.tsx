@@ -37,9 +37,7 @@ async function showPanel(duration: number, state = FState.started) {
     onProgress: noop,
   })
   const view = render(
-    <>
-      {build(player, new FData(), { width: 800, height: 400 }, { left: 0, top: 0, width: 800, height: 400 })}
-    </>,
+    build(player, new FData(), { width: 800, height: 400 }, { left: 0, top: 0, width: 800, height: 400 }),
   )
   return { view, panel: screen.getByTestId('f-panel') }
 }
@@ -204,14 +202,12 @@ describe('the control panel', () => {
       onProgress: noop,
     })
     render(
-      <>
-        {build(
+      build(
           player,
           new FData(),
           { width: 800, height: 400 },
           { left: 0, top: 0, width: 800, height: 400 },
-        )}
-      </>,
+        ),
     )
     expect(screen.getByRole('alert').textContent).toContain('播放异常！')
     fireEvent.click(screen.getByRole('button', { name: '刷新' }))
