@@ -101,7 +101,7 @@ for (let i = 0; i < answers; i++) {
   if (await isAreaQuestion(page)) {
     await answerArea(page)
   } else {
-    await page.getByRole('listbox').first().getByRole('option').first().click()
+    await page.getByTestId('option-list').getByRole('option').first().click()
     await page.getByRole('button', { name: /^(确定|生成报告)$/ }).click()
   }
   if ((await goOn(page, current)) === 'finish') break

@@ -18,17 +18,15 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
-// In-page code as text: the bundler's helpers for named functions do not exist in the page.
+// In-page code as text: the bundler's helpers for named functions do not exist in the page. The tab
+// bar has settled when its route is in the document and its entrance animation has finished; the
+// moment is taken from the animation itself, not from a later poll.
 const settledScript = `new Promise((resolve) => {
-  const check = () => {
+  const check = async () => {
     const route = document.querySelector('[data-route="/tabbar"]')
-    const frame = document.querySelector('[data-testid="app-frame"]')
-    if (
-      route && frame && route.getAnimations({ subtree: false }).length === 0 &&
-      Math.abs(route.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 0.5 &&
-      !document.getElementById('boot-splash')
-    ) requestAnimationFrame(() => resolve(performance.now()))
-    else requestAnimationFrame(check)
+    if (!route || document.getElementById('boot-splash')) return requestAnimationFrame(check)
+    await Promise.all(route.getAnimations().map((a) => a.finished.catch(() => {})))
+    resolve(performance.now())
   }
   check()
 })`
@@ -38,14 +36,17 @@ function tabbarSettled(page: Page): Promise<number> {
   return page.evaluate(settledScript) as Promise<number>
 }
 
-function transferred(page: Page): Promise<number> {
-  return page.evaluate(() => {
+/** Bytes of every request started before `until` (ms since navigation), headers included. */
+function transferred(page: Page, until: number): Promise<number> {
+  return page.evaluate((limit) => {
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[]
-    return entries.reduce((sum, entry) => sum + entry.transferSize, 0)
-  })
+    return entries
+      .filter((entry) => entry.startTime < limit)
+      .reduce((sum, entry) => sum + entry.transferSize, 0)
+  }, until)
 }
 
 // Tap → the frame that shows the newly selected tab: the clock starts at the pointer going down and
@@ -76,8 +77,10 @@ for (let run = 0; run < RUNS; run++) {
   const first = phone.page
   await throttle(first)
   await first.goto(server.url)
-  await tabbarSettled(first)
-  transfers.push(await transferred(first))
+  const settledAt = await tabbarSettled(first)
+  // Whatever was asked for by then has arrived once the page is idle.
+  await first.waitForTimeout(3000)
+  transfers.push(await transferred(first, settledAt))
   await first.getByRole('button', { name: '同意并继续' }).click()
   await first.getByRole('button', { name: '进入考研测评' }).waitFor()
   await first.waitForTimeout(1500)

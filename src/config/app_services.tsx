@@ -35,7 +35,7 @@ import { SensorsUtil } from '../util/sensors_util'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { AgreementType, UserUtil } from '../util/user_util'
 import { VerifyLoginUtil } from '../util/verify_login_util'
-import { alertCancelAccountConfirmDialog } from '../views/cancel_account_confirm_dialog'
+import type { alertCancelAccountConfirmDialog as CancelAccountDialog } from '../views/cancel_account_confirm_dialog'
 import { alertHomePageCollectMaterialsDialog } from '../views/home_page_collect_materials_dialog'
 import { LoginAgreementTip } from '../views/login_agreement_tip'
 import {
@@ -263,7 +263,14 @@ export function appMineServices(): MineServices {
       appFeedback: () => NativeMethod.appFeedback(),
       openPrivacySecurityPage: () => void NativeMethod.openPrivacySecurityPage(),
     },
-    dialogs: { alertCustomTipDialog, alertCancelAccountConfirmDialog },
+    dialogs: {
+      alertCustomTipDialog,
+      // Rarely needed: its code stays out of the tab bar's first screen until someone cancels.
+      alertCancelAccountConfirmDialog: (...args: Parameters<typeof CancelAccountDialog>) =>
+        import('../views/cancel_account_confirm_dialog').then((module) =>
+          module.alertCancelAccountConfirmDialog(...args),
+        ),
+    },
   }
 }
 

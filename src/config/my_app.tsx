@@ -16,8 +16,21 @@ import { RouteNames } from './route_names'
 
 export const appTitle = Messages.appName
 
-/** The tab bar's slide-in and a frame to spare. */
-const tabbarSettleMs = defaultTransition.duration + 50
+/**
+ * Resolves once the route is on screen with its entrance finished: on a slow phone the slide starts
+ * late, so a fixed delay would let the next pages' code compete with it.
+ */
+async function whenSettled(name: string): Promise<void> {
+  for (;;) {
+    const route = document.querySelector(`[data-route="${name}"]`)
+    if (route) {
+      const animations = typeof route.getAnimations === 'function' ? route.getAnimations() : []
+      await Promise.all(animations.map((animation) => animation.finished.catch(() => {})))
+      return
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+  }
+}
 
 export interface MyAppProps {
   navigationObserver: NavigationObserver
@@ -49,7 +62,9 @@ export const MyApp = observer(function MyApp({
       (shown, _, waiting) => {
         if (!shown) return
         waiting.dispose()
-        setTimeout(() => whenIdle(() => void navigator.preloadRoutes('idle'), 2000), tabbarSettleMs)
+        void whenSettled(RouteNames.tabbar).then(() =>
+          whenIdle(() => void navigator.preloadRoutes('idle'), 2000),
+        )
       },
       { fireImmediately: true },
     )

@@ -202,12 +202,7 @@ describe('the control panel', () => {
       onProgress: noop,
     })
     render(
-      build(
-          player,
-          new FData(),
-          { width: 800, height: 400 },
-          { left: 0, top: 0, width: 800, height: 400 },
-        ),
+      build(player, new FData(), { width: 800, height: 400 }, { left: 0, top: 0, width: 800, height: 400 }),
     )
     expect(screen.getByRole('alert').textContent).toContain('播放异常！')
     fireEvent.click(screen.getByRole('button', { name: '刷新' }))

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type KeyboardEvent, useId, useRef } from 'react'
+import { type KeyboardEvent, useEffect, useId, useRef } from 'react'
 import { useBaseViewInsets } from '../../base/base_view'
 import { CustomSlideBackView } from '../../base/custom_slide_back_view'
 import { dp } from '../../base/dp'
@@ -7,7 +7,7 @@ import { useLogic } from '../../base/use_logic'
 import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
 import { homeStatelessPageImages } from '../home_page/home_stateless_page'
-import { tabPageBuilders } from './tab_pages'
+import { prefetchTabPages, tabPageBuilders } from './tab_pages'
 import { TabbarLogic } from './tabbar_logic'
 import styles from './tabbar_page.module.css'
 
@@ -136,6 +136,11 @@ export const tabbarFirstScreenImages: readonly string[] = [
 
 export function TabbarPage() {
   const logic = useLogic(TabbarLogic)
+  // After the tab bar's slide-in (300 ms, later on a slow phone), not during it.
+  useEffect(() => {
+    const timer = setTimeout(prefetchTabPages, 1000)
+    return () => clearTimeout(timer)
+  }, [])
   const idPrefix = `tabbar${useId().replace(/:/g, '')}`
   return (
     <CustomSlideBackView onSlideBack={() => logic.willPop()}>
