@@ -123,13 +123,14 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
 })
 
 /** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
-/** The pictures of the tab bar's first screen: its icons, the activity tile and the home tab. */
+/**
+ * The pictures of the tab bar's first screen: its icons and the home tab. The activity tile is left to
+ * its own pictures: it shows only once the device is registered, never on a first launch's screen.
+ */
 export const tabbarFirstScreenImages: readonly string[] = [
   ...tabbarItems.map((item, index) =>
     Source.webpSource(`${item.icon}_${index === 0 ? 'selected' : 'normal'}`),
   ),
-  Source.webpSource('home/home_page_patch'),
-  Source.webpSource('home/home_page_patch_close'),
   Source.webpSource('home/home_evaluation_button_shadow'),
   ...homeStatelessPageImages,
 ]
