@@ -1,13 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  answerArea,
-  answerOptions,
-  goOn,
-  isAreaQuestion,
-  questionCounter,
-  waitForQuestion,
-} from './evaluation_flow'
+import { finishEvaluationAndLogIn } from './report_flow'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
 
@@ -35,29 +28,7 @@ afterAll(async () => {
 
 describe('the release build', () => {
   it('writes nothing personal to the console from consent to the report interlude', async () => {
-    await page.goto(server.url)
-    const consent = page.getByRole('dialog', { name: '个人隐私保护政策' })
-    await consent.waitFor({ timeout: 10_000 })
-    await consent.getByRole('button', { name: '同意并继续' }).click()
-    await page.getByRole('button', { name: '进入考研测评' }).click()
-    await waitForQuestion(page, 1)
-    let step: 'next' | 'finish' = 'next'
-    while (step === 'next') {
-      const { current } = await questionCounter(page)
-      await waitForQuestion(page, current)
-      if (await isAreaQuestion(page)) await answerArea(page)
-      else await answerOptions(page)
-      step = await goOn(page, current)
-    }
-    await page.getByRole('button', { name: '生成报告' }).click()
-
-    await page.getByRole('heading', { name: '验证码登录' }).waitFor()
-    await page.getByLabel('请输入手机号').fill(phoneNumber)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByRole('button', { name: '我同意' }).click()
-    await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
-    await page.getByLabel('请输入验证码').fill(await server.lastSmsCode(phoneNumber))
-    await page.getByRole('button', { name: '立即登录' }).click()
+    await finishEvaluationAndLogIn(page, server, phoneNumber)
     await page.getByText('考研智能助手正在为你生成').waitFor({ timeout: 10_000 })
 
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
