@@ -107,13 +107,13 @@ const layerRules: { from: (path: string) => boolean; to: (path: string) => boole
     why: 'views/ never imports pages/ or a concrete platform implementation',
   },
   {
-    from: (p) => p === 'config/app_services.tsx',
+    from: (p) => p === 'app/app_services.tsx',
     to: (p) => p.startsWith('pages/'),
     why: 'the composition module sits below the pages',
   },
   {
-    from: (p) => p !== 'config/my_app.tsx' && p !== 'main.tsx',
-    to: (p) => p === 'config/app_routes.ts',
+    from: (p) => p !== 'app/my_app.tsx' && p !== 'main.tsx',
+    to: (p) => p === 'app/app_routes.ts',
     why: 'only the root imports the route table (route names live in config/route_names)',
   },
 ]
@@ -164,7 +164,7 @@ function main(): number {
   for (const file of files) {
     const from = rel(file)
     const edges = importsOf(file, readFileSync(file, 'utf8')).filter(
-      (edge) => !(from === 'config/app_routes.ts' && edge.lazy),
+      (edge) => !(from === 'app/app_routes.ts' && edge.lazy),
     )
     graph.set(
       from,

@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { type Identity, identify, readAuthorization } from './auth'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import type { ServerConfig } from './config'
-import { type Db, openDatabase } from './db'
+import { openDatabase } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { registerCourseRoutes } from './routes/course'
@@ -16,49 +16,10 @@ import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
+import type { ServerContext } from './server_context'
 import { sweepStoredFiles } from './stored_files'
 
 export const bodyLimit = 1024 * 1024
-
-export interface CallContext {
-  req: FastifyRequest
-  /** Decrypted, parsed body (null for GET). */
-  body: unknown
-  /** Present unless the route is open to callers without an Authorization header. */
-  identity: Identity
-}
-
-export interface RouteOptions {
-  /** `false` for the one call the app sends with no headers at all. */
-  auth?: boolean
-  /** How the body arrives: encrypted JSON (default), a multipart form read by the handler, or none. */
-  body?: 'encrypted' | 'multipart' | 'none'
-  /** Encrypted text (default) or plain JSON, as the image upload is answered. */
-  answer?: 'encrypted' | 'json'
-  msg?: string
-}
-
-export interface ServerContext {
-  app: FastifyInstance
-  config: ServerConfig
-  db: Db
-  faults: FaultStore
-  /** Unexpected errors caught by the envelope guard; tests expect it to stay 0. */
-  internalErrors: { count: number; last: string }
-  api(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    path: string,
-    options: RouteOptions,
-    handler: (ctx: CallContext) => unknown,
-  ): void
-  log(line: string): void
-  /** Directory of the committed videos. */
-  mediaDir: string
-  /** Origin of the links the server generates: the configured one, else the listen address. */
-  publicOrigin(): string
-  /** Origin of the address the server listens on (before listening: the configured host and port). */
-  listenOrigin(): string
-}
 
 const anonymousDevice = {
   deviceId: '',

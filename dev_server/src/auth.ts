@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import { aesDecrypt, requestSignature } from './cipher'
 import type { ServerConfig } from './config'
-import type { Db } from './db'
+import type { Db } from './db_types'
 import { Codes, Refusal } from './envelope'
 
 /** What the Authorization header says about the caller, after its signature has been checked. */

@@ -1,5 +1,5 @@
 import { type Identity, requirePersonalIdentity } from './auth'
-import type { Db } from './db'
+import type { Db } from './db_types'
 import { notFound } from './envelope'
 
 export interface CardRow {

@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import type { Db } from './db_types'
 import { seedCourses } from './seed/courses'
-
-export type Db = Database.Database
 
 // Each entry moves the schema one version up; the file's user_version says how far it is.
 const migrations: string[] = [

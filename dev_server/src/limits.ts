@@ -1,5 +1,5 @@
 import { type Identity, unregisteredDeviceId } from './auth'
-import type { Db } from './db'
+import type { Db } from './db_types'
 import { Codes, Refusal } from './envelope'
 
 const second = 1000

@@ -10,7 +10,7 @@ import {
   writeSync,
 } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from './db'
+import type { Db } from './db_types'
 
 // Uploaded files and their rows are kept in step across any crash: a file is written under a
 // temporary name, its row commits, and only then does it get its real name. Deletions go the other
@@ -115,4 +115,16 @@ function sweepFolder(dir: string, named: Set<string>, result: SweepResult): stri
     }
   }
   return [...named].filter((name) => !found.has(name))
+}
+
+/**
+ * Deletes the rows of the report pictures a user uploaded (they show the user's name and answers)
+ * and returns the file names, to be removed once the surrounding transaction has committed.
+ */
+export function deleteUserUploadRows(db: Db, userId: number): string[] {
+  const rows = db.prepare("SELECT name FROM uploads WHERE user_id = ? AND kind = 'report'").all(userId) as {
+    name: string
+  }[]
+  db.prepare("DELETE FROM uploads WHERE user_id = ? AND kind = 'report'").run(userId)
+  return rows.map((r) => r.name)
 }

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { type Identity, unregisteredDeviceId } from './auth'
-import type { Db } from './db'
+import type { Db } from './db_types'
 
 interface UserRow {
   id: number

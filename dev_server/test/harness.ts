@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerContext } from '../src/app'
+import { buildServer } from '../src/app'
 import { configFromEnv } from '../src/config'
+import type { ServerContext } from '../src/server_context'
 
 export interface Harness {
   app: FastifyInstance

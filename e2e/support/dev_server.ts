@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildServer, type ServerContext } from '../../dev_server/src/app'
+import { buildServer } from '../../dev_server/src/app'
 import { configFromEnv } from '../../dev_server/src/config'
+import type { ServerContext } from '../../dev_server/src/server_context'
 
 export interface DevServer {
   /** Origin with a trailing slash, e.g. http://127.0.0.1:41234/ */

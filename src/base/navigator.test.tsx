@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MyApp } from '../config/my_app'
+import { MyApp } from '../app/my_app'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { BaseView } from './base_view'
 import { Container } from './container'

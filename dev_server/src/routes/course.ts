@@ -1,5 +1,5 @@
-import type { ServerContext } from '../app'
 import { notFound } from '../envelope'
+import type { ServerContext } from '../server_context'
 import { asObject, readInt } from '../validate'
 
 interface CourseRow {

@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
-import type { ServerContext } from '../app'
 import { resetUserData } from '../db'
 import { defaultDelayMs, type FaultKind, faultKinds } from '../faults'
+import type { ServerContext } from '../server_context'
 import { makeCarrierToken } from '../users'
 import { phonePattern } from '../validate'
 

@@ -1,4 +1,3 @@
-import type { ServerContext } from '../app'
 import { type AnswerRow, cardJson, cardPath, createCard, currentCard, ownCard } from '../cards'
 import { bad, Codes, notFound, Refusal } from '../envelope'
 import {
@@ -8,6 +7,7 @@ import {
   parts,
   type SeedQuestion,
 } from '../seed/questionnaire'
+import type { ServerContext } from '../server_context'
 import { asObject, readInt, readString } from '../validate'
 
 const contentTime = Date.UTC(2026, 5, 1, 8, 0, 0)

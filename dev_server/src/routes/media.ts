@@ -2,9 +2,9 @@ import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
-import type { ServerContext } from '../app'
 import { avatarSvg, coverSvg, logoSvg, pictures } from '../media'
 import { schools } from '../seed/schools'
+import type { ServerContext } from '../server_context'
 import { reportUploadDir } from '../stored_files'
 
 const svg = (reply: FastifyReply, text: string) =>

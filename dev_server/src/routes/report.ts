@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { ServerContext } from '../app'
 import { requirePersonalIdentity, sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { cardPath, currentCard, ownCard } from '../cards'
-import type { Db } from '../db'
 import { bad, Codes, notFound, Refusal } from '../envelope'
 import { readForm } from '../form'
 import { imageType } from '../images'
 import { quotaSubject, RateBook, rateLimits } from '../limits'
 import { buildReport, examDate, remainingDays } from '../report_builder'
+import type { ServerContext } from '../server_context'
 import { discardTemp, publish, reportUploadDir, writeTemp } from '../stored_files'
 import { asObject, phonePattern, readInt, readString } from '../validate'
 
@@ -128,16 +127,4 @@ export function registerReportRoutes(ctx: ServerContext) {
     )
     return null
   })
-}
-
-/**
- * Deletes the rows of the report pictures a user uploaded (they show the user's name and answers)
- * and returns the file names, to be removed once the surrounding transaction has committed.
- */
-export function deleteUserUploadRows(db: Db, userId: number): string[] {
-  const rows = db.prepare("SELECT name FROM uploads WHERE user_id = ? AND kind = 'report'").all(userId) as {
-    name: string
-  }[]
-  db.prepare("DELETE FROM uploads WHERE user_id = ? AND kind = 'report'").run(userId)
-  return rows.map((r) => r.name)
 }

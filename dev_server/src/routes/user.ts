@@ -1,15 +1,22 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { ServerContext } from '../app'
 import { sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { bad, Codes, Refusal } from '../envelope'
 import { readForm } from '../form'
 import { imageType } from '../images'
 import { quotaSubject, RateBook, rateLimits, smsCode } from '../limits'
-import { discardTemp, feedbackDir, publish, removeFiles, reportUploadDir, writeTemp } from '../stored_files'
+import type { ServerContext } from '../server_context'
+import {
+  deleteUserUploadRows,
+  discardTemp,
+  feedbackDir,
+  publish,
+  removeFiles,
+  reportUploadDir,
+  writeTemp,
+} from '../stored_files'
 import { currentUserRecord, logIn, verifyCarrierToken } from '../users'
 import { asObject, phonePattern, readBool, readInt, readPhone, readString } from '../validate'
-import { deleteUserUploadRows } from './report'
 
 const codeExpiredMsg = '验证码已过期，请重新获取'
 export const feedbackImageLimit = 10 * 1024 * 1024

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
-import type { ServerContext } from '../app'
 import { gunzipWithin, InflatedTooLarge } from '../inflate'
 import { agreementPage } from '../pages/agreements'
 import { escapeHtml, page } from '../pages/html'
+import type { ServerContext } from '../server_context'
 import { phonePattern } from '../validate'
 
 const productSn = 'nerova_ty_xfc_0'

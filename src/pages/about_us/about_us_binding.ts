@@ -1,6 +1,6 @@
+import { appAboutUsServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appAboutUsServices } from '../../config/app_services'
 import { AboutUsLogic } from './about_us_logic'
 
 export class AboutUsBinding implements Binding {

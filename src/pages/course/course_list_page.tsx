@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { appCourseListServices } from '../../config/app_services'
+import { appCourseListServices } from '../../app/app_services'
 import { ColorConfig } from '../../config/color_config'
 import type { CourseModel } from '../../model/course_model'
 import { KYAppNetImage } from '../../views/ky_app_net_image'

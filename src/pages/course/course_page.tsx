@@ -1,5 +1,5 @@
+import { appCourseServices } from '../../app/app_services'
 import { useOwnLogic } from '../../base/use_logic'
-import { appCourseServices } from '../../config/app_services'
 import { CourseLogic } from './course_logic'
 import { CourseStatelessPage } from './course_stateless_page'
 

@@ -1,7 +1,7 @@
+import { appEvaluationServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
 import { AppNavigator } from '../../base/navigator'
-import { appEvaluationServices } from '../../config/app_services'
 import { EvaluationLogic } from './evaluation_logic'
 
 export class EvaluationBinding implements Binding {

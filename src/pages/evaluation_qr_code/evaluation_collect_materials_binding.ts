@@ -1,6 +1,6 @@
+import { appQrCodePageServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appQrCodePageServices } from '../../config/app_services'
 import { EvaluationCollectMaterialsLogic } from './evaluation_collect_materials_logic'
 
 export class EvaluationCollectMaterialsBinding implements Binding {

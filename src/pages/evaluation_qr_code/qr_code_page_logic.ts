@@ -5,7 +5,7 @@ import type { PermissionStatus } from '../../platform/permission'
 import type { ResponseModel } from '../../util/network/response_model'
 import { type PermissionsDialogModel, PermissionsType } from '../../util/permissions_type'
 import type { AnalyticsEvents } from '../../util/sensors_util'
-import { reportTransportFailure } from '../evaluation/transport_failure'
+import { reportTransportFailure } from '../../util/transport_failure'
 
 export const SaveTexts = { saved: '保存成功', notSaved: '保存失败' } as const
 

@@ -1,6 +1,6 @@
+import { appEvaluationResultServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appEvaluationResultServices } from '../../config/app_services'
 import { HomePageLogic } from '../home_page/home_page_logic'
 import { EvaluationResultLogic } from './evaluation_result_logic'
 

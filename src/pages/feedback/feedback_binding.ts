@@ -1,6 +1,6 @@
+import { appFeedbackServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appFeedbackServices } from '../../config/app_services'
 import { FeedbackLogic } from './feedback_logic'
 
 export class FeedbackBinding implements Binding {

@@ -6,10 +6,10 @@ import { FeedbackContactType, type FeedbackItemModel, feedbackItems } from '../.
 import { imageType } from '../../platform/gallery'
 import type { ImageSize } from '../../platform/image_compressor'
 import type { PickedImage } from '../../platform/image_picker'
+import { FocusHandle } from '../../util/focus_handle'
 import type { ResponseModel } from '../../util/network/response_model'
+import { TextFieldController } from '../../util/text_field_controller'
 import { KYString } from '../../views/ky_string'
-import { FocusHandle } from '../login/focus_handle'
-import { TextFieldController } from '../login/text_field_controller'
 
 export const FeedbackMessages = {
   contentEmpty: '请输入您的反馈内容',

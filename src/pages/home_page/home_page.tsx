@@ -1,5 +1,5 @@
+import { appHomePageServices } from '../../app/app_services'
 import { useOwnLogic } from '../../base/use_logic'
-import { appHomePageServices } from '../../config/app_services'
 import { HomePageLogic } from './home_page_logic'
 import { HomeStatelessPage } from './home_stateless_page'
 

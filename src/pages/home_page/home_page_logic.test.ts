@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appHomePageServices } from '../../app/app_services'
 import { Loading } from '../../base/loading'
-import { appHomePageServices } from '../../config/app_services'
 import { RouteNames } from '../../config/route_names'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'

@@ -17,12 +17,12 @@ import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { log } from '../../platform/log'
 import type { OneTapLogin } from '../../util/login_entry'
+import { loginEntrySequence } from '../../util/login_entry_sequence'
 import type { ResponseModel } from '../../util/network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 import { PreferenceKeys, type SharedPreferencesUtil } from '../../util/shared_preferences_util'
+import { reportTransportFailure } from '../../util/transport_failure'
 import { consultationFormUrl } from '../../util/user_util'
-import { loginEntrySequence } from '../evaluation/login_entry_sequence'
-import { reportTransportFailure } from '../evaluation/transport_failure'
 
 export const HomeButtonTitles = {
   start: '进入考研测评',

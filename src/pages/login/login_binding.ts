@@ -1,6 +1,6 @@
+import { appLoginServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appLoginServices } from '../../config/app_services'
 import { LoginLogic, type LoginServices } from './login_logic'
 
 export class LoginBinding implements Binding {

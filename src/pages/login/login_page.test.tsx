@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MyApp } from '../../app/my_app'
 import { AppNavigator, type RouteDefinition } from '../../base/navigator'
-import { MyApp } from '../../config/my_app'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { FakeLoginServices, ok, userJson } from './fake_login_services'
 import { LoginBinding } from './login_binding'

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite'
 import { type ChangeEvent, type RefObject, useEffect, useRef } from 'react'
 import { BaseView, useBaseViewInsets } from '../../base/base_view'
-import { argb, dp } from '../../base/dp'
+import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
-import { ColorConfig } from '../../config/color_config'
+import { argb, ColorConfig } from '../../config/color_config'
+import type { FocusHandle } from '../../util/focus_handle'
+import type { TextFieldController } from '../../util/text_field_controller'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
-import type { FocusHandle } from './focus_handle'
 import { LoginLogic } from './login_logic'
 import styles from './login_page.module.css'
-import type { TextFieldController } from './text_field_controller'
 
 /** The SMS-code login page. */
 export function LoginPage() {

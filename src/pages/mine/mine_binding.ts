@@ -1,6 +1,6 @@
+import { appMineServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appMineServices } from '../../config/app_services'
 import { MineLogic } from './mine_logic'
 
 /**

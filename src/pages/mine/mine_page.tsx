@@ -1,5 +1,5 @@
+import { appMineServices } from '../../app/app_services'
 import { useOwnLogic } from '../../base/use_logic'
-import { appMineServices } from '../../config/app_services'
 import { MineLogic } from './mine_logic'
 import { MineStatelessPage } from './mine_stateless_page'
 

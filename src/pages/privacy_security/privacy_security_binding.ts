@@ -1,6 +1,6 @@
+import { appPrivacySecurityServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appPrivacySecurityServices } from '../../config/app_services'
 import { PrivacySecurityLogic } from './privacy_security_logic'
 
 export class PrivacySecurityBinding implements Binding {

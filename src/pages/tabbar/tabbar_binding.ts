@@ -1,6 +1,6 @@
+import { appTabbarServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { appTabbarServices } from '../../config/app_services'
 import { MineBinding } from '../mine/mine_binding'
 import { TabbarLogic } from './tabbar_logic'
 

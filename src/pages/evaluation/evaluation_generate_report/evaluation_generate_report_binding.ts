@@ -1,6 +1,6 @@
+import { appNavigatorServices } from '../../../app/app_services'
 import type { Binding } from '../../../base/binding'
 import { Container } from '../../../base/container'
-import { appNavigatorServices } from '../../../config/app_services'
 import { EvaluationGenerateReportLogic } from './evaluation_generate_report_logic'
 
 export class EvaluationGenerateReportBinding implements Binding {

@@ -1,9 +1,9 @@
-import type { LoadingOverlay } from '../../base/loading'
-import type { AppNavigator } from '../../base/navigator'
-import { RouteNames } from '../../config/route_names'
-import type { LoginFrom } from '../../model/login_from'
-import { type OneTapLogin, runLoginEntry } from '../../util/login_entry'
-import type { AnalyticsEvents } from '../../util/sensors_util'
+import type { LoadingOverlay } from '../base/loading'
+import type { AppNavigator } from '../base/navigator'
+import { RouteNames } from '../config/route_names'
+import type { LoginFrom } from '../model/login_from'
+import { type OneTapLogin, runLoginEntry } from './login_entry'
+import type { AnalyticsEvents } from './sensors_util'
 
 /**
  * Gets a logged-out user to log in: the one-tap screen when the carrier service is ready (its outcome

@@ -4,15 +4,15 @@ import { useEffect } from 'react'
 import type { Binding } from '../base/binding'
 import { AppNavigator, defaultTransition, type RouteDefinition } from '../base/navigator'
 import { NavigatorView } from '../base/navigator_view'
+import { Messages } from '../config/messages'
 import type { NavigationObserver } from '../platform/crash_monitor'
 import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
-import { Messages } from './messages'
-import './global.css'
+import '../config/global.css'
+import { RouteNames } from '../config/route_names'
 import styles from './my_app.module.css'
-import { RouteNames } from './route_names'
 
 export const appTitle = Messages.appName
 

@@ -1,4 +1,4 @@
-import { rx } from '../../base/rx'
+import { rx } from '../base/rx'
 
 /** The text of one input field, owned by a page logic; the view writes every edit into it. */
 export class TextFieldController {

@@ -1,6 +1,6 @@
 import { createElement } from 'react'
 import { type RouteDefinition, type RoutePreload, rightToLeft300 } from '../base/navigator'
-import { RouteNames } from './route_names'
+import { RouteNames } from '../config/route_names'
 
 // Developers' pages: a release build loads them only when someone opens them.
 const debugPreload: RoutePreload = import.meta.env.DEV ? 'idle' : 'never'

@@ -8,6 +8,7 @@ import { Loading, type LoadingOverlay } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
 import { NativeMethod } from '../bridge/native_method'
+import { Messages } from '../config/messages'
 import type { AboutUsServices } from '../pages/about_us/about_us_logic'
 import type { CourseListServices } from '../pages/course/course_list_view_state'
 import type { CourseServices } from '../pages/course/course_logic'
@@ -49,7 +50,6 @@ import {
   alertPersonalPrivacyProtectionPolicyConfirmDialog,
   alertWithdrawPrivacyPolicyDialog,
 } from '../views/privacy_dialogs'
-import { Messages } from './messages'
 
 /** What almost every logic uses: the overlay, the event bus and the crash monitor. */
 interface CommonServices {

@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { AppNavigator } from '../base/navigator'
+import { RouteNames } from '../config/route_names'
 import { installFakePlatform } from '../platform/fake/fake_platform'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { UserUtil } from '../util/user_util'
 import { AppRoutes } from './app_routes'
-import { RouteNames } from './route_names'
 
 // Every name a caller can push must be a route of the real table: no caller may ever meet
 // "Unknown route" again.

@@ -1,5 +1,5 @@
-import type { LoadingOverlay } from '../../base/loading'
-import { Messages } from '../../config/messages'
+import type { LoadingOverlay } from '../base/loading'
+import { Messages } from '../config/messages'
 
 /**
  * A server call ended without an envelope (time-out, HTTP status outside 2xx, undecodable answer). The
