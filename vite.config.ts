@@ -1,11 +1,12 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
-import { join, normalize, resolve } from 'node:path'
+import { join, normalize, relative, resolve } from 'node:path'
+import { stripVTControlCharacters } from 'node:util'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { defineConfig, type Plugin } from 'vite'
-import { bootSplash } from './scripts/boot_splash'
-import { precompress } from './scripts/precompress'
-import { ColorConfig } from './src/config/color_config'
+import { createLogger, defineConfig, type Plugin } from 'vite'
+import { bootSplash } from './scripts/boot_splash.ts'
+import { precompress } from './scripts/precompress.ts'
+import { ColorConfig } from './src/config/color_config.ts'
 
 // Design sizes are written in the 375-wide design's px; CSS turns them into units of the app
 // container's width so the layout fills a phone and stays phone-sized on a desktop.
@@ -43,7 +44,44 @@ function artwork(): Plugin {
   }
 }
 
+/**
+ * The build's own report lists every chunk (over a hundred lines before the server's address under
+ * `npm start`); it is summed up in one line instead. Warnings and errors pass unchanged.
+ */
+function quietBuildLogger() {
+  const logger = createLogger()
+  const info = logger.info
+  logger.info = (message, options) => {
+    if (/^\S*dist\/\S+\s/.test(stripVTControlCharacters(message))) return
+    info(message, options)
+  }
+  return logger
+}
+
+/** One line on what the build wrote: files, and the JavaScript and CSS that ship. */
+function buildSummary(): Plugin {
+  return {
+    name: 'tovira-build-summary',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      let js = 0
+      let css = 0
+      for (const file of Object.values(bundle)) {
+        const size = file.type === 'chunk' ? file.code.length : file.source.length
+        if (file.fileName.endsWith('.js')) js += size
+        else if (file.fileName.endsWith('.css')) css += size
+      }
+      const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
+      const files = Object.keys(bundle).length
+      this.environment.logger.info(
+        `${relative(process.cwd(), options.dir ?? 'dist') || '.'}: ${files} files, JavaScript ${kib(js)}, CSS ${kib(css)} (before compression)`,
+      )
+    },
+  }
+}
+
 export default defineConfig({
+  customLogger: quietBuildLogger(),
   plugins: [
     react(),
     artwork(),
@@ -52,7 +90,17 @@ export default defineConfig({
       frame: ColorConfig.css(ColorConfig.whiteTextColor),
     }),
     precompress(),
+    buildSummary(),
   ],
   css: designCss,
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, target: 'es2022', manifest: true },
+  build: {
+    outDir: 'dist',
+    assetsDir: '_app',
+    sourcemap: false,
+    target: 'es2022',
+    manifest: true,
+    // The PAG runtime and hls.js are large by nature and load lazily, each on its first use.
+    chunkSizeWarningLimit: 700,
+    reportCompressedSize: false,
+  },
 })

@@ -9,7 +9,18 @@ const config = configFromEnv(
   process.argv.includes('--dev-controls') ? { ...process.env, TOVIRA_DEV_CONTROLS: '1' } : process.env,
 )
 const { app } = await buildServer(config)
-const address = await app.listen({ port: config.port, host: config.host })
+let address: string
+try {
+  address = await app.listen({ port: config.port, host: config.host })
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error
+  const why = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user'
+  console.error(
+    `Port ${config.port} on ${config.host} ${why}: choose another with PORT=…, e.g. PORT=${config.port + 1} npm start`,
+  )
+  process.exit(1)
+}
 const url = `${address}/`
 console.log(`Tovira考研 is running at ${url}`)
 console.log(`  data folder: ${config.dataDir}`)

@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
   mkdirSync(join(dist, '_app'))
   writeFileSync(join(dist, '_app', 'entry-1a2b.js'), hashedScript)
-  precompressFolder(dist)
+  await precompressFolder(dist)
   h = await startHarness({ TOVIRA_DIST_DIR: dist })
 })
 afterAll(async () => {
