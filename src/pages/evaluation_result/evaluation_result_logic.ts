@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
@@ -27,10 +27,7 @@ export const ResultTexts = {
 } as const
 
 /** What the report page talks to besides its own state. */
-export interface EvaluationResultServices {
-  loading: LoadingOverlay
-  fire(event: object): void
-  reportError(error: unknown): void
+export interface EvaluationResultServices extends CommonServices {
   api: {
     generateReport(phoneNumber: string): Promise<ResponseModel>
     getQRCode(channel: string, phone: string): Promise<ResponseModel>
