@@ -49,7 +49,8 @@ describe('colour literals in the styles of views and config objects', () => {
       "const c = { progressColor: 'white', backgroundColor: 'rgba(0, 0, 0, 0.8)', size: 4 }",
       ['white', 'rgba(0, 0, 0, 0.8)'],
     ],
-    ['<p style={{ boxShadow: `0 0 ${n}px rgba(0,0,0,0.3)` }} />', ['rgba(0,0,0,0.3)']],
+    // A template with a placeholder: its text around the placeholder is read.
+    ['<p style={{ boxShadow: `0 0 $' + '{n}px rgba(0,0,0,0.3)` }} />', ['rgba(0,0,0,0.3)']],
     ["<p style={{ color: on ? '#fff' : '#000' }} />", ['#fff', '#000']],
     ["const s = { 'border-color': 'Red' }", ['Red']],
   ])('finds %s', (source, expected) => {
