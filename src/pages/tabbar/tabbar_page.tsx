@@ -129,7 +129,6 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
   )
 })
 
-/** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
 /**
  * The pictures of the tab bar's own first screen: its icons (the home tab's come with its pages). The
  * activity tile is left to its own pictures: it shows only once the device is registered, never on a
@@ -142,6 +141,7 @@ export const tabbarFirstScreenImages: readonly string[] = [
   Source.webpSource('home/home_evaluation_button_shadow'),
 ]
 
+/** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
 export function TabbarPage({ tabPages }: { tabPages: TabPageSet }) {
   const logic = useLogic(TabbarLogic)
   useEffect(() => tabPages.prefetch(), [tabPages])
