@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { colorLiterals } from './check_css_colors'
+import { colorLiterals, styleColorLiterals } from './check_css_colors'
 
 describe('colour literals in style sheets', () => {
   it.each([
@@ -36,5 +36,39 @@ describe('colour literals in style sheets', () => {
       { line: 5, literal: '#eee' },
       { line: 7, literal: 'red' },
     ])
+  })
+})
+
+describe('colour literals in the styles of views and config objects', () => {
+  const literals = (source: string) => styleColorLiterals('a.tsx', source).map((hit) => hit.literal)
+
+  it.each([
+    ["<div style={{ background: '#ffffff' }} />", ['#ffffff']],
+    ['<circle fill="none" stroke="#ff773d" strokeWidth="2" />', ['#ff773d']],
+    [
+      "const c = { progressColor: 'white', backgroundColor: 'rgba(0, 0, 0, 0.8)', size: 4 }",
+      ['white', 'rgba(0, 0, 0, 0.8)'],
+    ],
+    // A template with a placeholder: its text around the placeholder is read.
+    ['<p style={{ boxShadow: `0 0 $' + '{n}px rgba(0,0,0,0.3)` }} />', ['rgba(0,0,0,0.3)']],
+    ["<p style={{ color: on ? '#fff' : '#000' }} />", ['#fff', '#000']],
+    ["const s = { 'border-color': 'Red' }", ['Red']],
+  ])('finds %s', (source, expected) => {
+    expect(literals(source)).toEqual(expected)
+  })
+
+  it.each([
+    ['palette colours', '<p style={{ color: ColorConfig.css(ColorConfig.mainColor) }} />'],
+    ['palette properties', "<p style={{ background: 'var(--main-color)' }} />"],
+    ['keywords', '<circle fill="none" stroke="currentColor" style={{ background: \'transparent\' }} />'],
+    ['colour words outside colour fields', '<p className="red" title="white">{label}</p>'],
+    ['strings that only look like ids', "const a = { label: '#add', id: 'black' }"],
+  ])('leaves %s alone', (_, source) => {
+    expect(literals(source)).toEqual([])
+  })
+
+  it('gives the line of each literal', () => {
+    const source = "const a = 1\nconst b = {\n  textColor:\n    '#123456',\n}\n"
+    expect(styleColorLiterals('a.ts', source)).toEqual([{ line: 4, literal: '#123456' }])
   })
 })

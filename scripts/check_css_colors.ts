@@ -1,10 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { parseSync } from 'oxc-parser'
 import { paletteCssPath } from './palette_css'
 
 // Every colour lives in ColorConfig; style sheets reach it through the palette's custom properties,
-// so a colour written straight into a sheet is a second copy that drifts.
+// views through ColorConfig itself, so a colour written straight into a sheet or a style is a second
+// copy that drifts.
 
 const namedColors = new Set(
   `aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown
@@ -45,14 +47,107 @@ export function colorLiterals(css: string): ColorLiteral[] {
     const [, property, value] = match
     if (property.toLowerCase() === 'font-family') continue
     const valueStart = match.index + match[0].length - value.length
-    const hits = [...value.matchAll(hexColor), ...value.matchAll(colorFunction)]
-    for (const name of value.matchAll(word)) if (namedColors.has(name[0].toLowerCase())) hits.push(name)
-    for (const hit of hits.sort((a, b) => a.index - b.index)) {
+    for (const hit of colorsIn(value)) {
       const offset = valueStart + hit.index
-      found.push({ line: code.slice(0, offset).split('\n').length, literal: hit[0].trim() })
+      found.push({ line: code.slice(0, offset).split('\n').length, literal: hit.literal })
     }
   }
   return found
+}
+
+/** The colours in one style value, with their offsets in it. */
+function colorsIn(value: string): { index: number; literal: string }[] {
+  const hits = [...value.matchAll(hexColor), ...value.matchAll(colorFunction)]
+  for (const name of value.matchAll(word)) if (namedColors.has(name[0].toLowerCase())) hits.push(name)
+  return hits.sort((a, b) => a.index - b.index).map((hit) => ({ index: hit.index, literal: hit[0].trim() }))
+}
+
+// The style properties, JSX attributes (SVG's fill and stroke) and config fields that hold a colour.
+const colorKey = /color|background|fill$|stroke$|^fill|^stroke|border|outline|shadow|^stop/i
+
+interface AstNode {
+  type: string
+  start: number
+  [key: string]: unknown
+}
+
+const isNode = (value: unknown): value is AstNode =>
+  typeof value === 'object' && value !== null && typeof (value as AstNode).type === 'string'
+
+function keyName(node: AstNode): string | undefined {
+  const key = node.type === 'JSXAttribute' ? node.name : node.key
+  if (!isNode(key)) return undefined
+  if (key.type === 'Identifier' || key.type === 'JSXIdentifier') return key.name as string
+  if (key.type === 'Literal' && typeof key.value === 'string') return key.value
+  return undefined
+}
+
+/** The string pieces (literals and template text) of an expression, with their offsets in the file. */
+function stringsIn(node: unknown, out: { start: number; text: string }[]): void {
+  if (Array.isArray(node)) {
+    for (const item of node) stringsIn(item, out)
+    return
+  }
+  if (!isNode(node)) return
+  if (node.type === 'Literal' && typeof node.value === 'string') {
+    out.push({ start: node.start + 1, text: node.value })
+    return
+  }
+  if (node.type === 'TemplateElement') {
+    const value = node.value as { raw: string }
+    out.push({ start: node.start, text: value.raw })
+    return
+  }
+  for (const [key, child] of Object.entries(node)) if (key !== 'key' && key !== 'name') stringsIn(child, out)
+}
+
+/**
+ * The colours written as literals in a module's styles: the string values of style properties, of
+ * colour attributes (`fill`, `stroke`) and of config fields named for a colour (`progressColor`).
+ */
+export function styleColorLiterals(file: string, source: string): ColorLiteral[] {
+  const parsed = parseSync(file, source)
+  if (parsed.errors.length > 0) throw new Error(`${file}: ${parsed.errors[0].message}`)
+  const found: ColorLiteral[] = []
+  const visit = (node: unknown) => {
+    if (Array.isArray(node)) {
+      for (const item of node) visit(item)
+      return
+    }
+    if (!isNode(node)) return
+    if (node.type === 'Property' || node.type === 'JSXAttribute') {
+      const name = keyName(node)
+      if (name !== undefined && colorKey.test(name)) {
+        const strings: { start: number; text: string }[] = []
+        stringsIn(node.value, strings)
+        for (const piece of strings) {
+          for (const hit of colorsIn(piece.text)) {
+            const line = source.slice(0, piece.start + hit.index).split('\n').length
+            found.push({ line, literal: hit.literal })
+          }
+        }
+      }
+    }
+    for (const child of Object.values(node)) if (typeof child === 'object') visit(child)
+  }
+  visit(parsed.program)
+  return found
+}
+
+/**
+ * The app's modules that hold styles: every one but the palette itself, the tests and the platform
+ * layer, which draws no design of its own (its one colour, the brightness dimmer's black, is the
+ * screen going dark) and may not import the palette.
+ */
+function modules(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter(
+      (file) =>
+        !file.endsWith(join('config', 'color_config.ts')) &&
+        !/_test_support\.tsx?$|[/\\]test[/\\]|[/\\]testing[/\\]|[/\\]platform[/\\]/.test(file),
+    )
 }
 
 function styleSheets(dir: string): string[] {
@@ -70,10 +165,16 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       problems.push(`${relative(root, file)}:${line}: colour literal ${literal}`)
     }
   }
+  for (const file of modules(join(root, 'src')).sort()) {
+    for (const { line, literal } of styleColorLiterals(file, readFileSync(file, 'utf8'))) {
+      problems.push(`${relative(root, file)}:${line}: colour literal ${literal} in a style`)
+    }
+  }
   if (problems.length > 0) {
     console.error(problems.join('\n'))
     console.error(
-      'Colours come from src/config/color_config.ts: use its custom property, e.g. var(--main-color);',
+      'Colours come from src/config/color_config.ts: in a sheet its custom property, e.g. var(--main-color),',
+      'in a view ColorConfig.css(ColorConfig.mainColor);',
       'a new colour is a new ColorConfig key (then run `npx tsx scripts/palette_css.ts`).',
     )
     process.exit(1)

@@ -1,26 +1,37 @@
-// The layer check of `npm run lint`: reads every app module under src/, builds the graph of the
-// imports that exist at run time, and fails on any import cycle and on any import the layer rules
-// forbid (docs/architecture.md). Type-only imports vanish at build time and do not count; neither do
-// the route table's page loaders, which are how the root reaches the pages. Every other lazy import
-// counts like a static one: it runs the imported module's top level all the same.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+// The layer check of `npm run lint`: reads every module of the project's trees, builds the graph of the
+// imports that exist at run time, and fails on any import cycle, on any import that the table of
+// layers (scripts/layers.ts) does not list, on a module in no layer, on a computed `import(x)` (which
+// no check can follow), and on a stale copy of the table in docs/architecture.md. Type-only imports
+// vanish at build time and do not count. Every lazy import counts like a static one (it runs the
+// imported module's top level all the same), except that the route table's loaders stay out of the
+// cycle search: they are how the root reaches the pages.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { parseSync } from 'oxc-parser'
+import { type Layer, type LayerTable, layerTable } from './layers'
 
-const root = resolve(import.meta.dirname, '..')
-const srcDir = join(root, 'src')
+const checkedTrees = ['src', 'dev_server', 'e2e', 'bench', 'scripts', 'artwork']
+const skippedFolders = new Set(['node_modules', 'dist', 'data', 'media', 'test-results'])
 
-/** Test-only files may reach anything; they are not part of the app's graph. */
-function isTestFile(file: string): boolean {
-  return /\.test\.tsx?$/.test(file) || /_test_support\.tsx?$/.test(file) || file.startsWith('test/')
+/** Test-only files may reach anything (but see `neverFromSrc`); they are not part of the app's graph. */
+export function isTestFile(path: string): boolean {
+  return (
+    /\.(test|e2e)\.tsx?$/.test(path) ||
+    /_test_support\.tsx?$/.test(path) ||
+    /(^|\/)testing\//.test(path) ||
+    path.startsWith('src/test/') ||
+    path.startsWith('dev_server/test/')
+  )
 }
 
 function listModules(dir: string): string[] {
+  if (!existsSync(dir)) return []
   const out: string[] = []
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
-    if (statSync(path).isDirectory()) out.push(...listModules(path))
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path)
+    if (statSync(path).isDirectory()) {
+      if (!skippedFolders.has(name) && !name.startsWith('dist-')) out.push(...listModules(path))
+    } else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path)
   }
   return out
 }
@@ -47,12 +58,19 @@ export interface ImportEdge {
   lazy: boolean
 }
 
-/** The run-time imports of one module, as src-relative paths. */
-export function importsOf(file: string, source: string): ImportEdge[] {
+export interface ModuleImports {
+  edges: ImportEdge[]
+  /** Lines of `import(x)` calls whose target is computed. */
+  computed: number[]
+}
+
+/** The run-time imports of one module (absolute paths), and its computed `import(x)` calls. */
+export function importsOf(file: string, source: string): ModuleImports {
   const parsed = parseSync(file, source)
   if (parsed.errors.length > 0) throw new Error(`${file}: ${parsed.errors[0].message}`)
   const lineOf = (offset: number) => source.slice(0, offset).split('\n').length
   const edges: ImportEdge[] = []
+  const computed: number[] = []
   const add = (specifier: string, offset: number, lazy: boolean) => {
     const target = resolveImport(file, specifier)
     if (target) edges.push({ from: file, to: target, line: lineOf(offset), lazy })
@@ -68,55 +86,43 @@ export function importsOf(file: string, source: string): ImportEdge[] {
   }
   for (const item of parsed.module.dynamicImports) {
     const text = source.slice(item.moduleRequest.start, item.moduleRequest.end).trim()
-    const literal = /^(['"`])([^'"`]*)\1$/.exec(text)
-    if (literal) add(literal[2], item.start, true)
+    const literal = /^(['"])([^'"]*)\1$|^`([^`$]*)`$/.exec(text)
+    if (literal) add(literal[2] ?? literal[3], item.start, true)
+    else computed.push(lineOf(item.start))
   }
-  return edges
+  return { edges, computed }
 }
 
-/** What a module may never import: `[from folder, forbidden targets, reason]`, src-relative. */
-const layerRules: { from: (path: string) => boolean; to: (path: string) => boolean; why: string }[] = [
-  {
-    from: (p) => p.startsWith('platform/'),
-    to: (p) => !p.startsWith('platform/') && p !== 'config/settings.ts',
-    why: 'platform/ imports only its own files and config/settings',
-  },
-  {
-    from: (p) => /^(model|events|page_param)\//.test(p),
-    to: (p) => !/^(model|events|page_param)\//.test(p) && p !== 'config/settings.ts',
-    why: 'plain records import only records and config/settings',
-  },
-  {
-    from: (p) => p.startsWith('base/'),
-    to: (p) => /^(views|pages|api_services)\//.test(p),
-    why: 'base/ never imports views/, pages/ or api_services/',
-  },
-  {
-    from: (p) => p.startsWith('util/'),
-    to: (p) => /^(views|pages)\//.test(p),
-    why: 'util/ never imports views/ or pages/',
-  },
-  {
-    from: (p) => p.startsWith('api_services/'),
-    to: (p) => /^(base|views|pages)\//.test(p),
-    why: 'api_services/ never imports base/, views/ or pages/',
-  },
-  {
-    from: (p) => p.startsWith('views/'),
-    to: (p) => p.startsWith('pages/') || /^platform\/(web|host|fake|dev_host)\//.test(p),
-    why: 'views/ never imports pages/ or a concrete platform implementation',
-  },
-  {
-    from: (p) => p === 'app/app_services.tsx',
-    to: (p) => p.startsWith('pages/'),
-    why: 'the composition module sits below the pages',
-  },
-  {
-    from: (p) => p !== 'app/my_app.tsx' && p !== 'main.tsx',
-    to: (p) => p === 'app/app_routes.ts',
-    why: 'only the root imports the route table (route names live in config/route_names)',
-  },
-]
+const pageRow = 'src/pages/*/'
+
+/** The row a module belongs to (its most specific path) and the layer's own name. */
+export function layerOf(table: LayerTable, path: string): { row: Layer; name: string } | undefined {
+  let best: { row: Layer; name: string } | undefined
+  for (const row of table.layers) {
+    let name: string | undefined
+    if (row.path === pageRow) {
+      const page = /^src\/pages\/[^/]+\//.exec(path)
+      if (page) name = page[0]
+    } else if (row.path.endsWith('/') ? path.startsWith(row.path) : path === row.path) name = row.path
+    if (name && (!best || row.path.length > best.row.path.length)) best = { row, name }
+  }
+  return best
+}
+
+/** Whether the layer `from` may import the module `to` under `table`. */
+export function mayImport(table: LayerTable, from: string, to: string): boolean {
+  const source = layerOf(table, from)
+  const target = layerOf(table, to)
+  if (!source) return false
+  if (target && target.name === source.name) return true
+  const hasRow = (path: string) => table.layers.some((row) => row.path === path)
+  return source.row.mayImport.some((allowed) => {
+    if (!allowed.endsWith('/')) return allowed === to
+    if (allowed === pageRow) return target?.row.path === pageRow
+    if (hasRow(allowed)) return target?.name === allowed
+    return to.startsWith(allowed)
+  })
+}
 
 /** Strongly connected components with more than one module (or a module importing itself). */
 export function findCycles(nodes: string[], edges: Map<string, string[]>): string[][] {
@@ -155,44 +161,104 @@ export function findCycles(nodes: string[], edges: Map<string, string[]>): strin
   return cycles
 }
 
-function main(): number {
-  const files = listModules(srcDir).filter((file) => !isTestFile(relative(srcDir, file)))
-  const rel = (file: string) => relative(srcDir, file).split('\\').join('/')
+export interface ImportReport {
+  modules: number
+  edges: number
+  cycles: string[][]
+  violations: string[]
+}
+
+/** Checks the trees under `root` against `table`. */
+export function checkImports(root: string, table: LayerTable, trees = checkedTrees): ImportReport {
+  const rel = (file: string) => relative(root, file).split('\\').join('/')
+  const files = trees.flatMap((tree) => listModules(join(root, tree))).map(rel)
   const graph = new Map<string, string[]>()
   const violations: string[] = []
   let edgeCount = 0
-  for (const file of files) {
-    const from = rel(file)
-    const edges = importsOf(file, readFileSync(file, 'utf8')).filter(
-      (edge) => !(from === 'app/app_routes.ts' && edge.lazy),
-    )
-    graph.set(
-      from,
-      edges.map((edge) => rel(edge.to)),
-    )
-    edgeCount += edges.length
+  for (const from of files) {
+    const test = isTestFile(from)
+    const { edges, computed } = importsOf(join(root, from), readFileSync(join(root, from), 'utf8'))
+    for (const line of computed) violations.push(`${from}:${line}: computed import(…): name the module`)
+    if (!test && !layerOf(table, from)) violations.push(`${from}: in no layer of scripts/layers.ts`)
+    const targets: string[] = []
     for (const edge of edges) {
       const to = rel(edge.to)
-      if (isTestFile(to)) {
-        violations.push(`src/${from}:${edge.line} imports test code src/${to}`)
+      edgeCount++
+      if (from.startsWith('src/') && table.neverFromSrc?.some((folder) => to.startsWith(folder))) {
+        violations.push(`${from}:${edge.line} → ${to}: src never imports ${to.split('/')[0]}/`)
         continue
       }
-      for (const rule of layerRules) {
-        if (rule.from(from) && rule.to(to))
-          violations.push(`src/${from}:${edge.line} → src/${to}: ${rule.why}`)
+      if (test) continue
+      // The app and the server never carry test code; scripts and benches may reuse a test client.
+      if (isTestFile(to) && /^(src|dev_server)\//.test(from))
+        violations.push(`${from}:${edge.line} imports test code ${to}`)
+      else if (layerOf(table, from) && !mayImport(table, from, to)) {
+        const layer = layerOf(table, from)!.row.path
+        violations.push(`${from}:${edge.line} → ${to}: not in what ${layer} may import`)
       }
+      if (!(edge.lazy && from === table.routeTable)) targets.push(to)
     }
+    if (!test) graph.set(from, targets)
   }
   const cycles = findCycles([...graph.keys()], graph)
-  const largest = cycles.reduce((max, cycle) => Math.max(max, cycle.length), 0)
-  for (const cycle of cycles)
-    console.error(`import cycle of ${cycle.length} modules:\n  ${cycle.join('\n  ')}`)
-  for (const violation of violations) console.error(`layer violation: ${violation}`)
-  console.log(
-    `imports: ${files.length} modules, ${edgeCount} run-time imports, ${cycles.length} cycles ` +
-      `(largest ${largest} modules), ${violations.length} layer violations`,
+  return { modules: files.length, edges: edgeCount, cycles, violations }
+}
+
+const docsBegin =
+  '<!-- layers: written by `npx tsx scripts/check_imports.ts --write-docs` from scripts/layers.ts -->'
+const docsEnd = '<!-- end of layers -->'
+
+/** The table of layers as the docs show it. */
+export function layersMarkdown(table: LayerTable): string {
+  const name = (path: string) => `\`${path.replace(/^src\//, '') || 'src/'}\``
+  const rows = table.layers.map(
+    (row) =>
+      `| ${name(row.path)} | ${row.what} | ${row.mayImport.length === 0 ? 'nothing' : row.mayImport.map(name).join(', ')} |`,
   )
-  return cycles.length === 0 && violations.length === 0 ? 0 : 1
+  return [
+    docsBegin,
+    '',
+    '| layer | what it is | may import (besides its own files) |',
+    '|---|---|---|',
+    ...rows,
+    '',
+    docsEnd,
+  ].join('\n')
+}
+
+/** The docs text with its table section replaced by `table`'s; undefined when the markers are missing. */
+export function withLayersSection(docs: string, table: LayerTable): string | undefined {
+  const begin = docs.indexOf(docsBegin)
+  const end = docs.indexOf(docsEnd)
+  if (begin < 0 || end < begin) return undefined
+  return docs.slice(0, begin) + layersMarkdown(table) + docs.slice(end + docsEnd.length)
+}
+
+function main(): number {
+  const root = resolve(import.meta.dirname, '..')
+  const docsPath = join(root, 'docs/architecture.md')
+  const docs = readFileSync(docsPath, 'utf8')
+  const fresh = withLayersSection(docs, layerTable)
+  if (process.argv.includes('--write-docs')) {
+    if (fresh === undefined) throw new Error(`${docsPath} has no layers section markers`)
+    writeFileSync(docsPath, fresh)
+  }
+  const report = checkImports(root, layerTable)
+  const largest = report.cycles.reduce((max, cycle) => Math.max(max, cycle.length), 0)
+  for (const cycle of report.cycles)
+    console.error(`import cycle of ${cycle.length} modules:\n  ${cycle.join('\n  ')}`)
+  for (const violation of report.violations) console.error(`layer violation: ${violation}`)
+  const stale = fresh === undefined || (fresh !== docs && !process.argv.includes('--write-docs'))
+  if (stale)
+    console.error(
+      'docs/architecture.md: the table of layers differs from scripts/layers.ts; ' +
+        'run `npx tsx scripts/check_imports.ts --write-docs`',
+    )
+  console.log(
+    `imports: ${report.modules} modules, ${report.edges} run-time imports, ${report.cycles.length} cycles ` +
+      `(largest ${largest} modules), ${report.violations.length} layer violations`,
+  )
+  return report.cycles.length === 0 && report.violations.length === 0 && !stale ? 0 : 1
 }
 
 if (import.meta.main ?? process.argv[1] === import.meta.filename) process.exitCode = main()

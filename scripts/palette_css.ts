@@ -7,11 +7,12 @@ import { ColorConfig } from '../src/config/color_config'
 export const paletteCssPath = resolve(import.meta.dirname, '../src/config/palette.css')
 
 /**
- * The custom property of a palette key: a dash where a lower-case letter meets a capital, so
- * hex suffixes stay one word (colorE2E5EC → --color-e2e5ec, color33 → --color33).
+ * The custom property of a palette key: a dash where a lower-case letter meets a capital or a digit,
+ * so every hex suffix is one word after one dash (mainColor → --main-color, colorE2E5EC →
+ * --color-e2e5ec, color607D8B → --color-607d8b, color33 → --color-33).
  */
 export function paletteProperty(key: string): string {
-  return `--${key.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()}`
+  return `--${key.replace(/([a-z])([A-Z0-9])/g, '$1-$2').toLowerCase()}`
 }
 
 /** The palette as `:root` custom properties, in ColorConfig's order. */

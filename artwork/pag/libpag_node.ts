@@ -37,8 +37,10 @@ function loadLibpag(): Promise<NodePag> {
     globals.window ??= globalThis
     globals.navigator ??= { userAgent: 'node' }
     globals.document ??= { createElement: () => ({ getContext: () => null }) }
-    const { PAGInit } = await import(join(libpagDir, 'lib/libpag.esm.js'))
-    return PAGInit({ wasmBinary: readFileSync(join(libpagDir, 'lib/libpag.wasm')) })
+    const { PAGInit } = await import('libpag')
+    return PAGInit({
+      wasmBinary: readFileSync(join(libpagDir, 'lib/libpag.wasm')),
+    } as never) as Promise<NodePag>
   })()
   return pag
 }

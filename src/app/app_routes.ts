@@ -25,14 +25,15 @@ export class AppRoutes {
     {
       name: RouteNames.tabbar,
       load: async () => {
-        const [{ TabbarPage, tabbarFirstScreenImages }, { TabbarBinding }] = await Promise.all([
+        const [{ TabbarPage, tabbarFirstScreenImages }, { TabbarBinding }, { tabPages }] = await Promise.all([
           import('../pages/tabbar/tabbar_page'),
           import('../pages/tabbar/tabbar_binding'),
+          import('./tab_pages'),
         ])
         return {
-          page: () => createElement(TabbarPage),
-          binding: new TabbarBinding(),
-          images: tabbarFirstScreenImages,
+          page: () => createElement(TabbarPage, { tabPages }),
+          binding: new TabbarBinding(tabPages.bindings()),
+          images: [...tabbarFirstScreenImages, ...tabPages.firstScreenImages],
         }
       },
       // The screen after the splash: its code and pictures load while the splash shows.
@@ -53,11 +54,16 @@ export class AppRoutes {
     {
       name: RouteNames.evaluationResult,
       load: async () => {
-        const [{ EvaluationResultPage }, { EvaluationResultBinding }] = await Promise.all([
-          import('../pages/evaluation_result/evaluation_result_page'),
-          import('../pages/evaluation_result/evaluation_result_binding'),
-        ])
-        return { page: () => createElement(EvaluationResultPage), binding: new EvaluationResultBinding() }
+        const [{ EvaluationResultPage }, { EvaluationResultBinding }, { currentAnswerCardId }] =
+          await Promise.all([
+            import('../pages/evaluation_result/evaluation_result_page'),
+            import('../pages/evaluation_result/evaluation_result_binding'),
+            import('./page_links'),
+          ])
+        return {
+          page: () => createElement(EvaluationResultPage),
+          binding: new EvaluationResultBinding(currentAnswerCardId),
+        }
       },
       transition: rightToLeft300,
     },

@@ -4,7 +4,8 @@
 import { CourseApiService } from '../api_services/course_api_service'
 import { EvaluationApiService } from '../api_services/evaluation_api_service'
 import { UserApiService } from '../api_services/user_api_service'
-import { Loading, type LoadingOverlay } from '../base/loading'
+import type { CommonServices } from '../base/common_services'
+import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
 import { NativeMethod } from '../bridge/native_method'
@@ -51,13 +52,6 @@ import {
   alertWithdrawPrivacyPolicyDialog,
 } from '../views/privacy_dialogs'
 
-/** What almost every logic uses: the overlay, the event bus and the crash monitor. */
-interface CommonServices {
-  loading: LoadingOverlay
-  fire(event: object): void
-  reportError(error: unknown): void
-}
-
 export function appCommonServices(): CommonServices {
   return {
     loading: Loading,
@@ -69,6 +63,9 @@ export function appCommonServices(): CommonServices {
 const clickPatch = (route: string, url: string) => UserUtil.clickPatch(route, url)
 
 const exitProcess = (code: number) => Platform.services.processExit.exit(code)
+
+/** The clock of every logic that reads the time, so tests set it. */
+const now = () => new Date()
 
 export function appEvaluationServices(): EvaluationServices {
   return {
@@ -131,12 +128,8 @@ export function appLoginServices(): LoginServices {
     toWebViewPage: openWebViewPage,
     agreementUrl,
     back: (result) => AppNavigator.instance.back(result),
-    showLoading: () => Loading.show(),
-    dismissLoading: () => Loading.dismiss(),
-    showToast: (text) => Loading.showToast(text),
     updateUser: (user) => UserUtil.instance.updateUser(user),
-    fire: (event) => CustomEventBusUtil.instance.fire(event),
-    reportError: appCommonServices().reportError,
+    ...appCommonServices(),
   }
 }
 
@@ -150,6 +143,7 @@ export function appTabbarServices(): TabbarServices {
     user: UserUtil.instance,
     clickPatch,
     exitProcess,
+    now,
   }
 }
 
@@ -190,7 +184,7 @@ export function appEvaluationResultServices(): Omit<EvaluationResultServices, 'c
     analytics: SensorsUtil.instance,
     phoneNumber: userPhoneNumber,
     capturePng,
-    now: () => new Date(),
+    now,
     navigator: AppNavigator.instance,
     clickPatch,
     showImagePreview: showQrPreview,
@@ -210,6 +204,7 @@ export function appQrCodePageServices(): QrCodePageServices {
     permissions: PermissionsUtils.instance,
     saveToGallery: (bytes, fileName) => Platform.services.gallery.saveImage(bytes, fileName),
     showImagePreview: showQrPreview,
+    now,
   }
 }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react'
+import { ColorConfig } from '../config/color_config'
 import { Platform } from '../platform/platform'
 import styles from './base_view.module.css'
 import { CustomSlideBackView } from './custom_slide_back_view'
@@ -32,7 +33,11 @@ export interface BaseViewProps {
 }
 
 /** The page base: a scaffold in the page colour, wrapped in the back interceptor. */
-export function BaseView({ contentColor = '#ffffff', slideBack, children }: BaseViewProps) {
+export function BaseView({
+  contentColor = ColorConfig.css(ColorConfig.whiteTextColor),
+  slideBack,
+  children,
+}: BaseViewProps) {
   return (
     <CustomSlideBackView onSlideBack={slideBack}>
       <div className={styles.scaffold} style={{ background: contentColor }}>

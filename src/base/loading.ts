@@ -1,3 +1,4 @@
+import { ColorConfig } from '../config/color_config'
 import { singleton } from '../platform/singleton'
 import { type Rx, rx } from './rx'
 
@@ -31,10 +32,10 @@ export const defaultLoadingConfig: LoadingConfig = {
   indicatorSize: 40,
   radius: 5,
   contentPadding: 16,
-  progressColor: 'white',
-  backgroundColor: 'rgba(0, 0, 0, 0.8)',
-  indicatorColor: 'white',
-  textColor: 'white',
+  progressColor: ColorConfig.css(ColorConfig.whiteTextColor),
+  backgroundColor: ColorConfig.css(ColorConfig.colorCC000000),
+  indicatorColor: ColorConfig.css(ColorConfig.whiteTextColor),
+  textColor: ColorConfig.css(ColorConfig.whiteTextColor),
   maskColor: 'transparent',
   userInteractions: false,
 }

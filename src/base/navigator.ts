@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { ColorConfig } from '../config/color_config'
 import type { NavigationObserver } from '../platform/crash_monitor'
 import { singleton } from '../platform/singleton'
 import type { Binding } from './binding'
@@ -225,7 +226,7 @@ export class AppNavigator {
           undefined,
           { kind: 'fade', duration: 200 },
           {
-            barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.8)',
+            barrierColor: options.barrierColor ?? ColorConfig.css(ColorConfig.colorCC000000),
             barrierDismissible: options.barrierDismissible ?? false,
           },
           resolve,

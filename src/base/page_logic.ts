@@ -40,12 +40,41 @@ export abstract class PageLogic {
     this.disposers.push(disposer)
   }
 
-  /** A timer released with the logic. */
+  /**
+   * A timer released with the logic: once the logic is closed the action never runs. Every wait of a
+   * page logic goes through here (or `delay`), so a closed page neither shows nor navigates, and tests
+   * drive the waits with fake timers.
+   */
   setTimer(ms: number, action: () => void): () => void {
+    if (this.closed) return () => {}
     const id = setTimeout(action, ms)
     const cancel = () => clearTimeout(id)
     this.own(cancel)
     return cancel
+  }
+
+  /** A repeating timer released with the logic. */
+  setRepeatingTimer(ms: number, action: () => void): () => void {
+    if (this.closed) return () => {}
+    const id = setInterval(action, ms)
+    const cancel = () => clearInterval(id)
+    this.own(cancel)
+    return cancel
+  }
+
+  /**
+   * Waits `ms` within the logic's life: true when the time has passed, false as soon as the logic is
+   * closed (the step that awaited it then stops).
+   */
+  delay(ms: number): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false)
+    return new Promise((resolve) => {
+      const id = setTimeout(() => resolve(true), ms)
+      this.own(() => {
+        clearTimeout(id)
+        resolve(false)
+      })
+    })
   }
 
   /**

@@ -57,6 +57,7 @@ export const ColorConfig = {
   color4DFF6321: 0x4dff6321,
   color4DFF9649: 0x4dff9649,
   color66000000: 0x66000000,
+  color40FFFFFF: 0x40ffffff,
   color80FFFFFF: 0x80ffffff,
   color99000000: 0x99000000,
   colorB3000000: 0xb3000000,

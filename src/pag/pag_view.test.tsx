@@ -112,7 +112,7 @@ describe('PAGView', () => {
     ],
     ['the reply is not a map', (r: FakePlatform['pagRenderer']) => r.answer('nope'), undefined],
   ])('shows no texture when %s', async (_, reply, debugLine) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const debug = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { container } = render(<PAGView assetName="a.pag" width={50} height={50} />)
     await flush()
     await act(async () => reply(platform.pagRenderer))

@@ -1,4 +1,5 @@
 import { rx } from '../base/rx'
+import { log } from '../platform/log'
 import type { PagRenderer } from '../platform/pag_renderer'
 import { Platform } from '../platform/platform'
 
@@ -92,7 +93,7 @@ export class PAGViewState {
         })
       }
     } catch (error) {
-      console.debug(`PAGViewState error: ${String(error)}`)
+      log.debug(`PAGViewState error: ${String(error)}`)
     }
   }
 

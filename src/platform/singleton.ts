@@ -9,30 +9,36 @@ export interface Singleton<T> {
   reset(): void
 }
 
-const holders: Singleton<unknown>[] = []
+/** The holders whose value exists, in the order the values were created. */
+const created: Singleton<unknown>[] = []
 
 export function singleton<T>(create: () => T, dispose?: (value: T) => void): Singleton<T> {
   let value: T | undefined
-  let created = false
+  let exists = false
   const holder: Singleton<T> = {
     get instance(): T {
-      if (!created) {
+      if (!exists) {
         value = create()
-        created = true
+        exists = true
+        created.push(holder)
       }
       return value as T
     },
     reset(): void {
-      if (created && dispose) dispose(value as T)
+      if (exists && dispose) dispose(value as T)
       value = undefined
-      created = false
+      exists = false
+      const index = created.indexOf(holder)
+      if (index >= 0) created.splice(index, 1)
     },
   }
-  holders.push(holder)
   return holder
 }
 
-/** Resets every holder, the most recently declared first (later ones may depend on earlier ones). */
+/**
+ * Resets every holder, the most recently created value first: a value that used another while it was
+ * created came into being after it, so it is disposed while what it uses still works.
+ */
 export function resetSingletons(): void {
-  for (let i = holders.length - 1; i >= 0; i--) holders[i].reset()
+  for (const holder of created.slice().reverse()) holder.reset()
 }

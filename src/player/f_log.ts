@@ -1,14 +1,16 @@
-import { log } from '../platform/log'
+import { type LogLevel, log } from '../platform/log'
 
 export class FLogLevel {
-  static readonly debug = new FLogLevel(300, 'dbg')
-  static readonly info = new FLogLevel(400, 'inf')
-  static readonly warn = new FLogLevel(500, 'war')
-  static readonly error = new FLogLevel(600, 'err')
+  static readonly debug = new FLogLevel(300, 'dbg', 'debug')
+  static readonly info = new FLogLevel(400, 'inf', 'info')
+  static readonly warn = new FLogLevel(500, 'war', 'warn')
+  static readonly error = new FLogLevel(600, 'err', 'error')
 
   private constructor(
     readonly level: number,
     readonly name: string,
+    /** The app logger's level the line is written at. */
+    readonly logLevel: LogLevel,
   ) {}
 }
 
@@ -26,7 +28,10 @@ function localTime(date: Date): string {
   )
 }
 
-/** The player's leveled log; lines at or above the threshold go to the app's logger. */
+/**
+ * The player's leveled log on the app's logger: lines at or above the threshold go to the logger's own
+ * level, so debug and info lines are written in development builds only, warnings and errors always.
+ */
 export const FLog = {
   threshold: FLogLevel.info,
 
@@ -36,7 +41,7 @@ export const FLog = {
 
   write(level: FLogLevel, message: string): void {
     if (level.level < FLog.threshold.level) return
-    log.debug(FLog.line(level, message))
+    log[level.logLevel](FLog.line(level, message))
   },
 
   d(message: string): void {

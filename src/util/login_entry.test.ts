@@ -17,8 +17,7 @@ function entry(knobs: { enable: boolean; preLogin?: boolean; pageResult?: unknow
       },
       showVerifyLoginUI: (from) => log.push(`oneTap ${from}`),
     },
-    showLoading: () => log.push('loading'),
-    dismissLoading: () => log.push('dismiss'),
+    loading: { show: () => log.push('loading'), dismiss: () => log.push('dismiss') },
     sendEvent: (event, properties) => log.push(`${event} ${JSON.stringify(properties)}`),
     openLoginPage: async () => {
       log.push('/login')

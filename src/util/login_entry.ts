@@ -1,4 +1,4 @@
-import { Loading } from '../base/loading'
+import { Loading, type LoadingOverlay } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { LoginFrom } from '../model/login_from'
 import { SensorsUtil } from './sensors_util'
@@ -13,8 +13,7 @@ export interface OneTapLogin {
 
 export interface LoginEntryServices {
   oneTap: OneTapLogin
-  showLoading(): void
-  dismissLoading(): void
+  loading: Pick<LoadingOverlay, 'show' | 'dismiss'>
   sendEvent(event: string, properties: Record<string, unknown>): void
   /** Opens the SMS-code login page and completes with its route result. */
   openLoginPage(): Promise<unknown>
@@ -40,17 +39,17 @@ export async function runLoginEntry(
   from: LoginFrom,
   services: LoginEntryServices,
 ): Promise<LoginEntryResult> {
-  services.showLoading()
+  services.loading.show()
   services.sendEvent('tovira_login', { view: 'view_login_page', from: analyticsFrom[from] })
   if (await services.oneTap.checkVerifyEnable()) {
     const ready = await services.oneTap.preLogin()
-    services.dismissLoading()
+    services.loading.dismiss()
     if (ready.success) {
       services.oneTap.showVerifyLoginUI(from)
       return 'oneTap'
     }
   } else {
-    services.dismissLoading()
+    services.loading.dismiss()
   }
   return (await services.openLoginPage()) === true ? 'loggedIn' : 'notLoggedIn'
 }
@@ -62,8 +61,7 @@ export async function runLoginEntry(
 export function startLogin(from: LoginFrom): Promise<LoginEntryResult> {
   return runLoginEntry(from, {
     oneTap: VerifyLoginUtil.instance,
-    showLoading: () => Loading.show(),
-    dismissLoading: () => Loading.dismiss(),
+    loading: Loading,
     sendEvent: (event, properties) => SensorsUtil.instance.sendEvent(event, properties),
     openLoginPage: () => AppNavigator.instance.pushNamed(loginRoute),
   })

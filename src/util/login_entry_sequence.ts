@@ -22,8 +22,7 @@ export async function loginEntrySequence(
   const { navigator, loading } = services
   const result = await runLoginEntry(loginFrom, {
     oneTap: services.oneTapLogin,
-    showLoading: () => loading.show(),
-    dismissLoading: () => loading.dismiss(),
+    loading,
     sendEvent: (event, properties) => services.analytics.sendEvent(event, properties),
     openLoginPage: async () =>
       navigator.hasRoute(RouteNames.login) ? navigator.pushNamed(RouteNames.login) : false,

@@ -25,16 +25,16 @@ export const AgreementType = {
 
 const sharedUserUtil = singleton(() => new UserUtil())
 
-/**
- * The user session. A user is logged in exactly when `userModel` is present; requests identify the
- * user by its phone number.
- */
 /** The free consultation web form, tagged with the channel of the entry that opens it. */
 export function consultationFormUrl(channel: string): string {
   const query = `product_sn=${Settings.consultationProductSn}&theme=pink&channel=${channel}&prdId=${Settings.consultationFormPrdId}&platformCode=3`
   return `${Settings.associationFormBaseUrl}/association_frontend_service/nerova/windmill/formFreeDetail?${query}`
 }
 
+/**
+ * The user session. A user is logged in exactly when `userModel` is present; requests identify the
+ * user by its phone number.
+ */
 export class UserUtil {
   static get instance(): UserUtil {
     return sharedUserUtil.instance

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { dp } from '../base/dp'
 import { Loading, type LoadingConfig, type LoadingState } from '../base/loading'
+import { ColorConfig } from '../config/color_config'
 import styles from './loading_host.module.css'
 
 const TICKS = Array.from({ length: 12 }, (_, i) => i)
@@ -48,7 +49,14 @@ function ProgressRing({ value, config }: { value: number; config: LoadingConfig 
   const size = dp(config.indicatorSize)
   return (
     <svg className={styles.progress} width={size} height={size} viewBox="0 0 45 45" aria-hidden="true">
-      <circle cx="22.5" cy="22.5" r={r} fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="4" />
+      <circle
+        cx="22.5"
+        cy="22.5"
+        r={r}
+        fill="none"
+        stroke={ColorConfig.css(ColorConfig.color40FFFFFF)}
+        strokeWidth="4"
+      />
       <circle
         cx="22.5"
         cy="22.5"

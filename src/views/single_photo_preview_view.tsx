@@ -2,6 +2,7 @@ import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 
 import { CustomSlideBackView } from '../base/custom_slide_back_view'
 import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
+import { ColorConfig } from '../config/color_config'
 import { imageType } from '../platform/gallery'
 import { Platform } from '../platform/platform'
 import { PermissionsType } from '../util/permissions_type'
@@ -193,13 +194,20 @@ function ProgressRing({ value }: { value: number }) {
       aria-valuemin={0}
       aria-valuemax={100}
     >
-      <circle cx="10" cy="10" r={r} fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="2.5" />
       <circle
         cx="10"
         cy="10"
         r={r}
         fill="none"
-        stroke="#ff773d"
+        stroke={ColorConfig.css(ColorConfig.color40FFFFFF)}
+        strokeWidth="2.5"
+      />
+      <circle
+        cx="10"
+        cy="10"
+        r={r}
+        fill="none"
+        stroke={ColorConfig.css(ColorConfig.mainColor)}
         strokeWidth="2.5"
         strokeDasharray={`${length * value} ${length}`}
         transform="rotate(-90 10 10)"

@@ -4,3 +4,6 @@ export const Source = {
     return `assets/images/${name}.webp`
   },
 }
+
+/** The robot of the retention dialogs (the questionnaire's and the report's). */
+export const retentionImage = Source.webpSource('evaluation/dialog_img_retention')

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { type KeyboardEvent, useState } from 'react'
 import { useBaseViewInsets } from '../base/base_view'
 import { dp } from '../base/dp'
+import { ColorConfig } from '../config/color_config'
 import type { AreaModel } from '../model/area_model'
 import { EvaluationStatus } from '../model/evaluation_status'
 import { EvaluationStatusButton } from './evaluation_status_button'
@@ -102,7 +103,7 @@ export const TwoLevelMenu = observer(function TwoLevelMenu({
           }}
         />
       </div>
-      <div style={{ height: bottomBarHeight, background: '#ffffff' }} />
+      <div style={{ height: bottomBarHeight, background: ColorConfig.css(ColorConfig.whiteTextColor) }} />
     </div>
   )
 })

@@ -1,12 +1,11 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { RouteNames } from '../../config/route_names'
 import type { Clipboard } from '../../platform/clipboard'
 
-export interface DebugServices {
+export interface DebugServices extends Pick<CommonServices, 'loading'> {
   navigator: AppNavigator
-  loading: LoadingOverlay
   clipboard: Clipboard
   /** The device id the app server knows this device by. */
   deviceId(): string

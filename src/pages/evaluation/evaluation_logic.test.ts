@@ -13,7 +13,8 @@ import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { EvaluationLogic, progressOf, retentionImage, retentionText } from './evaluation_logic'
+import { retentionImage } from '../../views/source'
+import { EvaluationLogic, progressOf, retentionText } from './evaluation_logic'
 import {
   FakeEvaluationApi,
   fakeEvaluationServices,

@@ -22,12 +22,12 @@ import { loginEntrySequence } from '../../util/login_entry_sequence'
 import type { ResponseModel } from '../../util/network/response_model'
 import { reportTransportFailure } from '../../util/transport_failure'
 import { consultationFormUrl } from '../../util/user_util'
+import { retentionImage } from '../../views/source'
 import { EntryAnimationController, type Tween } from './entry_animation_controller'
 import type { EvaluationServices } from './evaluation_services'
 import { ScrollController } from './scroll_controller'
 
 const analyticsEvent = 'test_answer'
-export const retentionImage = 'assets/images/evaluation/dialog_img_retention.webp'
 export const retentionText = '送你一次金牌导师考研择校免费咨询\n机会,开启专属于你的考研成功捷径。'
 
 /** Delays of the session, in ms. */

@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
 import type { OneTapLogin } from '../../util/login_entry'
 import type { ResponseModel } from '../../util/network/response_model'
@@ -34,7 +34,7 @@ export interface EvaluationDialogs {
 }
 
 /** Everything the evaluation session talks to besides its own state. */
-export interface EvaluationServices {
+export interface EvaluationServices extends CommonServices {
   api: EvaluationApi
   analytics: AnalyticsEvents
   oneTapLogin: OneTapLogin
@@ -43,10 +43,6 @@ export interface EvaluationServices {
   isLoggedIn(): boolean
   /** The consultation tile action: web form, mini-program link or `route`. */
   clickPatch(route: string, url: string): Promise<void>
-  loading: LoadingOverlay
-  fire(event: object): void
-  /** Sends an error to the crash monitor. */
-  reportError(error: unknown): void
   /** Loads the animation renderer at idle: the report interlude that follows shows its robot at once. */
   prefetchAnimations(): void
 }

@@ -38,9 +38,11 @@ function fakeServices(
       },
     },
     saveToGallery: async (bytes, name) => {
-      log.push(`save ${bytes.length} ${/^tovira_qr_\d+_\d+\.png$/.test(name)}`)
+      // Named after the injected clock, and numbered, so two saves in one millisecond differ.
+      log.push(`save ${bytes.length} ${/^tovira_qr_1700000000000_\d+\.png$/.test(name)}`)
       return knobs.gallery ?? true
     },
+    now: () => new Date(1_700_000_000_000),
     showImagePreview: async (url, event) => {
       log.push(`preview ${url} ${event}`)
     },

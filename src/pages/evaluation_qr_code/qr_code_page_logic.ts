@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import type { PermissionStatus } from '../../platform/permission'
@@ -10,9 +10,7 @@ import { reportTransportFailure } from '../../util/transport_failure'
 export const SaveTexts = { saved: '保存成功', notSaved: '保存失败' } as const
 
 /** What a QR-code page talks to. */
-export interface QrCodePageServices {
-  loading: LoadingOverlay
-  reportError(error: unknown): void
+export interface QrCodePageServices extends Pick<CommonServices, 'loading' | 'reportError'> {
   getQRCode(channel: string, phone: string): Promise<ResponseModel>
   analytics: AnalyticsEvents
   /** The logged-in user's phone number, "" when nobody is logged in. */
@@ -26,6 +24,7 @@ export interface QrCodePageServices {
   /** True when the gallery reported a result. */
   saveToGallery(bytes: Uint8Array, fileName: string): Promise<boolean>
   showImagePreview(url: string, eventName: string): Promise<void>
+  now(): Date
 }
 
 /** What tells the two QR-code pages apart. */
@@ -96,7 +95,7 @@ export abstract class QrCodePageLogic extends PageLogic {
       return
     const saved =
       bytes.length > 0 &&
-      (await services.saveToGallery(bytes, `tovira_qr_${Date.now()}_${++savedPictures}.png`))
+      (await services.saveToGallery(bytes, `tovira_qr_${services.now().getTime()}_${++savedPictures}.png`))
     services.loading.showToast(saved ? SaveTexts.saved : SaveTexts.notSaved)
   }
 

@@ -1,22 +1,20 @@
 import { appEvaluationResultServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { HomePageLogic } from '../home_page/home_page_logic'
-import { EvaluationResultLogic } from './evaluation_result_logic'
-
-/** The home tab's current answer card, which the report records its picture on. */
-function currentAnswerCardId(): number {
-  const container = Container.instance
-  if (!container.isRegistered(HomePageLogic)) return 0
-  const home = container.find(HomePageLogic)
-  return home.isExistAnswerCard.peek() ? (home.existEvaluationAnswerCardModel?.id ?? 0) : 0
-}
+import { EvaluationResultLogic, type EvaluationResultServices } from './evaluation_result_logic'
 
 export class EvaluationResultBinding implements Binding {
+  /** `currentAnswerCardId`: the home tab's current card, which the root reads for this page. */
+  constructor(private readonly currentAnswerCardId: EvaluationResultServices['currentAnswerCardId']) {}
+
   dependencies(): void {
     Container.instance.lazyPut(
       EvaluationResultLogic,
-      () => new EvaluationResultLogic({ ...appEvaluationResultServices(), currentAnswerCardId }),
+      () =>
+        new EvaluationResultLogic({
+          ...appEvaluationResultServices(),
+          currentAnswerCardId: this.currentAnswerCardId,
+        }),
     )
   }
 }

@@ -203,14 +203,59 @@ describe('the unlock sequence', () => {
     expect(dialogs[dialogs.length - 1].kind).toBe('retention')
   })
 
-  it('stops a capture that starts after the page closed, dismissing the overlay', async () => {
-    const { logic, shown, calls } = start()
-    await vi.advanceTimersByTimeAsync(600)
+  // A closed page takes its overlay with it and shows, uploads, records and toasts nothing more.
+  const slowly =
+    <T>(ms: number, value: T) =>
+    () =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(value), ms))
+  it.each([
+    ['after the 10 % step', 600, {}, ['500 0.1 正在解锁:10%', '600 dismiss'], []],
+    [
+      'between the capture and the upload',
+      2500,
+      {},
+      ['500 0.1 正在解锁:10%', '2000 0.2 正在解锁:20%', '2000 0.4 正在解锁:40%', '2500 dismiss'],
+      [],
+    ],
+    [
+      'during the upload',
+      4500,
+      { upload: slowly(1000, ok('/uploads/report/a.png')) },
+      ['3000 0.6 正在解锁:60%', '4000 0.8 正在解锁:80%', '4500 dismiss'],
+      ['upload'],
+    ],
+    [
+      'during the failing upload',
+      4500,
+      {
+        upload: () =>
+          new Promise<ResponseModel>((_, reject) => setTimeout(() => reject(new Error('x')), 1000)),
+      },
+      ['3000 0.6 正在解锁:60%', '4000 0.8 正在解锁:80%', '4500 dismiss'],
+      ['upload'],
+    ],
+    ['at 100 %', 4200, {}, ['4000 0.8 正在解锁:80%', '4000 1 正在解锁:100%', '4200 dismiss'], ['upload']],
+  ])('stops when closed %s', async (_, closeAt, knobs: Knobs, lastShown, sent) => {
+    const { logic, shown, calls, fired, errors } = start(knobs)
+    await vi.advanceTimersByTimeAsync(closeAt)
     logic.close()
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(shown).toEqual(['500 0.1 正在解锁:10%', '2000 dismiss'])
-    expect(calls.filter((c) => c.startsWith('upload'))).toEqual([])
+    expect(shown.slice(-lastShown.length)).toEqual(lastShown)
+    expect(shown.filter((line) => line.includes('toast'))).toEqual([])
+    expect(calls.filter((c) => /^(upload|update|popUntil)/.test(c)).map((c) => c.split(' ')[0])).toEqual(sent)
+    expect(fired).toEqual([])
+    expect(errors).toEqual([])
     expect(logic.isUnlocking.peek()).toBe(false)
+  })
+
+  it('toasts nothing when closed during the card update', async () => {
+    const { logic, shown, calls, fired } = start({ update: slowly(1000, ok(null)) })
+    await vi.advanceTimersByTimeAsync(4500)
+    logic.close()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.filter((c) => c.startsWith('update'))).toHaveLength(1)
+    expect(shown.filter((line) => line.includes('toast'))).toEqual([])
+    expect(fired).toEqual([])
   })
 })
 
@@ -288,6 +333,19 @@ describe('leaving', () => {
     expect(calls.filter((c) => /^(popUntil|clickPatch)/.test(c))).toEqual(expected)
     expect(analytics.matching('unlocked_report_page', { exit })).toHaveLength(1)
   })
+
+  it.each([0, 1])(
+    'does nothing for dialog button %i when the page closed within the 200 ms',
+    async (button) => {
+      const { logic, dialogs, calls } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+      await vi.advanceTimersByTimeAsync(0)
+      logic.closePage()
+      ;(dialogs[0].args[button] as () => void)()
+      logic.close()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(calls.filter((c) => /^(popUntil|clickPatch)/.test(c))).toEqual([])
+    },
+  )
 
   it.each([
     ['consulting', (l: EvaluationResultLogic) => l.consultTheTeacher(false), '/evaluationConsultTeacher'],

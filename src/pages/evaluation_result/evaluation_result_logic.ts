@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
@@ -14,9 +14,8 @@ import type { ResponseModel } from '../../util/network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 import { reportTransportFailure } from '../../util/transport_failure'
 import { consultationFormUrl } from '../../util/user_util'
+import { retentionImage } from '../../views/source'
 import { ListScrollController } from './list_scroll_controller'
-
-export const retentionImage = 'assets/images/evaluation/dialog_img_retention.webp'
 
 export const ResultTexts = {
   reportDataError: '报告数据错误',
@@ -28,10 +27,7 @@ export const ResultTexts = {
 } as const
 
 /** What the report page talks to besides its own state. */
-export interface EvaluationResultServices {
-  loading: LoadingOverlay
-  fire(event: object): void
-  reportError(error: unknown): void
+export interface EvaluationResultServices extends CommonServices {
   api: {
     generateReport(phoneNumber: string): Promise<ResponseModel>
     getQRCode(channel: string, phone: string): Promise<ResponseModel>
@@ -135,6 +131,12 @@ export class EvaluationResultLogic extends PageLogic {
   }
 
   override onClose(): void {
+    // The unlock's remaining steps are timers of this logic and stop with it; the overlay it showed
+    // goes with the page.
+    if (this.isUnlocking.peek()) {
+      this.isUnlocking.value = false
+      this.services.loading.dismiss()
+    }
     this.updateAnswerCardReportFileUrlSuccessSubscription?.cancel()
     this.scrollController.removeListener(this.scrollListener)
     this.scrollController.dispose()
@@ -179,12 +181,8 @@ export class EvaluationResultLogic extends PageLogic {
     await this.getQRCode()
     if (this.isClosed || this.reportModel.peek().reportFileUrl !== '') return
     this.isUnlocking.value = true
-    // One-shot timers, not released with the logic: each step checks the closed state itself, so an
-    // overlay already shown is always dismissed.
-    setTimeout(() => {
-      if (!this.isClosed) this.services.loading.showProgress(0.1, '正在解锁:10%')
-    }, 500)
-    setTimeout(() => void this.captureAndUploadPng(), 2000)
+    this.setTimer(500, () => this.services.loading.showProgress(0.1, '正在解锁:10%'))
+    this.setTimer(2000, () => void this.captureAndUploadPng())
   }
 
   async getQRCode(): Promise<void> {
@@ -202,23 +200,17 @@ export class EvaluationResultLogic extends PageLogic {
   }
 
   async captureAndUploadPng(): Promise<void> {
-    if (this.isClosed) {
-      this.isUnlocking.value = false
-      this.services.loading.dismiss()
-      return
-    }
+    if (this.isClosed) return
     this.isUnlocking.value = true
     await this._savePng()
   }
 
   async _savePng(): Promise<void> {
+    if (this.isClosed) return
     this.services.loading.showProgress(0.2, '正在解锁:20%')
     const bytes = await this._capturePng()
-    if (this.isClosed) {
-      this.isUnlocking.value = false
-      this.services.loading.dismiss()
-      return
-    }
+    // Closing the page took the overlay away already.
+    if (this.isClosed) return
     if (bytes.length === 0) {
       this.isUnlocking.value = false
       this.retry()
@@ -226,8 +218,8 @@ export class EvaluationResultLogic extends PageLogic {
     }
     this.isUnlocking.value = true
     this.services.loading.showProgress(0.4, '正在解锁:40%')
-    setTimeout(() => this.services.loading.showProgress(0.6, '正在解锁:60%'), 1000)
-    setTimeout(() => void this.uploadPng(bytes), 2000)
+    this.setTimer(1000, () => this.services.loading.showProgress(0.6, '正在解锁:60%'))
+    this.setTimer(2000, () => void this.uploadPng(bytes))
   }
 
   async _capturePng(): Promise<Uint8Array> {
@@ -242,6 +234,7 @@ export class EvaluationResultLogic extends PageLogic {
   }
 
   async uploadPng(bytes: Uint8Array): Promise<void> {
+    if (this.isClosed) return
     this.isUnlocking.value = true
     this.services.loading.showProgress(0.8, '正在解锁:80%')
     const fileName = reportFileName(this.services.now(), this.services.phoneNumber())
@@ -249,11 +242,14 @@ export class EvaluationResultLogic extends PageLogic {
     try {
       response = await this.services.api.uploadReportPng(bytes, fileName)
     } catch (error) {
-      this.transportFailure(error)
+      if (!this.isClosed) this.transportFailure(error)
       return
     }
+    // A page closed during the upload shows nothing more and does not record the picture: the next
+    // visit unlocks again.
+    if (this.isClosed) return
     this.services.loading.showProgress(1, '正在解锁:100%')
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    if (!(await this.delay(400))) return
     this.services.loading.dismiss()
     this.isUnlocking.value = false
     if (response.success && typeof response.data === 'string') {
@@ -271,10 +267,12 @@ export class EvaluationResultLogic extends PageLogic {
       response = await this.services.api.updateAnswerCardReportFileUrl(this.answerCardId, url)
     } catch (error) {
       // The picture is stored; only the card does not know it yet, so the next visit unlocks again.
+      if (this.isClosed) return
       this.services.loading.showToast(ResultTexts.unlockSucceeded)
       this.services.reportError(error)
       return
     }
+    if (this.isClosed) return
     this.services.loading.showToast(ResultTexts.unlockSucceeded)
     if (response.success) {
       log.debug('更新答题卡报告文件url成功')
@@ -314,11 +312,11 @@ export class EvaluationResultLogic extends PageLogic {
     this.services.analytics.sendEvent(EVENT, { exit: 'exit_to_retention_popup' })
     void this.services.dialogs.alertCustomRobotRetentionTipDialog(
       () => {
-        setTimeout(() => void this.consultTheTeacher(true), 200)
+        this.setTimer(200, () => void this.consultTheTeacher(true))
       },
       () => {
         this.services.analytics.sendEvent(EVENT, { exit: 'exit_yes' })
-        setTimeout(() => this.backToHomePage(), 200)
+        this.setTimer(200, () => this.backToHomePage())
       },
       ResultTexts.retentionConfirm,
       retentionImage,
@@ -367,9 +365,9 @@ export class EvaluationResultLogic extends PageLogic {
     const ratio = position.maxScrollExtent > 0 ? (position.pixels / position.maxScrollExtent) * 100 : 0
     this.pageScroll = Math.trunc(Math.min(100, Math.max(0, ratio)))
     if (position.isScrollingNow && this.isShowDrawUpGuidance.peek()) {
-      setTimeout(() => {
+      this.setTimer(500, () => {
         this.isShowDrawUpGuidance.value = false
-      }, 500)
+      })
     }
     if (!this.isViewComplete.peek()) {
       const atEdge = position.pixels <= 0 || position.pixels >= position.maxScrollExtent - 1

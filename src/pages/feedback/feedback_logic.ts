@@ -1,5 +1,5 @@
 import { lastPathSegment } from '../../api_services/user_api_service'
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { FeedbackContactType, type FeedbackItemModel, feedbackItems } from '../../model/feedback_item_model'
@@ -55,7 +55,7 @@ export function checkInputType(text: string): FeedbackContactType {
 const storedAsIs = new Set(['image/png', 'image/jpeg', 'image/webp'])
 
 /** What the feedback page talks to. */
-export interface FeedbackServices {
+export interface FeedbackServices extends Pick<CommonServices, 'loading' | 'reportError'> {
   /** True when pictures may be read; otherwise explains and offers the settings page, and is false. */
   checkStoragePermission(): Promise<boolean>
   pickImage(): Promise<PickedImage | undefined>
@@ -68,9 +68,7 @@ export interface FeedbackServices {
     imageNames: readonly string[],
     merchantOrder: string,
   ): Promise<ResponseModel>
-  loading: LoadingOverlay
   back(): void
-  reportError(error: unknown): void
 }
 
 /** A complaint or suggestion of one of four kinds, with up to three screenshots and a contact. */

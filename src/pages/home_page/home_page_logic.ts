@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
@@ -33,7 +33,7 @@ export const HomeButtonTitles = {
 export const studyingImage = 'assets/images/evaluation/dialog_img_studying.webp'
 
 /** What the home tab talks to besides its own state. */
-export interface HomePageServices {
+export interface HomePageServices extends Pick<CommonServices, 'loading' | 'reportError'> {
   getCurrentAnswerCard(): Promise<ResponseModel>
   exitApp(): Promise<ResponseModel>
   /** False when the connectivity monitor reports no connection. */
@@ -45,12 +45,9 @@ export interface HomePageServices {
   /** Starts device registration and the SDKs after consent. */
   deviceLoginAndAttribution(): Promise<void>
   clickPatch(route: string, url: string): Promise<void>
-  loading: LoadingOverlay
   preferences: Pick<SharedPreferencesUtil, 'getBool' | 'setBool'>
   /** Whether this is the first start of the app today. */
   isFirstOpenToday(): boolean
-  /** Sends an error to the crash monitor. */
-  reportError(error: unknown): void
   /** Ends the app's process with `code`. */
   exitProcess(code: number): void
   dialogs: {

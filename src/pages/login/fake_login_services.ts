@@ -1,3 +1,4 @@
+import type { LoadingOverlay } from '../../base/loading'
 import type { UserModel } from '../../model/user_model'
 import { ResponseModel } from '../../util/network/response_model'
 import type { LoginServices } from './login_logic'
@@ -57,14 +58,11 @@ export class FakeLoginServices implements LoginServices {
   back(result: boolean) {
     this.log.push(`back ${result}`)
   }
-  showLoading() {
-    this.log.push('loading')
-  }
-  dismissLoading() {
-    this.log.push('dismiss')
-  }
-  showToast(text: string) {
-    this.log.push(`toast ${text}`)
+  readonly loading: LoadingOverlay = {
+    show: () => this.log.push('loading'),
+    dismiss: () => this.log.push('dismiss'),
+    showToast: (text) => this.log.push(`toast ${text}`),
+    showProgress: (value, status) => this.log.push(`progress ${value} ${status}`),
   }
   updateUser(user: UserModel) {
     this.users.push(user)

@@ -1,3 +1,4 @@
+import type { CommonServices } from '../../base/common_services'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { ColorConfig } from '../../config/color_config'
@@ -11,7 +12,7 @@ import type { ResponseModel } from '../../util/network/response_model'
 import { TextFieldController } from '../../util/text_field_controller'
 
 /** Everything the login logic reaches outside itself; the binding passes the app's real services. */
-export interface LoginServices {
+export interface LoginServices extends CommonServices {
   sendVerificationCode(phoneNumber: string): Promise<ResponseModel>
   uploadPhoneNumber(code: string, phoneNumber: string): Promise<ResponseModel>
   sendEvent(event: string, properties: Record<string, unknown>, options?: { phoneNumber?: string }): void
@@ -20,13 +21,7 @@ export interface LoginServices {
   toWebViewPage(url: string, title: string): void
   agreementUrl(type: number): string
   back(result: boolean): void
-  showLoading(): void
-  dismissLoading(): void
-  showToast(text: string): void
   updateUser(user: UserModel): void
-  fire(event: object): void
-  /** Sends an error to the crash monitor. */
-  reportError(error: unknown): void
 }
 
 export interface CodeButtonStyle {
@@ -53,7 +48,7 @@ export class LoginLogic extends PageLogic {
   readonly loginButtonStatus = rx<EvaluationStatus>(EvaluationStatus.disabled)
   isCounting = false
   countdownSeconds = countdownStart
-  private countdownTimer: ReturnType<typeof setInterval> | undefined
+  private cancelCountdownTimer: (() => void) | undefined
 
   constructor(private readonly services: LoginServices) {
     super()
@@ -81,29 +76,29 @@ export class LoginLogic extends PageLogic {
     this.unFocus()
     if (this.isCounting) return
     const { services } = this
-    services.showLoading()
+    services.loading.show()
     const phone = this.phoneText.value
     if (phone.length !== 11) {
-      services.dismissLoading()
+      services.loading.dismiss()
       return
     }
     if (!phonePattern.test(phone)) {
-      services.showToast(Messages.invalidPhoneNumber)
+      services.loading.showToast(Messages.invalidPhoneNumber)
       return
     }
     if (!this.checkCanNext(true)) {
-      services.dismissLoading()
+      services.loading.dismiss()
       return
     }
     const response = await this.awaitServer(services.sendVerificationCode(phone))
     if (!response || this.isClosed) return
     if (response.success) {
-      services.showToast('已发送验证码')
+      services.loading.showToast('已发送验证码')
       this.isCounting = true
       this.startCountdown()
       this.codeFocus.requestFocus()
     } else {
-      services.showToast(response.msg)
+      services.loading.showToast(response.msg)
       this.isCounting = false
     }
   }
@@ -111,35 +106,35 @@ export class LoginLogic extends PageLogic {
   async handleLoginByPhone(): Promise<void> {
     this.unFocus()
     const { services } = this
-    services.showLoading()
+    services.loading.show()
     const phone = this.phoneText.value
     const code = this.codeText.value
     if (phone.length !== 11) {
-      services.showToast(Messages.invalidPhoneNumber)
+      services.loading.showToast(Messages.invalidPhoneNumber)
       return
     }
     if (code === '') {
-      services.showToast('请输入验证码')
+      services.loading.showToast('请输入验证码')
       return
     }
     if (!this.checkCanNext(false)) {
-      services.dismissLoading()
+      services.loading.dismiss()
       return
     }
     const response = await this.awaitServer(services.uploadPhoneNumber(code, phone))
     if (!response) return
     if (!response.success) {
       this.reportFailure(phone, response.msg)
-      services.showToast(response.msg)
+      services.loading.showToast(response.msg)
       return
     }
     const user = readLoginUser(response.data)
     if (!user) {
       this.reportFailure(phone, '后台登录接口返回的用户数据类型错误')
-      services.showToast('用户数据错误')
+      services.loading.showToast('用户数据错误')
       return
     }
-    services.dismissLoading()
+    services.loading.dismiss()
     services.updateUser(user)
     services.sendEvent(
       loginEvent,
@@ -195,7 +190,7 @@ export class LoginLogic extends PageLogic {
 
   private startCountdown(): void {
     this.cancelCountdown()
-    this.countdownTimer = setInterval(() => this.tick(), 1000)
+    this.cancelCountdownTimer = this.setRepeatingTimer(1000, () => this.tick())
   }
 
   private tick(): void {
@@ -212,8 +207,8 @@ export class LoginLogic extends PageLogic {
   }
 
   private cancelCountdown(): void {
-    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer)
-    this.countdownTimer = undefined
+    this.cancelCountdownTimer?.()
+    this.cancelCountdownTimer = undefined
   }
 
   /**
@@ -226,7 +221,7 @@ export class LoginLogic extends PageLogic {
       return await call
     } catch (error) {
       this.services.reportError(error)
-      this.services.showToast(Messages.requestFailed)
+      this.services.loading.showToast(Messages.requestFailed)
       return undefined
     }
   }

@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { RouteNames } from '../../config/route_names'
@@ -32,7 +32,7 @@ const loggedInOnly: readonly MineItemModel[] = [
 ]
 
 /** What the Mine tab talks to besides its own state. */
-export interface MineServices {
+export interface MineServices extends CommonServices {
   user: { readonly userModel: UserModel | undefined; clearUser(): void }
   analytics: AnalyticsEvents & { logout(): void }
   logout(phoneNumber: string): Promise<ResponseModel>
@@ -42,9 +42,6 @@ export interface MineServices {
   openRoute(name: string): void
   /** The host's own screens. */
   host: { appFeedback(): void; openPrivacySecurityPage(): void }
-  loading: LoadingOverlay
-  fire(event: object): void
-  reportError(error: unknown): void
   dialogs: {
     alertCustomTipDialog(
       leftAction: () => void,

@@ -2,6 +2,7 @@
 // Node's own fetch against a real server on 127.0.0.1 (the DOM environment would apply browser CORS).
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserApiService } from '../../api_services/user_api_service'
+import { tabPages } from '../../app/tab_pages'
 import { AppNavigator } from '../../base/navigator'
 import { Settings } from '../../config/settings'
 import { UserModel } from '../../model/user_model'
@@ -35,7 +36,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   const navigator = AppNavigator.instance
   navigator.configure({ routes: [{ name: '/tabbar', page: () => null }] })
-  navigator.setRoot({ name: '/tabbar', page: () => null, binding: new TabbarBinding() })
+  navigator.setRoot({ name: '/tabbar', page: () => null, binding: new TabbarBinding(tabPages.bindings()) })
 })
 
 const answer = (envelope: unknown) => {

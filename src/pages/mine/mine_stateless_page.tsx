@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useBaseViewInsets } from '../../base/base_view'
+import { MineItemList } from '../../views/mine_item_list'
 import { Source } from '../../views/source'
-import { MineItemList } from './mine_item_list'
 import type { MineLogic } from './mine_logic'
 import styles from './mine_stateless_page.module.css'
 

@@ -1,4 +1,4 @@
-import type { LoadingOverlay } from '../../base/loading'
+import type { CommonServices } from '../../base/common_services'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { RouteNames } from '../../config/route_names'
@@ -12,16 +12,15 @@ import { PreferenceKeys, type SharedPreferencesUtil } from '../../util/shared_pr
 import { consultationFormUrl, type UserUtil } from '../../util/user_util'
 
 /** What the tab bar talks to besides its own state. */
-export interface TabbarServices {
+export interface TabbarServices extends Pick<CommonServices, 'loading' | 'fire'> {
   analytics: AnalyticsEvents
-  loading: LoadingOverlay
   preferences: Pick<SharedPreferencesUtil, 'getBool'>
   user: Pick<UserUtil, 'isShowPatch' | 'closePatch' | 'isLoggedIn'>
   /** The consultation tile action: web form, mini-program link or `route`. */
   clickPatch(route: string, url: string): Promise<void>
-  fire(event: object): void
   /** Ends the app's process with `code`. */
   exitProcess(code: number): void
+  now(): Date
 }
 
 /** Drives the page view of the tabs: it only ever jumps, never animates or swipes. */
@@ -92,7 +91,7 @@ export class TabbarLogic extends PageLogic {
 
   /** Every back press on the tab bar: a second one within 2 s ends the app. */
   willPop(): void {
-    const now = Date.now()
+    const now = this.services.now().getTime()
     if (
       this.backPressedOnce &&
       this.lastBackPressTime !== undefined &&

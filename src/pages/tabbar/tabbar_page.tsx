@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite'
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react'
+import type { TabPages as TabPageSet } from '../../app/tab_pages'
 import { useBaseViewInsets } from '../../base/base_view'
 import { CustomSlideBackView } from '../../base/custom_slide_back_view'
 import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
 import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
-import { homeStatelessPageImages } from '../home_page/home_stateless_page'
-import { prefetchTabPages, tabPageBuilders } from './tab_pages'
 import { TabbarLogic } from './tabbar_logic'
 import styles from './tabbar_page.module.css'
 
@@ -18,13 +17,21 @@ export const tabbarItems = [
 ] as const
 
 /** The tab pages: each built on its first showing, then kept (hidden) while another tab is shown. */
-const TabPages = observer(function TabPages({ logic, idPrefix }: { logic: TabbarLogic; idPrefix: string }) {
+const TabPages = observer(function TabPages({
+  logic,
+  idPrefix,
+  builders,
+}: {
+  logic: TabbarLogic
+  idPrefix: string
+  builders: TabPageSet['builders']
+}) {
   const page = logic.pageController.page.value
   const built = useRef(new Set<number>())
   built.current.add(page)
   return (
     <>
-      {tabPageBuilders.map((build, index) =>
+      {builders.map((build, index) =>
         built.current.has(index) ? (
           <div
             key={tabbarItems[index].label}
@@ -122,32 +129,28 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
   )
 })
 
-/** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
 /**
- * The pictures of the tab bar's first screen: its icons and the home tab. The activity tile is left to
- * its own pictures: it shows only once the device is registered, never on a first launch's screen.
+ * The pictures of the tab bar's own first screen: its icons (the home tab's come with its pages). The
+ * activity tile is left to its own pictures: it shows only once the device is registered, never on a
+ * first launch's screen.
  */
 export const tabbarFirstScreenImages: readonly string[] = [
   ...tabbarItems.map((item, index) =>
     Source.webpSource(`${item.icon}_${index === 0 ? 'selected' : 'normal'}`),
   ),
   Source.webpSource('home/home_evaluation_button_shadow'),
-  ...homeStatelessPageImages,
 ]
 
-export function TabbarPage() {
+/** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
+export function TabbarPage({ tabPages }: { tabPages: TabPageSet }) {
   const logic = useLogic(TabbarLogic)
-  // After the tab bar's slide-in (300 ms, later on a slow phone), not during it.
-  useEffect(() => {
-    const timer = setTimeout(prefetchTabPages, 1000)
-    return () => clearTimeout(timer)
-  }, [])
+  useEffect(() => tabPages.prefetch(), [tabPages])
   const idPrefix = `tabbar${useId().replace(/:/g, '')}`
   return (
     <CustomSlideBackView onSlideBack={() => logic.willPop()}>
       <div className={styles.page} data-testid="tabbar-page">
         <div className={styles.body}>
-          <TabPages logic={logic} idPrefix={idPrefix} />
+          <TabPages logic={logic} idPrefix={idPrefix} builders={tabPages.builders} />
         </div>
         <ActivityTile logic={logic} />
         <BottomBar logic={logic} idPrefix={idPrefix} />

@@ -50,7 +50,6 @@ const httpMethods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } a
 
 const sharedNetworkUtils = singleton(() => new NetworkUtils())
 
-/** The one road to the app server: every call completes with a `ResponseModel` or fails. */
 /**
  * What the network layer reads of the session on every request: the header facts and the login state.
  * The registration sequence provides the app's own (GlobalConfigUtil); until then requests carry no
@@ -75,6 +74,7 @@ function anonymousSession(): NetworkSession {
   }
 }
 
+/** The one road to the app server: every call completes with a `ResponseModel` or fails. */
 export class NetworkUtils {
   static get instance(): NetworkUtils {
     return sharedNetworkUtils.instance

@@ -1,6 +1,6 @@
-import type { MineItemModel } from '../../model/mine_item_model'
-import { Source } from '../../views/source'
+import type { MineItemModel } from '../model/mine_item_model'
 import styles from './mine_item_list.module.css'
+import { Source } from './source'
 
 /** The white entry boxes of the Mine and about pages: icon, title and the arrow at the right. */
 export function MineItemList({

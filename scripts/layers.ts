@@ -1,0 +1,194 @@
+// The one table of layers: every folder of the project, what it is, and the folders it may import.
+// `scripts/check_imports.ts` enforces it and writes the table in docs/architecture.md from it, so the
+// two cannot drift. Paths are from the repository root; a key ending in `/` is a folder (its files and
+// sub-folders, unless a sub-folder has a row of its own), any other key one file. `src/pages/*/` is one
+// row for every page folder, each a layer of its own. A layer may always import its own files.
+//
+// In `mayImport`, a folder that has a row means that layer alone (`src/platform/` is the interfaces,
+// not `src/platform/web/`); a folder without a row of its own (`src/`) means everything under it.
+// Test files (`*.test.ts(x)`, `*_test_support.ts`, `*.e2e.ts`, `src/test/`, `dev_server/test/`,
+// `testing/` folders) may import anything, except what `neverFromSrc` keeps out of `src/`.
+
+export interface Layer {
+  /** The folder or file this row is about. */
+  readonly path: string
+  /** What lives there, for the docs. */
+  readonly what: string
+  /** The layers (or single files of a layer) it may import, at run time. */
+  readonly mayImport: readonly string[]
+}
+
+export interface LayerTable {
+  readonly layers: readonly Layer[]
+  /**
+   * The route table: its lazy page loaders are how the root reaches the pages, so they are checked
+   * against its row but are not part of the import graph in which cycles are looked for.
+   */
+  readonly routeTable?: string
+  /** Folders that no module under `src/` may import, test files included. */
+  readonly neverFromSrc?: readonly string[]
+}
+
+const config = 'src/config/'
+const settings = 'src/config/settings.ts'
+const records = ['src/model/', 'src/events/', 'src/page_param/']
+const eventBus = 'src/util/custom_event_bus_util.ts'
+const platformImpls = [
+  'src/platform/web/',
+  'src/platform/host/',
+  'src/platform/fake/',
+  'src/platform/dev_host/',
+]
+const below = (...extra: string[]) => [...extra, 'src/platform/', ...records, config]
+
+export const layerTable: LayerTable = {
+  routeTable: 'src/app/app_routes.ts',
+  neverFromSrc: ['dev_server/', 'e2e/', 'bench/'],
+  layers: [
+    {
+      path: 'src/main.tsx',
+      what: 'process entry: picks the platform implementations, starts the crash monitor and the root',
+      mayImport: ['src/'],
+    },
+    {
+      path: 'src/app/',
+      what: 'the root: `MyApp`, the tab pages the tab bar shows, the links between pages',
+      mayImport: ['src/'],
+    },
+    {
+      path: 'src/app/app_routes.ts',
+      what: 'the route table: a lazy loader per page (imported by the root only)',
+      mayImport: ['src/base/', config, 'src/pages/*/', 'src/app/'],
+    },
+    {
+      path: 'src/app/app_services.tsx',
+      what: "the composition module: the app's real services for each page logic",
+      mayImport: [
+        'src/views/',
+        'src/util/',
+        eventBus,
+        'src/util/network/',
+        'src/api_services/',
+        'src/base/',
+        'src/bridge/',
+        ...below(),
+      ],
+    },
+    {
+      path: 'src/pages/*/',
+      what: 'one screen each: page, logic, binding, styles; no page imports another page',
+      mayImport: [
+        'src/app/app_services.tsx',
+        'src/views/',
+        'src/util/',
+        eventBus,
+        'src/util/network/',
+        'src/api_services/',
+        'src/base/',
+        'src/bridge/',
+        'src/pag/',
+        'src/player/',
+        ...below(),
+      ],
+    },
+    {
+      path: 'src/views/',
+      what: 'shared dialogs and views, the loading overlay',
+      mayImport: ['src/util/', eventBus, 'src/base/', 'src/bridge/', 'src/pag/', 'src/player/', ...below()],
+    },
+    {
+      path: 'src/util/',
+      what: 'app-wide utilities: user, preferences, login sequences, analytics',
+      mayImport: [eventBus, 'src/api_services/', 'src/util/network/', 'src/base/', 'src/bridge/', ...below()],
+    },
+    {
+      path: eventBus,
+      what: 'the application event bus (base, bridge and the network layer deliver through it)',
+      mayImport: ['src/platform/'],
+    },
+    {
+      path: 'src/api_services/',
+      what: 'one class per server area, on the network layer',
+      mayImport: ['src/util/network/', ...records, config],
+    },
+    {
+      path: 'src/util/network/',
+      what: 'the request pipeline: signing, encryption, envelopes, connectivity',
+      mayImport: [eventBus, 'src/base/', 'src/bridge/', ...below()],
+    },
+    {
+      path: 'src/player/',
+      what: 'the video player module (shows its picture through the PAG module’s texture view)',
+      mayImport: below('src/pag/'),
+    },
+    {
+      path: 'src/pag/',
+      what: 'the PAG animation view and the texture view',
+      mayImport: below('src/base/'),
+    },
+    {
+      path: 'src/bridge/',
+      what: 'host channels, `AppConfig`, the host event bus',
+      mayImport: below(eventBus),
+    },
+    {
+      path: 'src/base/',
+      what: 'page framework: `PageLogic`, rx, navigator, container, loading, dp',
+      mayImport: below(eventBus),
+    },
+    {
+      path: 'src/platform/',
+      what: 'platform service interfaces and the registry of the chosen set',
+      mayImport: [...platformImpls.filter((impl) => impl !== 'src/platform/fake/'), settings],
+    },
+    {
+      path: 'src/platform/web/',
+      what: 'browser implementations',
+      mayImport: ['src/platform/', settings],
+    },
+    {
+      path: 'src/platform/host/',
+      what: 'Android WebView host implementations (Capacitor plugins)',
+      mayImport: ['src/platform/', 'src/platform/web/', settings],
+    },
+    {
+      path: 'src/platform/dev_host/',
+      what: 'the development host answering the host channel in a browser',
+      mayImport: ['src/platform/', settings],
+    },
+    {
+      path: 'src/platform/fake/',
+      what: 'test fakes with knobs',
+      mayImport: ['src/platform/', settings],
+    },
+    ...records.map((path) => ({
+      path,
+      what:
+        { 'src/model/': 'records read from JSON', 'src/events/': 'the application events' }[path] ??
+        'route arguments',
+      mayImport: [...records, settings],
+    })),
+    { path: config, what: 'leaves: settings, route names, messages, colours', mayImport: [] },
+    {
+      path: 'dev_server/',
+      what: 'the local app server',
+      mayImport: [],
+    },
+    {
+      path: 'e2e/',
+      what: 'browser flows and the fixture apps they drive',
+      mayImport: ['src/', 'dev_server/', 'vite.config.ts'],
+    },
+    {
+      path: 'bench/',
+      what: 'benchmarks that print figures',
+      mayImport: ['src/', 'dev_server/', 'e2e/'],
+    },
+    {
+      path: 'scripts/',
+      what: 'npm scripts: checks, palette, precompression',
+      mayImport: [config],
+    },
+    { path: 'artwork/', what: 'the artwork build', mayImport: [] },
+  ],
+}

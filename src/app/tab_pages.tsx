@@ -1,0 +1,58 @@
+import { lazy, type ReactNode, Suspense } from 'react'
+import type { Binding } from '../base/binding'
+import { HomePage } from '../pages/home_page/home_page'
+import { homeStatelessPageImages } from '../pages/home_page/home_stateless_page'
+import { MineBinding } from '../pages/mine/mine_binding'
+import { whenIdle } from '../platform/idle'
+
+// The tab bar shows three other pages; pages never import one another, so the root hands them over.
+
+// The courses and Mine pages are not on the first screen: their code loads at idle once the tab bar
+// is up (or on the first tap of their tab, whichever comes first). The Mine logic itself starts with
+// the tab bar's binding, independently of its page.
+const loadCoursePage = () => import('../pages/course/course_page')
+const loadMinePage = () => import('../pages/mine/mine_page')
+const CoursePage = lazy(() => loadCoursePage().then((module) => ({ default: module.CoursePage })))
+const MinePage = lazy(() => loadMinePage().then((module) => ({ default: module.MinePage })))
+
+/** What the tab bar shows in its tabs, and what it starts with them. */
+export interface TabPages {
+  /** The pages of the three tabs, by index: home (evaluation), courses, Mine. */
+  readonly builders: readonly (() => ReactNode)[]
+  /** The bindings that live as long as the tab bar. */
+  bindings(): Binding[]
+  /** The pictures of the home tab's first screen. */
+  readonly firstScreenImages: readonly string[]
+  /** Fetches the other tabs' code once the tab bar has come in; returns the cancel. */
+  prefetch(): () => void
+}
+
+export const tabPages: TabPages = {
+  builders: [
+    () => <HomePage />,
+    () => (
+      <Suspense fallback={null}>
+        <CoursePage />
+      </Suspense>
+    ),
+    () => (
+      <Suspense fallback={null}>
+        <MinePage />
+      </Suspense>
+    ),
+  ],
+  // The Mine logic ends a session the server refused, so it lives as long as the tab bar.
+  bindings: () => [new MineBinding()],
+  firstScreenImages: homeStatelessPageImages,
+  prefetch() {
+    // After the tab bar's slide-in (300 ms, later on a slow phone), not during it; then while nothing
+    // else is going on.
+    const timer = setTimeout(() => {
+      whenIdle(() => {
+        void loadCoursePage()
+        void loadMinePage()
+      })
+    }, 1000)
+    return () => clearTimeout(timer)
+  },
+}
