@@ -10,7 +10,7 @@ import { openDatabase } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { registerCourseRoutes } from './routes/course'
-import { registerDevRoutes } from './routes/dev'
+import { isDevPath, normalisedPath, registerDevGuard, registerDevRoutes } from './routes/dev'
 import { registerEvaluationRoutes } from './routes/evaluation'
 import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
@@ -159,9 +159,10 @@ export async function buildServer(
     return payload
   })
 
+  registerDevGuard(ctx)
   app.addHook('onRequest', async (req, reply) => {
     const pathname = req.url.split('?')[0]
-    if (pathname.startsWith('/__dev/')) return
+    if (isDevPath(normalisedPath(pathname))) return
     const relative = pathname.startsWith(config.basePath) ? pathname.slice(config.basePath.length) : null
     const fault = faults.take(pathname, relative)
     if (fault) return applyFault(fault, reply, relative !== null)
