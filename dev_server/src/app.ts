@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { type Identity, identify, readAuthorization } from './auth'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import type { ServerConfig } from './config'
+import { guardConnections, serverTimeouts } from './connection_guard'
 import { openDatabase } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
@@ -44,7 +45,14 @@ export function cacheControlOf(path: string): string {
 export async function buildServer(
   config: ServerConfig,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: false, bodyLimit, return503OnClosing: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    return503OnClosing: false,
+    trustProxy: config.trustProxy === '' ? false : config.trustProxy,
+    ...serverTimeouts(config),
+  })
+  guardConnections(app, config)
   const db = openDatabase(config.dataDir)
   app.addHook('onClose', async () => db.close())
   const swept = sweepStoredFiles(db, config.dataDir)
@@ -135,6 +143,7 @@ export async function buildServer(
   // the multipart plugin below takes form uploads.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) => done(null, body))
+  // Each upload route passes its own tighter limits when it reads its form (src/form.ts).
   await app.register(multipart, {
     limits: {
       fileSize: 20 * 1024 * 1024,

@@ -20,7 +20,7 @@ import type { Db } from './db_types'
 export const reportUploadDir = (dataDir: string) => join(dataDir, 'uploads', 'report')
 export const feedbackDir = (dataDir: string) => join(dataDir, 'feedback')
 
-const tempSuffix = '.part'
+export const tempSuffix = '.part'
 const storedName = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/
 
 /** Writes the bytes under the temporary form of `name`, on disk before the row that names it commits. */
