@@ -156,6 +156,11 @@ export async function buildServer(
     throwFileSizeLimit: true,
   })
 
+  // Nothing this server sends is meant to be guessed at: an uploaded "picture" stays a picture.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
   // No body is ever inflated on the way in: the one compressed payload the app sends (analytics
   // `data_list`) is read with its own output limit, so an encoded body is refused outright.
   app.addHook('preParsing', async (req, _reply, payload) => {
@@ -198,6 +203,15 @@ export async function buildServer(
 
   app.setErrorHandler((error, req, reply) => {
     const pathname = req.url.split('?')[0]
+    // A range past the end of a video: the player needs the status and the real size, not an envelope.
+    if ((error as { statusCode?: number }).statusCode === 416) {
+      const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range']
+      if (range) reply.header('content-range', range)
+      return reply
+        .code(416)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ code: 416, msg: '请求的范围无效' }))
+    }
     const { envelope, status } = failureEnvelope(error, `${req.method} ${pathname}`)
     const encrypted = pathname.startsWith(config.basePath) && !pathname.endsWith('/upload/report/image')
     return sendEnvelope(reply, envelope, encrypted ? 'encrypted' : 'json', status)

@@ -148,6 +148,9 @@ const migrations: string[] = [
   ALTER TABLE sms_codes ADD COLUMN used_at INTEGER;
   ALTER TABLE sms_codes ADD COLUMN used_device TEXT;
   `,
+  `
+  CREATE INDEX analytics_events_received ON analytics_events (received_at);
+  `,
 ]
 
 /** Tables that hold what users did; a reset empties them and keeps the seeded catalogue. */

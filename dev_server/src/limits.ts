@@ -210,3 +210,39 @@ export class RateBook {
       .run(kind, subject, amount, now)
   }
 }
+
+/**
+ * Fixed-window counters held in memory, for what is not worth a disk write per request (analytics):
+ * they reset with the process, which is fine for a flood guard.
+ */
+export class WindowCounter {
+  private readonly counts = new Map<string, { start: number; count: number }>()
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly max: number,
+  ) {}
+
+  /** Takes `amount` for `key` when it fits the current window; false (and nothing taken) otherwise. */
+  take(key: string, amount = 1, now = Date.now()): boolean {
+    let entry = this.counts.get(key)
+    if (!entry || now - entry.start >= this.windowMs) {
+      if (this.counts.size >= 50_000) this.forgetExpired(now)
+      entry = { start: now, count: 0 }
+      this.counts.set(key, entry)
+    }
+    if (entry.count + amount > this.max) return false
+    entry.count += amount
+    return true
+  }
+
+  /** Whether anything at all still fits for `key` in the current window. */
+  has(key: string, now = Date.now()): boolean {
+    const entry = this.counts.get(key)
+    return !entry || now - entry.start >= this.windowMs || entry.count < this.max
+  }
+
+  private forgetExpired(now: number) {
+    for (const [key, entry] of this.counts) if (now - entry.start >= this.windowMs) this.counts.delete(key)
+  }
+}
