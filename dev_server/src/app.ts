@@ -7,7 +7,7 @@ import { type Identity, identify, readAuthorization } from './auth'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import type { ServerConfig } from './config'
 import { guardConnections, serverTimeouts } from './connection_guard'
-import { openDatabase } from './db'
+import { catalogueTables, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { registerCourseRoutes } from './routes/course'
@@ -88,6 +88,10 @@ export async function buildServer(
     return { envelope: refusal(Codes.internal, '服务器开小差了，请稍后再试'), status: 200 }
   }
 
+  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write.
+  const catalogueAnswers = new Map<string, string>()
+  watchTables(db, catalogueTables, () => catalogueAnswers.clear())
+
   const api: ServerContext['api'] = (method, path, options, handler) => {
     const mode = options.answer ?? 'encrypted'
     const bodyKind = options.body ?? (method === 'GET' ? 'none' : 'encrypted')
@@ -101,9 +105,23 @@ export async function buildServer(
             const device = readAuthorization(req.headers.authorization, config)
             identity = identify(db, device, req.headers.phonenumber)
           }
+          // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
+          const raw = req.body ?? ''
+          const key =
+            options.catalogueAnswer && mode === 'encrypted' && typeof raw === 'string' && raw.length <= 1024
+              ? `${method} ${path} ${raw}`
+              : null
+          const kept = key === null ? undefined : catalogueAnswers.get(key)
+          if (kept !== undefined) return reply.type('text/plain; charset=utf-8').send(kept)
           let body: unknown = null
           if (bodyKind === 'encrypted') body = decryptBody(req.body, config.bodyKey)
           const data = await handler({ req, body, identity })
+          if (key !== null) {
+            const text = aesEncrypt(config.bodyKey, JSON.stringify(ok(data ?? null, options.msg)))
+            if (catalogueAnswers.size >= 1000) catalogueAnswers.clear()
+            catalogueAnswers.set(key, text)
+            return reply.type('text/plain; charset=utf-8').send(text)
+          }
           return sendEnvelope(reply, ok(data ?? null, options.msg), mode)
         } catch (error) {
           const { envelope, status } = failureEnvelope(error, `${method} ${path}`)
