@@ -175,8 +175,9 @@ export async function buildServer(
   })
 
   // Nothing this server sends is meant to be guessed at: an uploaded "picture" stays a picture.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
   })
 
   // No body is ever inflated on the way in: the one compressed payload the app sends (analytics

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
@@ -44,32 +45,40 @@ export function guardConnections(app: FastifyInstance, config: ServerConfig) {
     })
   }
 
-  app.addHook('onRequest', async (req) => {
+  // One sweep over the bodies still arriving, rather than a timer per request.
+  const arriving = new Map<IncomingMessage, { socket: Socket; seen: number; since: number }>()
+  const sweep = setInterval(() => {
+    for (const [raw, body] of arriving) {
+      if (raw.complete || body.socket.destroyed) {
+        arriving.delete(raw)
+        continue
+      }
+      // A body gets one whole window from its start before it is judged.
+      if (Date.now() - body.since < timeouts.bodyWindowMs) continue
+      const now = body.socket.bytesRead
+      if (raw.readableFlowing === true && now - body.seen < timeouts.bodyMinBytes) {
+        arriving.delete(raw)
+        body.socket.destroy()
+      } else body.seen = now
+    }
+  }, timeouts.bodyWindowMs)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  // Hooks on every request take a callback rather than a promise: one microtask less each.
+  app.addHook('onRequest', (req, _reply, done) => {
     const raw = req.raw
     const socket = raw.socket as Socket | undefined
-    if (raw.complete !== false || !socket || typeof socket.bytesRead !== 'number') return
-    let seen = socket.bytesRead
-    const timer = setInterval(() => {
-      if (raw.complete || socket.destroyed) {
-        clearInterval(timer)
-        return
-      }
-      const now = socket.bytesRead
-      if (raw.readableFlowing === true && now - seen < timeouts.bodyMinBytes) {
-        clearInterval(timer)
-        socket.destroy()
-        return
-      }
-      seen = now
-    }, timeouts.bodyWindowMs)
-    timer.unref()
-    raw.once('end', () => clearInterval(timer))
-    socket.once('close', () => clearInterval(timer))
+    if (raw.complete === false && socket && typeof socket.bytesRead === 'number') {
+      arriving.set(raw, { socket, seen: socket.bytesRead, since: Date.now() })
+    }
+    done()
   })
 
   // A refusal sent before its body was read (over quota, too large): the rest of the body is not
   // worth taking in, so the socket closes once the answer is out.
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.raw.complete === false) reply.header('connection', 'close')
+    done(null, payload)
   })
 }

@@ -38,6 +38,8 @@ export const devPrefix = '/__dev'
  * lower case. Malformed escapes stay as they are.
  */
 export function normalisedPath(rawPath: string): string {
+  // Most paths have nothing to undo: no escape, back-slash, dot segment, doubled slash or capital.
+  if (!/[%\\A-Z]|\/\/|\/\.\.?(?:\/|$)/.test(rawPath)) return rawPath
   let path = rawPath
   for (let round = 0; round < 8; round++) {
     const decoded = path.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) =>
