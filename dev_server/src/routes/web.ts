@@ -12,10 +12,10 @@ const hour = 60 * minute
 const day = 24 * hour
 
 /**
- * The collector's bounds. The app's SDK sends one event per beacon (no batching), and one event is
- * 1–3 kB of JSON (its preset properties, the page's registered properties, a URL); a batching client
- * sends a few dozen at most. 50 events and 16 KiB an event leave ample headroom and bound what one
- * request can make the server parse and store.
+ * The collector's bounds. The app's SDK sends one event per request (beacons, no batching); its events
+ * measured 0.8–1.2 kB of JSON on the first screens (consent, home, courses, Mine), with the page's
+ * registered properties. 50 events a request and 16 KiB an event leave a batching client and long
+ * URLs ample headroom, and bound what one request can make the server parse and store.
  */
 export const analyticsCaps = { eventsPerRequest: 50, eventBytes: 16 * 1024 }
 
