@@ -1,14 +1,4 @@
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs'
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db_types'
 
@@ -22,18 +12,6 @@ export const feedbackDir = (dataDir: string) => join(dataDir, 'feedback')
 
 export const tempSuffix = '.part'
 const storedName = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/
-
-/** Writes the bytes under the temporary form of `name`, on disk before the row that names it commits. */
-export function writeTemp(dir: string, name: string, bytes: Buffer) {
-  mkdirSync(dir, { recursive: true })
-  const fd = openSync(join(dir, name + tempSuffix), 'w')
-  try {
-    writeSync(fd, bytes)
-    fsyncSync(fd)
-  } finally {
-    closeSync(fd)
-  }
-}
 
 /** Gives a file its real name once its row has committed. */
 export function publish(dir: string, name: string) {
