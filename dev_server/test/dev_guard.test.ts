@@ -172,6 +172,8 @@ describe('the index of the controls', () => {
       ]),
     )
     for (const control of controls) expect(control.what).not.toBe('')
+    const lines = response.body.split('\n').filter((line) => line.includes('"path"'))
+    expect(lines).toHaveLength(controls.length)
   })
 
   it('lists only controls that answer', async () => {

@@ -143,7 +143,8 @@ export function registerDevRoutes(ctx: ServerContext) {
     app.get(path, (_req, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(`${JSON.stringify({ controls: devControls }, null, 2)}\n`),
+        // Valid JSON with one control a line, readable as it is in a browser or a terminal.
+        .send(`{"controls": [\n${devControls.map((c) => `  ${JSON.stringify(c)}`).join(',\n')}\n]}\n`),
     )
   }
 
