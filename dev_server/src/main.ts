@@ -26,7 +26,10 @@ if (config.devControls) {
     `  development controls are on: ${url}__dev/ lists them (${url}__dev/sms/last?phone=… shows the last SMS code)`,
   )
   if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
-    console.log('  warning: the development controls are reachable from other machines on this network')
+    console.log(
+      '  warning: listening beyond loopback; the development controls answer only requests addressed to ' +
+        `localhost${config.publicOrigin ? ` or ${config.publicOrigin}` : ''} — set TOVIRA_DEV_CONTROLS=0 on a shared network`,
+    )
   }
 }
 
