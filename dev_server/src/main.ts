@@ -28,7 +28,7 @@ if (config.devControls) {
   if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
     console.log(
       '  warning: listening beyond loopback; the development controls answer only requests addressed to ' +
-        `localhost${config.publicOrigin ? ` or ${config.publicOrigin}` : ''} — set TOVIRA_DEV_CONTROLS=0 on a shared network`,
+        `localhost${config.publicOrigin ? ` or ${config.publicOrigin}` : ''} (on a shared network, run "npm run server" without them)`,
     )
   }
 }
