@@ -32,6 +32,16 @@ export class GroupCommit {
     this.scheduled = false
     const batch = this.queue
     this.queue = []
+    if (batch.length === 1) {
+      // Alone in its turn: its own transaction is the commit, with no savepoint around it.
+      const [only] = batch
+      try {
+        only.resolve(this.db.transaction(only.work)())
+      } catch (error) {
+        only.reject(error)
+      }
+      return
+    }
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = []
     try {
       this.db.transaction(() => {
