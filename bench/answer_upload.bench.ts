@@ -1,7 +1,7 @@
 // Answer-upload throughput of the local app server over loopback HTTP, with SQLite's
 // `synchronous = NORMAL` and with the `FULL` the server runs with (every acknowledged answer on disk
-// before the reply). Run with `npx tsx bench/answer_upload.bench.ts`; BENCH_ANSWERS and BENCH_CLIENTS
-// change the load. Prints figures; asserts nothing. The data folder is on the same disk as /tmp.
+// before the reply), with 1 client and with 20 at once. Run with `npx tsx bench/answer_upload.bench.ts`;
+// BENCH_ANSWERS (per client) and BENCH_CLIENTS (a comma-separated list) change the load. Prints figures; asserts nothing. The data folder is on the same disk as /tmp.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,7 +13,7 @@ import { findQuestion, lastQuestionNumber, nextQuestionNumber } from '../dev_ser
 import { authorizationHeader, basePath } from '../dev_server/test/client'
 
 const answersPerClient = Number(process.env.BENCH_ANSWERS ?? 400)
-const clients = Number(process.env.BENCH_CLIENTS ?? 8)
+const clientCounts = (process.env.BENCH_CLIENTS ?? '1,20').split(',').map(Number)
 
 async function call(origin: string, deviceId: string, method: string, path: string, params: unknown) {
   const response = await fetch(origin + basePath + path, {
@@ -47,7 +47,7 @@ async function client(origin: string) {
   }
 }
 
-async function measure(synchronous: 'NORMAL' | 'FULL') {
+async function measure(synchronous: 'NORMAL' | 'FULL', clients: number): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'))
   const config = configFromEnv({ PORT: '0', TOVIRA_DATA_DIR: dataDir, TOVIRA_QUIET: '1' })
   const { app, ctx } = await buildServer(config)
@@ -64,9 +64,16 @@ async function measure(synchronous: 'NORMAL' | 'FULL') {
     `synchronous=${synchronous.padEnd(6)} ${total} answers from ${clients} clients in ${seconds.toFixed(2)} s: ` +
       `${Math.round(total / seconds)} answers/s, ${((seconds * 1000) / total).toFixed(2)} ms each`,
   )
+  return total / seconds
 }
 
-for (let run = 0; run < 2; run++) {
-  await measure('NORMAL')
-  await measure('FULL')
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+for (const clients of clientCounts) {
+  for (const synchronous of ['NORMAL', 'FULL'] as const) {
+    const rates: number[] = []
+    for (let run = 0; run < 3; run++) rates.push(await measure(synchronous, clients))
+    console.log(
+      `median of 3, synchronous=${synchronous}, ${clients} clients: ${Math.round(median(rates))} answers/s`,
+    )
+  }
 }

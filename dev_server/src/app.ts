@@ -6,11 +6,12 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { type Identity, identify, readAuthorization } from './auth'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import type { ServerConfig } from './config'
-import { openDatabase } from './db'
+import { guardConnections, serverTimeouts } from './connection_guard'
+import { catalogueTables, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { registerCourseRoutes } from './routes/course'
-import { registerDevRoutes } from './routes/dev'
+import { isDevPath, normalisedPath, registerDevGuard, registerDevRoutes } from './routes/dev'
 import { registerEvaluationRoutes } from './routes/evaluation'
 import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
@@ -44,7 +45,14 @@ export function cacheControlOf(path: string): string {
 export async function buildServer(
   config: ServerConfig,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: false, bodyLimit, return503OnClosing: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    return503OnClosing: false,
+    trustProxy: config.trustProxy === '' ? false : config.trustProxy,
+    ...serverTimeouts(config),
+  })
+  guardConnections(app, config)
   const db = openDatabase(config.dataDir)
   app.addHook('onClose', async () => db.close())
   const swept = sweepStoredFiles(db, config.dataDir)
@@ -80,6 +88,10 @@ export async function buildServer(
     return { envelope: refusal(Codes.internal, '服务器开小差了，请稍后再试'), status: 200 }
   }
 
+  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write.
+  const catalogueAnswers = new Map<string, string>()
+  watchTables(db, catalogueTables, () => catalogueAnswers.clear())
+
   const api: ServerContext['api'] = (method, path, options, handler) => {
     const mode = options.answer ?? 'encrypted'
     const bodyKind = options.body ?? (method === 'GET' ? 'none' : 'encrypted')
@@ -93,9 +105,23 @@ export async function buildServer(
             const device = readAuthorization(req.headers.authorization, config)
             identity = identify(db, device, req.headers.phonenumber)
           }
+          // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
+          const raw = req.body ?? ''
+          const key =
+            options.catalogueAnswer && mode === 'encrypted' && typeof raw === 'string' && raw.length <= 1024
+              ? `${method} ${path} ${raw}`
+              : null
+          const kept = key === null ? undefined : catalogueAnswers.get(key)
+          if (kept !== undefined) return reply.type('text/plain; charset=utf-8').send(kept)
           let body: unknown = null
           if (bodyKind === 'encrypted') body = decryptBody(req.body, config.bodyKey)
           const data = await handler({ req, body, identity })
+          if (key !== null) {
+            const text = aesEncrypt(config.bodyKey, JSON.stringify(ok(data ?? null, options.msg)))
+            if (catalogueAnswers.size >= 1000) catalogueAnswers.clear()
+            catalogueAnswers.set(key, text)
+            return reply.type('text/plain; charset=utf-8').send(text)
+          }
           return sendEnvelope(reply, ok(data ?? null, options.msg), mode)
         } catch (error) {
           const { envelope, status } = failureEnvelope(error, `${method} ${path}`)
@@ -135,6 +161,7 @@ export async function buildServer(
   // the multipart plugin below takes form uploads.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) => done(null, body))
+  // Each upload route passes its own tighter limits when it reads its form (src/form.ts).
   await app.register(multipart, {
     limits: {
       fileSize: 20 * 1024 * 1024,
@@ -145,6 +172,12 @@ export async function buildServer(
       headerPairs: 100,
     },
     throwFileSizeLimit: true,
+  })
+
+  // Nothing this server sends is meant to be guessed at: an uploaded "picture" stays a picture.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
   })
 
   // No body is ever inflated on the way in: the one compressed payload the app sends (analytics
@@ -159,9 +192,10 @@ export async function buildServer(
     return payload
   })
 
+  registerDevGuard(ctx)
   app.addHook('onRequest', async (req, reply) => {
     const pathname = req.url.split('?')[0]
-    if (pathname.startsWith('/__dev/')) return
+    if (isDevPath(normalisedPath(pathname))) return
     const relative = pathname.startsWith(config.basePath) ? pathname.slice(config.basePath.length) : null
     const fault = faults.take(pathname, relative)
     if (fault) return applyFault(fault, reply, relative !== null)
@@ -188,6 +222,15 @@ export async function buildServer(
 
   app.setErrorHandler((error, req, reply) => {
     const pathname = req.url.split('?')[0]
+    // A range past the end of a video: the player needs the status and the real size, not an envelope.
+    if ((error as { statusCode?: number }).statusCode === 416) {
+      const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range']
+      if (range) reply.header('content-range', range)
+      return reply
+        .code(416)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ code: 416, msg: '请求的范围无效' }))
+    }
     const { envelope, status } = failureEnvelope(error, `${req.method} ${pathname}`)
     const encrypted = pathname.startsWith(config.basePath) && !pathname.endsWith('/upload/report/image')
     return sendEnvelope(reply, envelope, encrypted ? 'encrypted' : 'json', status)

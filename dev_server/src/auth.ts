@@ -42,6 +42,22 @@ function field<T>(
 const isString = (v: unknown) => typeof v === 'string'
 const isInt = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v)
 
+/**
+ * `signatureD` and `signatureO` are the same ciphertext on every request of a device: decrypted
+ * once. Bounded, since a caller can send any number of them.
+ */
+const headerTexts = new Map<string, string>()
+function headerText(key: string, cipherText: string): string {
+  const memoKey = `${key}\n${cipherText}`
+  let text = headerTexts.get(memoKey)
+  if (text === undefined) {
+    text = aesDecrypt(key, cipherText)
+    if (headerTexts.size >= 10_000) headerTexts.clear()
+    headerTexts.set(memoKey, text)
+  }
+  return text
+}
+
 export function readAuthorization(
   raw: string | string[] | undefined,
   config: ServerConfig,
@@ -72,7 +88,7 @@ export function readAuthorization(
 
   let deviceId: string
   try {
-    deviceId = aesDecrypt(config.headerKey, signatureD)
+    deviceId = headerText(config.headerKey, signatureD)
   } catch {
     throw forbidden('设备签名无效')
   }
@@ -87,7 +103,7 @@ export function readAuthorization(
   const signatureO = field<string>(h, 'signatureO', isString, '')
   if (signatureO !== '') {
     try {
-      oaid = aesDecrypt(config.headerKey, signatureO).slice(0, 128)
+      oaid = headerText(config.headerKey, signatureO).slice(0, 128)
     } catch {
       throw forbidden('OAID签名无效')
     }

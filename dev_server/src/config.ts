@@ -26,6 +26,100 @@ export interface ServerConfig {
    * empty = the address the server listens on. The request's Host header is never used for them.
    */
   publicOrigin: string
+  /**
+   * The proxy whose `X-Forwarded-For` names the client (Fastify's `trustProxy`: addresses or CIDR
+   * ranges, comma-separated); empty = the client is the socket's peer.
+   */
+  trustProxy: string
+  /** Limits per client address and for the whole server; see docs/dev_server.md. */
+  limits: AddressLimits
+  /** Connection and body time-outs; see docs/dev_server.md. */
+  timeouts: Timeouts
+}
+
+export interface AddressLimits {
+  smsPerAddressHour: number
+  smsPerHour: number
+  reportPicturesPerAddressDay: number
+  feedbackPerAddressDay: number
+  uploadMbPerAddressDay: number
+  eventsPerAddressMinute: number
+  eventsPerDeviceMinute: number
+  eventRetentionDays: number
+  connectionsPerAddress: number
+}
+
+export interface Timeouts {
+  /** Whole request, headers to last body byte. */
+  requestMs: number
+  /** The headers of a request. */
+  headersMs: number
+  /** A socket with nothing going either way. */
+  idleMs: number
+  /** An idle keep-alive socket between requests. */
+  keepAliveMs: number
+  /** A body must bring at least `bodyMinBytes` in every such window, or its socket is closed. */
+  bodyWindowMs: number
+  bodyMinBytes: number
+}
+
+export const defaultLimits: AddressLimits = {
+  smsPerAddressHour: 50,
+  smsPerHour: 600,
+  reportPicturesPerAddressDay: 300,
+  feedbackPerAddressDay: 200,
+  uploadMbPerAddressDay: 3000,
+  eventsPerAddressMinute: 1200,
+  eventsPerDeviceMinute: 120,
+  eventRetentionDays: 30,
+  connectionsPerAddress: 256,
+}
+
+export const defaultTimeouts: Timeouts = {
+  requestMs: 15 * 60_000,
+  headersMs: 20_000,
+  idleMs: 120_000,
+  keepAliveMs: 5_000,
+  bodyWindowMs: 10_000,
+  bodyMinBytes: 1024,
+}
+
+const limitEnv: Record<keyof AddressLimits, string> = {
+  smsPerAddressHour: 'TOVIRA_SMS_PER_ADDRESS_HOUR',
+  smsPerHour: 'TOVIRA_SMS_PER_HOUR',
+  reportPicturesPerAddressDay: 'TOVIRA_REPORT_PICTURES_PER_ADDRESS_DAY',
+  feedbackPerAddressDay: 'TOVIRA_FEEDBACK_PER_ADDRESS_DAY',
+  uploadMbPerAddressDay: 'TOVIRA_UPLOAD_MB_PER_ADDRESS_DAY',
+  eventsPerAddressMinute: 'TOVIRA_EVENTS_PER_ADDRESS_MINUTE',
+  eventsPerDeviceMinute: 'TOVIRA_EVENTS_PER_DEVICE_MINUTE',
+  eventRetentionDays: 'TOVIRA_EVENT_RETENTION_DAYS',
+  connectionsPerAddress: 'TOVIRA_CONNECTIONS_PER_ADDRESS',
+}
+
+const timeoutEnv: Record<keyof Timeouts, string> = {
+  requestMs: 'TOVIRA_REQUEST_TIMEOUT_MS',
+  headersMs: 'TOVIRA_HEADERS_TIMEOUT_MS',
+  idleMs: 'TOVIRA_IDLE_TIMEOUT_MS',
+  keepAliveMs: 'TOVIRA_KEEP_ALIVE_TIMEOUT_MS',
+  bodyWindowMs: 'TOVIRA_BODY_WINDOW_MS',
+  bodyMinBytes: 'TOVIRA_BODY_MIN_BYTES',
+}
+
+function positiveIntegers<T extends object>(
+  env: NodeJS.ProcessEnv,
+  names: Record<keyof T, string>,
+  defaults: T,
+): T {
+  const result = { ...defaults }
+  for (const key of Object.keys(names) as (keyof T)[]) {
+    const text = env[names[key]]
+    if (text === undefined || text === '') continue
+    const value = Number(text)
+    if (!Number.isSafeInteger(value) || value < 1)
+      throw new Error(`${names[key]} must be a whole number above 0`)
+    result[key] = value as T[keyof T]
+  }
+  return result
 }
 
 export const defaultKeys = {
@@ -84,5 +178,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     productId: '1110107',
     log: env.TOVIRA_QUIET !== '1',
     publicOrigin: env.TOVIRA_PUBLIC_ORIGIN ? origin('TOVIRA_PUBLIC_ORIGIN', env.TOVIRA_PUBLIC_ORIGIN) : '',
+    trustProxy: (env.TOVIRA_TRUST_PROXY ?? '').trim(),
+    limits: positiveIntegers(env, limitEnv, defaultLimits),
+    timeouts: positiveIntegers(env, timeoutEnv, defaultTimeouts),
   }
 }

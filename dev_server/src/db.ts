@@ -148,7 +148,13 @@ const migrations: string[] = [
   ALTER TABLE sms_codes ADD COLUMN used_at INTEGER;
   ALTER TABLE sms_codes ADD COLUMN used_device TEXT;
   `,
+  `
+  CREATE INDEX analytics_events_received ON analytics_events (received_at);
+  `,
 ]
+
+/** Tables of the seeded catalogue, whose answers the server keeps ready (see `watchTables`). */
+export const catalogueTables = ['course_classify', 'courses']
 
 /** Tables that hold what users did; a reset empties them and keeps the seeded catalogue. */
 export const userTables = [
@@ -175,6 +181,7 @@ export function openDatabase(dataDir: string): Db {
   // An answer the app was told is saved must survive a power cut, not only a crash of this process.
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
+  cacheStatements(db)
   migrate(db)
   seedCourses(db)
   return db
@@ -194,4 +201,42 @@ export function resetUserData(db: Db) {
   db.transaction(() => {
     for (const table of userTables) db.exec(`DELETE FROM ${table}`)
   })()
+}
+
+/**
+ * Every call site prepares its SQL where it runs it; the text is a constant of the code, so each one
+ * is compiled once and reused. Bounded all the same, in case some SQL is ever built from data. A
+ * statement is shared by every caller of its text: never switch one to `pluck`/`raw`/`expand`.
+ */
+function cacheStatements(db: Db) {
+  const statements = new Map<string, Database.Statement>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      if (statements.size >= 500) statements.clear()
+      statement = prepare(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }) as typeof db.prepare
+}
+
+/**
+ * Calls `onChange` after any write to `tables` made through this connection (the server owns its
+ * file). Temporary triggers: they live with the connection and leave the file's schema alone.
+ */
+export function watchTables(db: Db, tables: readonly string[], onChange: () => void) {
+  db.function('tovira_tables_changed', () => {
+    onChange()
+    return null
+  })
+  for (const table of tables) {
+    for (const operation of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS tovira_${table}_${operation.toLowerCase()} AFTER ${operation} ON main.${table}
+         BEGIN SELECT tovira_tables_changed(); END`,
+      )
+    }
+  }
 }

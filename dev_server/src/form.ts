@@ -1,28 +1,124 @@
+import { randomBytes } from 'node:crypto'
+import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { bad, Codes, Refusal } from './envelope'
+import { imageType } from './images'
+import { discardTemp, tempSuffix } from './stored_files'
+
+/** A picture of the form, already on disk under the temporary form of `name`. */
+export interface StoredPicture {
+  name: string
+  mime: string
+  size: number
+}
 
 export interface Form {
   fields: Map<string, string>
-  files: { fieldname: string; bytes: Buffer }[]
+  pictures: StoredPicture[]
 }
 
+export interface FormRules {
+  /** The only file field the route takes. */
+  fileField: string
+  files: number
+  fileSize: number
+  /** Folder the pictures are written to (under temporary names until their row commits). */
+  dir: string
+  accepts: (ext: string) => boolean
+  wrongField: (field: string) => string
+  wrongType: string
+  tooLarge: string
+}
+
+/** How much of a body was read, also when the reading was refused half way. */
+export interface Received {
+  bytes: number
+}
+
+// Enough to tell PNG, JPEG and WebP apart.
+const sniffLength = 12
+
 /**
- * Reads a whole multipart form within the plugin's limits. File names are not kept: nothing the
- * client names ends up in a path.
+ * Reads a multipart form, streaming each picture to disk as it arrives, so memory stays flat however
+ * large or many the forms: a file past the route's limits is refused at the byte that crosses them,
+ * and nothing of a refused form is kept. File names are not kept: nothing the client names ends up
+ * in a path.
  */
-export async function readForm(req: FastifyRequest, noun: string): Promise<Form> {
+export async function readForm(
+  req: FastifyRequest,
+  noun: string,
+  rules: FormRules,
+  received: Received = { bytes: 0 },
+): Promise<Form> {
   if (!req.isMultipart()) throw new Refusal(Codes.unsupported, `请以表单方式提交${noun}`)
-  const form: Form = { fields: new Map(), files: [] }
+  const form: Form = { fields: new Map(), pictures: [] }
   try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') form.files.push({ fieldname: part.fieldname, bytes: await part.toBuffer() })
-      else if (typeof part.value === 'string') form.fields.set(part.fieldname, part.value)
+    const parts = req.parts({
+      limits: {
+        fileSize: rules.fileSize,
+        files: rules.files,
+        fields: 10,
+        fieldSize: 8 * 1024,
+        parts: rules.files + 10,
+        headerPairs: 100,
+      },
+    })
+    for await (const part of parts) {
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string') {
+          received.bytes += part.value.length
+          form.fields.set(part.fieldname, part.value)
+        }
+        continue
+      }
+      if (part.fieldname !== rules.fileField) throw bad(rules.wrongField(part.fieldname.slice(0, 32)))
+      let head = Buffer.alloc(0)
+      let fd: number | null = null
+      let picture: StoredPicture | null = null
+      let size = 0
+      try {
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          received.bytes += chunk.length
+          size += chunk.length
+          if (fd === null) {
+            head = Buffer.concat([head, chunk])
+            if (head.length < sniffLength) continue
+            picture = openPicture(head, rules)
+            form.pictures.push(picture)
+            fd = openSync(join(rules.dir, picture.name + tempSuffix), 'w')
+            writeSync(fd, head)
+          } else writeSync(fd, chunk)
+        }
+        if (part.file.truncated) throw new Refusal(Codes.tooLarge, rules.tooLarge, 413)
+        if (fd === null && head.length > 0) {
+          picture = openPicture(head, rules)
+          form.pictures.push(picture)
+          fd = openSync(join(rules.dir, picture.name + tempSuffix), 'w')
+          writeSync(fd, head)
+        }
+        if (fd !== null) fsyncSync(fd)
+      } finally {
+        if (fd !== null) closeSync(fd)
+      }
+      if (picture) picture.size = size
     }
   } catch (error) {
-    // Limits come with their own status (413); anything else is a broken or truncated form.
-    if (error instanceof Refusal || typeof (error as { statusCode?: unknown }).statusCode === 'number')
-      throw error
+    for (const picture of form.pictures) discardTemp(rules.dir, picture.name)
+    if (error instanceof Refusal) throw error
+    const status = (error as { statusCode?: unknown }).statusCode
+    // The plugin's limits come with 413: one wording for the user, whichever limit it was.
+    if (status === 413) throw new Refusal(Codes.tooLarge, rules.tooLarge, 413)
+    if (typeof status === 'number') throw error
     throw bad('表单数据格式错误')
   }
   return form
+}
+
+function openPicture(head: Buffer, rules: FormRules): StoredPicture {
+  const type = imageType(head)
+  if (!type || !rules.accepts(type.ext)) throw bad(rules.wrongType)
+  mkdirSync(rules.dir, { recursive: true })
+  // The stored name is ours: nothing the client sends ends up in a path.
+  return { name: `${randomBytes(16).toString('hex')}.${type.ext}`, mime: type.mime, size: 0 }
 }

@@ -1,4 +1,6 @@
+import { isIPv6 } from 'node:net'
 import { type Identity, unregisteredDeviceId } from './auth'
+import type { AddressLimits } from './config'
 import type { Db } from './db_types'
 import { Codes, Refusal } from './envelope'
 
@@ -9,7 +11,14 @@ const day = 24 * hour
 
 /** What a rate event is counted against. */
 export type RateKind =
-  'sms.phone' | 'sms.device' | 'sms.wrong' | 'upload.report' | 'upload.feedback' | 'upload.bytes'
+  | 'sms.phone'
+  | 'sms.device'
+  | 'sms.wrong'
+  | 'sms.address'
+  | 'sms.all'
+  | 'upload.report'
+  | 'upload.feedback'
+  | 'upload.bytes'
 
 export interface RateLimit {
   kind: RateKind
@@ -82,6 +91,69 @@ export const smsCode = {
   wrongTriesPerCode: 5,
 }
 
+/**
+ * The limits of one client address and of the whole server, from the configuration: a device id is
+ * whatever the client signs, an address is not. Address subjects are `addr:…`, so they never meet a
+ * device's counters of the same kind.
+ */
+export function addressLimitsOf(limits: AddressLimits) {
+  return {
+    smsPerAddressHour: {
+      kind: 'sms.address',
+      windowMs: hour,
+      max: limits.smsPerAddressHour,
+      msg: (wait) => `当前网络获取验证码次数过多，请${wait}后再试`,
+    },
+    smsPerHour: {
+      kind: 'sms.all',
+      windowMs: hour,
+      max: limits.smsPerHour,
+      msg: (wait) => `验证码发送繁忙，请${wait}后再试`,
+    },
+    reportPicturesPerAddressDay: {
+      kind: 'upload.report',
+      windowMs: day,
+      max: limits.reportPicturesPerAddressDay,
+      msg: (wait) => `当前网络今日上传报告图片次数已达上限，请${wait}后再试`,
+    },
+    feedbackPerAddressDay: {
+      kind: 'upload.feedback',
+      windowMs: day,
+      max: limits.feedbackPerAddressDay,
+      msg: (wait) => `当前网络今日提交反馈次数已达上限，请${wait}后再试`,
+    },
+    uploadBytesPerAddressDay: {
+      kind: 'upload.bytes',
+      windowMs: day,
+      max: limits.uploadMbPerAddressDay * 1024 * 1024,
+      msg: (wait) => `当前网络今日上传文件总量已达上限，请${wait}后再试`,
+    },
+  } satisfies Record<string, RateLimit>
+}
+
+export type AddressRateLimits = ReturnType<typeof addressLimitsOf>
+
+/** The subject every server-wide counter is kept under. */
+export const everyone = '*'
+
+/**
+ * The counter subject of a client address. An IPv6 client usually holds a whole /64, so the prefix
+ * stands for it; an IPv4 address written in IPv6 form is the IPv4 address.
+ */
+export function addressSubject(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (mapped) return `addr:${mapped[1]}`
+  if (!isIPv6(ip)) return `addr:${ip}`
+  const [head, tail = ''] = ip.toLowerCase().split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === '' ? [] : tail.split(':')
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+  return `addr:${groups
+    .slice(0, 4)
+    .map((g) => g.padStart(4, '0'))
+    .join(':')}::/64`
+}
+
 /** Output a compressed body may grow to; the compressed input is already within the body limit. */
 export const inflatedBodyLimit = 1024 * 1024
 
@@ -91,9 +163,10 @@ const longestWindowMs = Math.max(...Object.values(rateLimits).map((l) => l.windo
  * Whom an upload quota is counted against: the device, except on the shared unregistered id, where
  * a logged-in user stands for themself rather than for every install without attribution data.
  */
-export function quotaSubject(identity: Identity): string {
-  if (identity.device.deviceId === unregisteredDeviceId && identity.user) return `user:${identity.user.id}`
-  return identity.device.deviceId
+export function quotaSubject(identity: Identity, address: string): string {
+  if (identity.device.deviceId !== unregisteredDeviceId) return identity.device.deviceId
+  // Without a login, "0" is every install without attribution data: each address gets its own quota.
+  return identity.user ? `user:${identity.user.id}` : `0@${address}`
 }
 
 export function waitText(ms: number): string {
@@ -135,5 +208,41 @@ export class RateBook {
     this.db
       .prepare('INSERT INTO rate_events (kind, subject, amount, at) VALUES (?, ?, ?, ?)')
       .run(kind, subject, amount, now)
+  }
+}
+
+/**
+ * Fixed-window counters held in memory, for what is not worth a disk write per request (analytics):
+ * they reset with the process, which is fine for a flood guard.
+ */
+export class WindowCounter {
+  private readonly counts = new Map<string, { start: number; count: number }>()
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly max: number,
+  ) {}
+
+  /** Takes `amount` for `key` when it fits the current window; false (and nothing taken) otherwise. */
+  take(key: string, amount = 1, now = Date.now()): boolean {
+    let entry = this.counts.get(key)
+    if (!entry || now - entry.start >= this.windowMs) {
+      if (this.counts.size >= 50_000) this.forgetExpired(now)
+      entry = { start: now, count: 0 }
+      this.counts.set(key, entry)
+    }
+    if (entry.count + amount > this.max) return false
+    entry.count += amount
+    return true
+  }
+
+  /** Whether anything at all still fits for `key` in the current window. */
+  has(key: string, now = Date.now()): boolean {
+    const entry = this.counts.get(key)
+    return !entry || now - entry.start >= this.windowMs || entry.count < this.max
+  }
+
+  private forgetExpired(now: number) {
+    for (const [key, entry] of this.counts) if (now - entry.start >= this.windowMs) this.counts.delete(key)
   }
 }

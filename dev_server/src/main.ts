@@ -33,9 +33,14 @@ if (!existsSync(join(config.distDir, 'index.html'))) {
   console.log('  no production build in dist/ yet: "npm start" builds it, or run "npm run build"')
 }
 if (config.devControls) {
-  console.log(`  development controls are on: ${url}__dev/sms/last?phone=… shows the last SMS code`)
+  console.log(
+    `  development controls are on: ${url}__dev/ lists them (${url}__dev/sms/last?phone=… shows the last SMS code)`,
+  )
   if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
-    console.log('  warning: the development controls are reachable from other machines on this network')
+    console.log(
+      '  warning: listening beyond loopback; the development controls answer only requests addressed to ' +
+        `localhost${config.publicOrigin ? ` or ${config.publicOrigin}` : ''} (on a shared network, run "npm run server" without them)`,
+    )
   }
 }
 

@@ -20,6 +20,11 @@ export interface RouteOptions {
   /** Encrypted text (default) or plain JSON, as the image upload is answered. */
   answer?: 'encrypted' | 'json'
   msg?: string
+  /**
+   * The answer depends on the catalogue alone (not on the caller): the encrypted answer is kept per
+   * request body and reused until the catalogue changes.
+   */
+  catalogueAnswer?: boolean
 }
 
 export interface ServerContext {

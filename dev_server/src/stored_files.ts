@@ -1,14 +1,4 @@
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs'
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db_types'
 
@@ -20,20 +10,8 @@ import type { Db } from './db_types'
 export const reportUploadDir = (dataDir: string) => join(dataDir, 'uploads', 'report')
 export const feedbackDir = (dataDir: string) => join(dataDir, 'feedback')
 
-const tempSuffix = '.part'
+export const tempSuffix = '.part'
 const storedName = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/
-
-/** Writes the bytes under the temporary form of `name`, on disk before the row that names it commits. */
-export function writeTemp(dir: string, name: string, bytes: Buffer) {
-  mkdirSync(dir, { recursive: true })
-  const fd = openSync(join(dir, name + tempSuffix), 'w')
-  try {
-    writeSync(fd, bytes)
-    fsyncSync(fd)
-  } finally {
-    closeSync(fd)
-  }
-}
 
 /** Gives a file its real name once its row has committed. */
 export function publish(dir: string, name: string) {
@@ -118,13 +96,18 @@ function sweepFolder(dir: string, named: Set<string>, result: SweepResult): stri
 }
 
 /**
- * Deletes the rows of the report pictures a user uploaded (they show the user's name and answers)
- * and returns the file names, to be removed once the surrounding transaction has committed.
+ * Deletes the rows of the user's report pictures (they show the user's name and answers): those
+ * uploaded while logged in, and those uploaded before the login and linked to one of the user's
+ * cards. Returns the file names, to be removed once the surrounding transaction has committed.
  */
 export function deleteUserUploadRows(db: Db, userId: number): string[] {
-  const rows = db.prepare("SELECT name FROM uploads WHERE user_id = ? AND kind = 'report'").all(userId) as {
-    name: string
-  }[]
-  db.prepare("DELETE FROM uploads WHERE user_id = ? AND kind = 'report'").run(userId)
+  const rows = db
+    .prepare(
+      `SELECT name FROM uploads WHERE kind = 'report' AND (user_id = ?
+         OR '/uploads/report/' || name IN (SELECT report_file_url FROM answer_cards WHERE user_id = ?))`,
+    )
+    .all(userId, userId) as { name: string }[]
+  const drop = db.prepare('DELETE FROM uploads WHERE name = ?')
+  for (const row of rows) drop.run(row.name)
   return rows.map((r) => r.name)
 }

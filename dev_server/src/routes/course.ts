@@ -18,11 +18,11 @@ interface CourseRow {
 export function registerCourseRoutes(ctx: ServerContext) {
   const { db, api } = ctx
 
-  api('GET', '/api/course/classifyList', {}, () =>
+  api('GET', '/api/course/classifyList', { catalogueAnswer: true }, () =>
     db.prepare('SELECT key, value FROM course_classify ORDER BY sort').all(),
   )
 
-  api('POST', '/api/course/list', {}, ({ body }) => {
+  api('POST', '/api/course/list', { catalogueAnswer: true }, ({ body }) => {
     const params = asObject(body)
     const classify = readInt(params, 'classify')
     const pageNumber = readInt(params, 'pageNumber', { min: 1, max: 100_000 })

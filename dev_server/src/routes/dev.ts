@@ -30,17 +30,100 @@ const queryPhone = (query: unknown) => {
   return typeof phone === 'string' && phonePattern.test(phone) ? phone : null
 }
 
-/** Development controls for tests and people trying the app; only mounted with TOVIRA_DEV_CONTROLS=1. */
-export function registerDevRoutes(ctx: ServerContext) {
-  const { app, db, faults, config } = ctx
+export const devPrefix = '/__dev'
 
-  // A web page anywhere can make the browser send a simple POST here (a form, or fetch in no-cors
-  // mode with a text body). Such requests carry a foreign Origin, or cannot be JSON without a
-  // preflight this server never grants, so both are required of every control.
+/**
+ * The path a router may end up matching for `rawPath`, whatever its spelling: percent-escapes decoded
+ * until none is left, back-slashes as slashes, runs of slashes as one, dot segments resolved, and
+ * lower case. Malformed escapes stay as they are.
+ */
+export function normalisedPath(rawPath: string): string {
+  // Most paths have nothing to undo: no escape, back-slash, dot segment, doubled slash or capital.
+  if (!/[%\\A-Z]|\/\/|\/\.\.?(?:\/|$)/.test(rawPath)) return rawPath
+  let path = rawPath
+  for (let round = 0; round < 8; round++) {
+    const decoded = path.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    )
+    if (decoded === path) break
+    path = decoded
+  }
+  const segments: string[] = []
+  for (const segment of path.replace(/\\/g, '/').split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
+  }
+  const joined = `/${segments.join('/')}${/\/\.{0,2}$/.test(path) && segments.length > 0 ? '/' : ''}`
+  return joined.toLowerCase()
+}
+
+export const isDevPath = (normalised: string) =>
+  normalised === devPrefix || normalised === `${devPrefix}/` || normalised.startsWith(`${devPrefix}/`)
+
+const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
+
+/** Whether the Host header names this machine's loopback or the configured public origin. */
+function isOwnHost(host: string | undefined, publicOrigin: string): boolean {
+  const match = host ? /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase()) : null
+  if (!match) return false
+  if (loopbackHost.test(match[1])) return true
+  if (publicOrigin === '') return false
+  const own = new URL(publicOrigin)
+  const ownPort = own.port || (own.protocol === 'https:' ? '443' : '80')
+  return own.hostname === match[1] && ownPort === (match[2] ?? (own.protocol === 'https:' ? '443' : '80'))
+}
+
+/** Every control with what it does: the index at `/__dev/`. */
+export const devControls: { method: string; path: string; what: string }[] = [
+  { method: 'GET', path: '/__dev/', what: 'this list' },
+  { method: 'GET', path: '/__dev/sms/last?phone=N', what: 'the last SMS code sent to N' },
+  { method: 'GET', path: '/__dev/carrier/token?phone=N', what: 'a valid one-tap login token for N' },
+  { method: 'GET', path: '/__dev/faults', what: 'the pending faults' },
+  {
+    method: 'POST',
+    path: '/__dev/faults',
+    what: 'a fault for the next calls of a path: {"kind", "path", "count"?, "delayMs"?, "msg"?, "code"?}',
+  },
+  { method: 'DELETE', path: '/__dev/faults', what: 'clears the pending faults' },
+  { method: 'POST', path: '/__dev/reset', what: 'empties every user table and the upload folders' },
+  { method: 'GET', path: '/__dev/devices', what: 'the registered devices' },
+  { method: 'GET', path: '/__dev/events', what: 'the analytics events' },
+  { method: 'GET', path: '/__dev/feedback', what: 'the feedback forms' },
+  { method: 'GET', path: '/__dev/cards', what: 'the answer cards' },
+  { method: 'GET', path: '/__dev/disagree', what: 'the privacy-policy refusals' },
+  { method: 'GET', path: '/__dev/consultations', what: 'the consultation forms' },
+  { method: 'GET', path: '/__dev/health', what: 'internal errors counted since start' },
+]
+
+/**
+ * The one gate of every path under the controls' prefix, decided on the path as the router will see
+ * it, so no spelling (`%5F_dev`, `/__de%76`, `//__dev`, `/x/../__dev`) gets around it. Registered
+ * whether or not the controls are on: without them the prefix is simply absent.
+ */
+export function registerDevGuard(ctx: ServerContext) {
+  const { app, config } = ctx
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__dev/')) return
+    const raw = req.url.split('?')[0]
+    const path = normalisedPath(raw)
+    if (!isDevPath(path)) return
+    if (!config.devControls) return json(reply, 404, { ok: false, msg: '页面不存在' })
+    // The controls have one spelling each; anything else is somebody trying another way in.
+    if (raw !== path) return json(reply, 404, { ok: false, msg: '开发控制的地址请按原样书写' })
+    // A page on another name that resolves to this machine (DNS rebinding) sends its own Host.
+    if (!isOwnHost(req.headers.host, config.publicOrigin)) {
+      return json(reply, 403, { ok: false, msg: '开发控制只接受本机地址的请求' })
+    }
+    // A web page anywhere can make the browser send a simple request here (a form, an image, fetch
+    // in no-cors mode with a text body). Such requests carry a foreign Origin or Sec-Fetch-Site, or
+    // cannot be JSON without a preflight this server never grants, so both are required.
     const origin = req.headers.origin
-    if (origin !== undefined && origin !== ctx.publicOrigin() && origin !== ctx.listenOrigin()) {
+    const site = req.headers['sec-fetch-site']
+    if (
+      (origin !== undefined && origin !== ctx.publicOrigin() && origin !== ctx.listenOrigin()) ||
+      site === 'cross-site' ||
+      site === 'same-site'
+    ) {
       return json(reply, 403, { ok: false, msg: '开发控制只接受本站页面发起的请求' })
     }
     if (req.method !== 'GET' && req.method !== 'HEAD' && !isJsonType(req.headers['content-type'])) {
@@ -50,6 +133,20 @@ export function registerDevRoutes(ctx: ServerContext) {
       })
     }
   })
+}
+
+/** Development controls for tests and people trying the app; only mounted with TOVIRA_DEV_CONTROLS=1. */
+export function registerDevRoutes(ctx: ServerContext) {
+  const { app, db, faults, config } = ctx
+
+  for (const path of [devPrefix, `${devPrefix}/`]) {
+    app.get(path, (_req, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        // Valid JSON with one control a line, readable as it is in a browser or a terminal.
+        .send(`{"controls": [\n${devControls.map((c) => `  ${JSON.stringify(c)}`).join(',\n')}\n]}\n`),
+    )
+  }
 
   app.get('/__dev/sms/last', (req, reply) => {
     const phone = queryPhone(req.query)

@@ -1,5 +1,7 @@
+import type { Identity } from '../auth'
 import { type AnswerRow, cardJson, cardPath, createCard, currentCard, ownCard } from '../cards'
 import { bad, Codes, notFound, Refusal } from '../envelope'
+import { GroupCommit } from '../group_commit'
 import {
   findQuestion,
   lastQuestionNumber,
@@ -68,6 +70,7 @@ function question(number: number): SeedQuestion {
 
 export function registerEvaluationRoutes(ctx: ServerContext) {
   const { db, api } = ctx
+  const commits = new GroupCommit(db)
   const phoneOf = (identity: { user: { phone: string } | null }) => identity.user?.phone ?? ''
 
   api('PUT', '/api/report/answer/card/v1/new', {}, ({ body, identity }) => {
@@ -95,6 +98,18 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     const codes = parseAnswerContent(readString(params, 'answerContent', { max: 200 }))
     const q = question(number)
     checkCodes(q, codes)
+    // Answers arriving together share one commit; each is answered once it is on disk.
+    return commits.run(() => saveAnswer(identity, cardId, number, q, codes, topic))
+  })
+
+  const saveAnswer = (
+    identity: Identity,
+    cardId: number,
+    number: number,
+    q: SeedQuestion,
+    codes: number[],
+    topic: string,
+  ) => {
     const card = ownCard(db, identity, cardId)
     if (card.card_state === 1) throw new Refusal(Codes.conflict, '本次测评已完成，如需修改请重新测评')
 
@@ -111,18 +126,19 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     const position = index < 0 ? path.length : index
     const next = number === lastQuestionNumber ? number : nextQuestionNumber(q, codes)
     const now = Date.now()
-    db.transaction(() => {
-      // Answering a question again discards the answers after it: they belonged to the old branch.
-      db.prepare('DELETE FROM answers WHERE card_id = ? AND position >= ?').run(card.id, position)
-      db.prepare(
-        'INSERT INTO answers (card_id, position, question_number, codes, topic, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(card.id, position, number, JSON.stringify(codes), topic, now)
-      db.prepare(
-        'UPDATE answer_cards SET last_question_number = ?, part = ?, updated_at = ? WHERE id = ?',
-      ).run(next, findQuestion(next)?.part ?? q.part, now, card.id)
-    })()
+    // Answering a question again discards the answers after it: they belonged to the old branch.
+    db.prepare('DELETE FROM answers WHERE card_id = ? AND position >= ?').run(card.id, position)
+    db.prepare(
+      'INSERT INTO answers (card_id, position, question_number, codes, topic, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(card.id, position, number, JSON.stringify(codes), topic, now)
+    db.prepare('UPDATE answer_cards SET last_question_number = ?, part = ?, updated_at = ? WHERE id = ?').run(
+      next,
+      findQuestion(next)?.part ?? q.part,
+      now,
+      card.id,
+    )
     return null
-  })
+  }
 
   api('PUT', '/api/report/answer/card/previous/question', {}, ({ body, identity }) => {
     const params = asObject(body)

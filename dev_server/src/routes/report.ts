@@ -1,21 +1,31 @@
-import { randomBytes } from 'node:crypto'
 import { requirePersonalIdentity, sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { cardPath, currentCard, ownCard } from '../cards'
 import { bad, Codes, notFound, Refusal } from '../envelope'
-import { readForm } from '../form'
-import { imageType } from '../images'
-import { quotaSubject, RateBook, rateLimits } from '../limits'
+import { type FormRules, readForm, type StoredPicture } from '../form'
+import { addressLimitsOf, quotaSubject, RateBook } from '../limits'
 import { buildReport, examDate, remainingDays } from '../report_builder'
 import type { ServerContext } from '../server_context'
-import { discardTemp, publish, reportUploadDir, writeTemp } from '../stored_files'
+import { discardTemp, publish, reportUploadDir } from '../stored_files'
+import { callerAddress, declaredLength, UploadQuota } from '../upload_quota'
 import { asObject, phonePattern, readInt, readString } from '../validate'
 
 export const reportImageLimit = 20 * 1024 * 1024
 export const uploadUrlPattern = /^\/uploads\/report\/([0-9a-f]{32}\.(?:png|jpg))$/
 
+const reportFormRules = (dir: string): FormRules => ({
+  fileField: 'file',
+  files: 1,
+  fileSize: reportImageLimit,
+  dir,
+  accepts: (ext) => ext !== 'webp',
+  wrongField: () => '图片应放在名为 file 的表单字段中',
+  wrongType: '只能上传PNG或JPEG图片',
+  tooLarge: '一次只能上传一张不超过20MB的图片',
+})
+
 export function registerReportRoutes(ctx: ServerContext) {
   const { db, api, config } = ctx
-  const rates = new RateBook(db)
+  const quota = new UploadQuota(new RateBook(db), addressLimitsOf(config.limits))
 
   api('POST', '/api/report/generate', { msg: '报告已生成' }, ({ body, identity }) => {
     const phone = readString(asObject(body), 'phoneNumber', { max: 20 })
@@ -59,46 +69,44 @@ export function registerReportRoutes(ctx: ServerContext) {
     { body: 'multipart', answer: 'json', msg: '上传成功' },
     async ({ req, identity }) => {
       requirePersonalIdentity(identity)
-      const subject = quotaSubject(identity)
-      // Refused before reading the form: a device over its count need not send the bytes at all.
-      rates.check(rateLimits.reportPicturesPerDeviceDay, subject)
-      const { files } = await readForm(req, '图片')
-      if (files.some((f) => f.fieldname !== 'file')) throw bad('图片应放在名为 file 的表单字段中')
-      if (files.length > 1) throw bad('一次只能上传一张图片')
-      const bytes = files[0]?.bytes
-      if (!bytes || bytes.length === 0) throw bad('没有收到图片')
-      if (bytes.length > reportImageLimit) throw new Refusal(Codes.tooLarge, '图片不能超过20MB', 413)
-      const type = imageType(bytes)
-      if (!type || type.ext === 'webp') throw bad('只能上传PNG或JPEG图片')
-      const now = Date.now()
-      rates.check(rateLimits.reportPicturesPerDeviceDay, subject, 1, now)
-      rates.check(rateLimits.uploadBytesPerDeviceDay, subject, bytes.length, now)
-      // The stored name is ours: nothing the client sends ends up in a path.
-      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+      const address = callerAddress(req)
+      const subject = quotaSubject(identity, address)
+      // Refused before reading the form: a caller over its quota need not send the bytes at all.
+      quota.admit('report', subject, address, declaredLength(req))
       const dir = reportUploadDir(config.dataDir)
-      writeTemp(dir, name, bytes)
+      const received = { bytes: 0 }
+      let picture: StoredPicture
+      try {
+        const { pictures } = await readForm(req, '图片', reportFormRules(dir), received)
+        if (pictures.length === 0 || pictures[0].size === 0) throw bad('没有收到图片')
+        picture = pictures[0]
+        quota.fits(subject, address, picture.size)
+      } catch (error) {
+        quota.refused('report', address, received.bytes)
+        throw error
+      }
+      const now = Date.now()
       try {
         db.transaction(() => {
           db.prepare(
             'INSERT INTO uploads (name, kind, mime, size, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
           ).run(
-            name,
+            picture.name,
             'report',
-            type.mime,
-            bytes.length,
+            picture.mime,
+            picture.size,
             identity.device.deviceId,
             identity.user?.id ?? null,
             now,
           )
-          rates.record('upload.report', subject, 1, now)
-          rates.record('upload.bytes', subject, bytes.length, now)
+          quota.record('report', subject, address, picture.size, now)
         })()
       } catch (error) {
-        discardTemp(dir, name)
+        discardTemp(dir, picture.name)
         throw error
       }
-      publish(dir, name)
-      return `/uploads/report/${name}`
+      publish(dir, picture.name)
+      return `/uploads/report/${picture.name}`
     },
   )
 

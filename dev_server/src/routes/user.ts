@@ -1,10 +1,9 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import { isEmailAddress } from '../../../src/util/email_rule'
 import { sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { bad, Codes, Refusal } from '../envelope'
-import { readForm } from '../form'
-import { imageType } from '../images'
-import { quotaSubject, RateBook, rateLimits, smsCode } from '../limits'
+import { type Form, type FormRules, readForm } from '../form'
+import { addressLimitsOf, everyone, quotaSubject, RateBook, rateLimits, smsCode } from '../limits'
 import type { ServerContext } from '../server_context'
 import {
   deleteUserUploadRows,
@@ -13,8 +12,8 @@ import {
   publish,
   removeFiles,
   reportUploadDir,
-  writeTemp,
 } from '../stored_files'
+import { callerAddress, declaredLength, UploadQuota } from '../upload_quota'
 import { currentUserRecord, logIn, verifyCarrierToken } from '../users'
 import { asObject, phonePattern, readBool, readInt, readPhone, readString } from '../validate'
 
@@ -26,6 +25,8 @@ const unauthorized = () => new Refusal(Codes.unauthorized, sessionExpiredMsg)
 export function registerUserRoutes(ctx: ServerContext) {
   const { db, api, config } = ctx
   const rates = new RateBook(db)
+  const addressLimits = addressLimitsOf(config.limits)
+  const quota = new UploadQuota(rates, addressLimits)
 
   api('POST', '/api/user/initDevice', {}, ({ body, identity }) => {
     const params = asObject(body)
@@ -59,7 +60,7 @@ export function registerUserRoutes(ctx: ServerContext) {
     return true
   })
 
-  api('POST', '/api/user/sendVerificationCode', { msg: '验证码已发送' }, ({ body, identity }) => {
+  api('POST', '/api/user/sendVerificationCode', { msg: '验证码已发送' }, ({ req, body, identity }) => {
     const phone = readPhone(asObject(body), 'phoneNumber')
     const now = Date.now()
     // The spacing counts from the last code sent, whether or not that code was voided since.
@@ -70,6 +71,10 @@ export function registerUserRoutes(ctx: ServerContext) {
     // of its own that one caller could use up for everyone; the phone limits still hold.
     const device = identity.device.deviceId
     if (device !== unregisteredDeviceId) rates.check(rateLimits.smsPerDeviceDay, device, 1, now)
+    // Anyone can sign a fresh device id, not a fresh address; and every message costs money.
+    const address = callerAddress(req)
+    rates.check(addressLimits.smsPerAddressHour, address, 1, now)
+    rates.check(addressLimits.smsPerHour, everyone, 1, now)
     // A phone locked by wrong guesses cannot log in anyway: say so before sending a useless code.
     rates.check(rateLimits.wrongCodesPerPhoneHour, phone, 1, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -82,6 +87,8 @@ export function registerUserRoutes(ctx: ServerContext) {
       ).run(phone, code, now, now + smsCode.lifetimeMs)
       rates.record('sms.phone', phone, 1, now)
       if (device !== unregisteredDeviceId) rates.record('sms.device', device, 1, now)
+      rates.record('sms.address', address, 1, now)
+      rates.record('sms.all', everyone, 1, now)
     })()
     // This log line is the development server's SMS gateway: it is how the code reaches a person.
     ctx.log(`[sms] ${phone} 验证码 ${code}（5分钟内有效）`)
@@ -175,27 +182,23 @@ export function registerUserRoutes(ctx: ServerContext) {
   })
 
   api('POST', '/feedback/submit', { body: 'multipart', msg: '提交成功' }, async ({ req, identity }) => {
-    const subject = quotaSubject(identity)
-    rates.check(rateLimits.feedbackPerDeviceDay, subject)
-    const form = await readFeedbackForm(req)
-    if (form.content.trim() === '') throw bad('请输入您的反馈内容')
-    if (form.content.length > 500) throw bad('反馈内容不能超过500字')
-    if (form.contact.trim() === '') throw bad('请输入手机号或邮箱')
-    if (!phonePattern.test(form.contact) && !/^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/.test(form.contact)) {
-      throw bad('请输入正确的手机号或邮箱')
-    }
-    if (!/^[1-4]$/.test(form.type)) throw bad('请选择反馈类型')
-    if (form.type === '4' && form.merchantOrder.trim() === '') throw bad('请输入反馈相关的商单单号')
-    const now = Date.now()
-    const bytes = form.images.reduce((sum, image) => sum + image.bytes.length, 0)
-    rates.check(rateLimits.feedbackPerDeviceDay, subject, 1, now)
-    if (bytes > 0) rates.check(rateLimits.uploadBytesPerDeviceDay, subject, bytes, now)
+    const address = callerAddress(req)
+    const subject = quotaSubject(identity, address)
+    quota.admit('feedback', subject, address, declaredLength(req))
     const dir = feedbackDir(config.dataDir)
-    const names = form.images.map((image) => {
-      const name = `${randomBytes(16).toString('hex')}.${image.ext}`
-      writeTemp(dir, name, image.bytes)
-      return name
-    })
+    const received = { bytes: 0 }
+    let form: Form
+    try {
+      form = await readForm(req, '反馈', feedbackFormRules(dir), received)
+      checkFeedback(form.fields)
+      quota.fits(subject, address, pictureBytes(form))
+    } catch (error) {
+      quota.refused('feedback', address, received.bytes)
+      throw error
+    }
+    const names = form.pictures.map((p) => p.name)
+    const bytes = pictureBytes(form)
+    const now = Date.now()
     try {
       db.transaction(() => {
         db.prepare(
@@ -204,15 +207,14 @@ export function registerUserRoutes(ctx: ServerContext) {
         ).run(
           identity.device.deviceId,
           identity.user?.id ?? null,
-          form.contact,
-          form.content,
-          Number(form.type),
-          form.merchantOrder,
+          form.fields.get('contact') ?? '',
+          form.fields.get('feedbackContent') ?? '',
+          Number(form.fields.get('feedbackType')),
+          form.fields.get('merchantOrder') ?? '',
           JSON.stringify(names),
           now,
         )
-        rates.record('upload.feedback', subject, 1, now)
-        if (bytes > 0) rates.record('upload.bytes', subject, bytes, now)
+        quota.record('feedback', subject, address, bytes, now)
       })()
     } catch (error) {
       for (const name of names) discardTemp(dir, name)
@@ -223,30 +225,29 @@ export function registerUserRoutes(ctx: ServerContext) {
   })
 }
 
-interface FeedbackForm {
-  contact: string
-  content: string
-  type: string
-  merchantOrder: string
-  images: { bytes: Buffer; ext: string }[]
-}
+const feedbackFormRules = (dir: string): FormRules => ({
+  fileField: 'feedbackImgs',
+  files: 3,
+  fileSize: feedbackImageLimit,
+  dir,
+  accepts: () => true,
+  wrongField: (field) => `不支持的文件字段 ${field}`,
+  wrongType: '只能上传PNG、JPEG或WebP图片',
+  tooLarge: '最多三张图片，单张图片不能超过10MB',
+})
 
-async function readFeedbackForm(req: FastifyRequest): Promise<FeedbackForm> {
-  const { fields, files } = await readForm(req, '反馈')
-  const images = files.map((file) => {
-    if (file.fieldname !== 'feedbackImgs') throw bad(`不支持的文件字段 ${file.fieldname.slice(0, 32)}`)
-    if (file.bytes.length > feedbackImageLimit) throw new Refusal(Codes.tooLarge, '单张图片不能超过10MB', 413)
-    const type = imageType(file.bytes)
-    if (!type) throw bad('只能上传PNG、JPEG或WebP图片')
-    return { bytes: file.bytes, ext: type.ext }
-  })
-  return {
-    contact: fields.get('contact') ?? '',
-    content: fields.get('feedbackContent') ?? '',
-    type: fields.get('feedbackType') ?? '',
-    merchantOrder: fields.get('merchantOrder') ?? '',
-    images,
-  }
+const pictureBytes = (form: Form) => form.pictures.reduce((sum, p) => sum + p.size, 0)
+
+function checkFeedback(fields: Map<string, string>) {
+  const content = fields.get('feedbackContent') ?? ''
+  const contact = fields.get('contact') ?? ''
+  const type = fields.get('feedbackType') ?? ''
+  if (content.trim() === '') throw bad('请输入您的反馈内容')
+  if (content.length > 500) throw bad('反馈内容不能超过500字')
+  if (contact.trim() === '') throw bad('请输入手机号或邮箱')
+  if (!phonePattern.test(contact) && !isEmailAddress(contact)) throw bad('请输入正确的手机号或邮箱')
+  if (!/^[1-4]$/.test(type)) throw bad('请选择反馈类型')
+  if (type === '4' && (fields.get('merchantOrder') ?? '').trim() === '') throw bad('请输入反馈相关的商单单号')
 }
 
 /** Removes the user with everything the evaluation kept about them. */

@@ -1,10 +1,29 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { gunzipWithin, InflatedTooLarge } from '../inflate'
+import { addressSubject, WindowCounter } from '../limits'
 import { agreementPage } from '../pages/agreements'
 import { escapeHtml, page } from '../pages/html'
 import type { ServerContext } from '../server_context'
 import { phonePattern } from '../validate'
+
+const minute = 60_000
+const hour = 60 * minute
+const day = 24 * hour
+
+/**
+ * The collector's bounds. The app's SDK sends one event per request (beacons, no batching); its events
+ * measured 0.8–1.2 kB of JSON on the first screens (consent, home, courses, Mine), with the page's
+ * registered properties. 50 events a request and 16 KiB an event leave a batching client and long
+ * URLs ample headroom, and bound what one request can make the server parse and store.
+ */
+export const analyticsCaps = { eventsPerRequest: 50, eventBytes: 16 * 1024 }
+
+class TooManyEvents extends Error {
+  constructor() {
+    super(`一次最多上报${analyticsCaps.eventsPerRequest}个事件`)
+  }
+}
 
 const productSn = 'nerova_ty_xfc_0'
 const formPath = '/association_frontend_service/nerova/windmill/formFreeDetail'
@@ -127,7 +146,30 @@ export function registerWebRoutes(ctx: ServerContext) {
     ),
   )
 
-  const collect = async (project: string, raw: Record<string, string>) => {
+  const { limits } = ctx.config
+  const perAddress = new WindowCounter(minute, limits.eventsPerAddressMinute)
+  const perDevice = new WindowCounter(minute, limits.eventsPerDeviceMinute)
+  const insert = db.prepare(
+    'INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const store = db.transaction((project: string, events: Record<string, unknown>[], texts: string[]) => {
+    const now = Date.now()
+    events.forEach((e, i) => {
+      const name = typeof e.event === 'string' ? e.event : String(e.type ?? '')
+      insert.run(project, name.slice(0, 100), String(e.distinct_id ?? '').slice(0, 200), texts[i], now)
+    })
+  })
+
+  const pruneEvents = () =>
+    db
+      .prepare('DELETE FROM analytics_events WHERE received_at < ?')
+      .run(Date.now() - limits.eventRetentionDays * day)
+  pruneEvents()
+  const pruning = setInterval(pruneEvents, hour)
+  pruning.unref()
+  app.addHook('onClose', async () => clearInterval(pruning))
+
+  const parseEvents = async (raw: Record<string, string>) => {
     const texts: string[] = []
     if (raw.data_list) {
       const bytes = Buffer.from(raw.data_list, 'base64')
@@ -139,47 +181,60 @@ export function registerWebRoutes(ctx: ServerContext) {
       const parsed = JSON.parse(text) as unknown
       for (const item of Array.isArray(parsed) ? parsed : [parsed]) {
         if (item && typeof item === 'object') events.push(item as Record<string, unknown>)
+        if (events.length > analyticsCaps.eventsPerRequest) throw new TooManyEvents()
       }
     }
-    const insert = db.prepare(
-      'INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    const now = Date.now()
-    for (const e of events) {
-      const name = typeof e.event === 'string' ? e.event : String(e.type ?? '')
-      insert.run(
-        project,
-        name.slice(0, 100),
-        String(e.distinct_id ?? '').slice(0, 200),
-        JSON.stringify(e),
-        now,
-      )
-    }
-    return events.length
+    return events
   }
 
-  const analytics = async (query: unknown, body: unknown, reply: FastifyReply) => {
-    const project = queryText(query, 'project') || 'default'
+  const analytics = async (req: FastifyRequest, body: unknown, reply: FastifyReply) => {
+    const address = addressSubject(req.ip)
+    // A flooding address is turned away before its payload is even decoded.
+    if (!perAddress.has(address)) return json(reply, 429, { code: 429, msg: '事件上报过于频繁' })
+    const project = (queryText(req.query, 'project') || 'default').slice(0, 64)
     const raw: Record<string, string> = {}
-    for (const [key, value] of Object.entries(query as Record<string, unknown>)) {
+    for (const [key, value] of Object.entries(req.query as Record<string, unknown>)) {
       if (typeof value === 'string') raw[key] = value
     }
     if (typeof body === 'string' && body !== '') {
       for (const [key, value] of new URLSearchParams(body)) raw[key] = value
     }
+    let events: Record<string, unknown>[]
     try {
-      const stored = await collect(project.slice(0, 64), raw)
-      if (stored === 0) return json(reply, 400, { code: 400, msg: '没有可记录的事件' })
-      return json(reply, 200, { code: 0, stored })
+      events = await parseEvents(raw)
     } catch (error) {
-      if (error instanceof InflatedTooLarge) return json(reply, 413, { code: 413, msg: error.message })
+      perAddress.take(address)
+      if (error instanceof InflatedTooLarge || error instanceof TooManyEvents) {
+        return json(reply, 413, { code: 413, msg: error.message })
+      }
       return json(reply, 400, { code: 400, msg: '事件数据无法解析' })
     }
+    if (events.length === 0) {
+      perAddress.take(address)
+      return json(reply, 400, { code: 400, msg: '没有可记录的事件' })
+    }
+    const texts = events.map((e) => JSON.stringify(e))
+    if (texts.some((t) => Buffer.byteLength(t) > analyticsCaps.eventBytes)) {
+      perAddress.take(address)
+      return json(reply, 413, { code: 413, msg: `单个事件不能超过${analyticsCaps.eventBytes / 1024}KB` })
+    }
+    const devices = new Map<string, number>()
+    for (const e of events) {
+      const id = String(e.distinct_id ?? '').slice(0, 200)
+      devices.set(id, (devices.get(id) ?? 0) + 1)
+    }
+    if (!perAddress.take(address, events.length))
+      return json(reply, 429, { code: 429, msg: '事件上报过于频繁' })
+    for (const [id, count] of devices) {
+      if (!perDevice.take(id, count)) return json(reply, 429, { code: 429, msg: '事件上报过于频繁' })
+    }
+    store(project, events, texts)
+    return json(reply, 200, { code: 0, stored: events.length })
   }
 
   // The web SDK sends to the collection path with ".gif" appended (image and beacon requests).
   for (const path of ['/sa', '/sa.gif']) {
-    app.get(path, (req, reply) => analytics(req.query, '', reply))
-    app.post(path, (req, reply) => analytics(req.query, req.body, reply))
+    app.get(path, (req, reply) => analytics(req, '', reply))
+    app.post(path, (req, reply) => analytics(req, req.body, reply))
   }
 }

@@ -6,6 +6,7 @@ import { FeedbackContactType, type FeedbackItemModel, feedbackItems } from '../.
 import { imageType } from '../../platform/gallery'
 import type { ImageSize } from '../../platform/image_compressor'
 import type { PickedImage } from '../../platform/image_picker'
+import { isEmailAddress } from '../../util/email_rule'
 import { FocusHandle } from '../../util/focus_handle'
 import type { ResponseModel } from '../../util/network/response_model'
 import { TextFieldController } from '../../util/text_field_controller'
@@ -39,15 +40,12 @@ export function firstPassQuality(megabytes: number): number | undefined {
 export const secondPassQuality = 50
 
 const digitsOnly = /^\d+$/
-// A local part, "@", then a bracketed dotted IPv4 address or labels ending in one of two letters or more.
-const emailPattern =
-  /^[^\s@]+@(\[(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}\]|([A-Za-z\d-]+\.)+[A-Za-z]{2,})$/
 
 /** What kind of contact `text` is. */
 export function checkInputType(text: string): FeedbackContactType {
   const digits = digitsOnly.test(text)
   if (digits && text.length === 11 && KYString.isChinaPhoneLegal(text)) return FeedbackContactType.phone
-  if (!digits && emailPattern.test(text)) return FeedbackContactType.email
+  if (!digits && isEmailAddress(text)) return FeedbackContactType.email
   return FeedbackContactType.unknown
 }
 
