@@ -172,7 +172,8 @@ export const layerTable: LayerTable = {
     {
       path: 'dev_server/',
       what: 'the local app server',
-      mayImport: [],
+      // The e-mail rule is a leaf shared with the app, so both sides accept exactly the same addresses.
+      mayImport: ['src/util/email_rule.ts'],
     },
     {
       path: 'e2e/',
