@@ -5,6 +5,7 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seriousViolations } from './support/axe'
 import { openPhone, type Page, type PhoneSession } from './support/browser'
+import { settled } from './support/settled'
 import { serveFolder } from './support/static_server'
 
 const shots = resolve(import.meta.dirname, '../test-results/shell')
@@ -62,8 +63,8 @@ describe('splash and tab bar', () => {
 
     await page.getByRole('tablist').waitFor()
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
-    // Let the tab bar finish sliding in.
-    await page.waitForTimeout(400)
+    // The tab bar at rest, its slide-in over.
+    await settled(page)
     const tabs = page.getByRole('tab')
     expect(await tabs.allTextContents()).toEqual(['报告', '课程', '我的'])
     expect(await tabs.first().getAttribute('aria-selected')).toBe('true')
@@ -110,7 +111,7 @@ describe('shared dialogs', () => {
       await page.getByRole('button', { name, exact: true }).click()
       const dialog = page.getByRole('dialog', { name: title })
       await dialog.waitFor()
-      await page.waitForTimeout(300)
+      await settled(page)
       const card = await page.getByTestId('dialog-card').boundingBox()
       expect(card!.width).toBeCloseTo(298, 0)
       expect(card!.x).toBeCloseTo((375 - 298) / 2, 0)
@@ -170,7 +171,7 @@ describe('controls', () => {
     await page.getByRole('button', { name: 'area', exact: true }).click()
     const submit = page.getByRole('button', { name: '提交' })
     await submit.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     const [provinces, grid] = [page.getByRole('listbox').first(), page.getByRole('listbox').nth(1)]
     expect(await provinces.getByRole('option', { selected: true }).textContent()).toBe('上海')
     expect(await grid.getByRole('option', { selected: true }).textContent()).toBe('浦东新区')
@@ -196,7 +197,7 @@ describe('controls', () => {
     await page.goto(fixtureUrl)
     await page.getByRole('button', { name: 'controls', exact: true }).click()
     await page.getByRole('listbox').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     const chip = await box(page.getByRole('button', { name: '全部' }))
     expect([chip.width, chip.height]).toEqual([52, 28])
     await shot(page, 'controls')
