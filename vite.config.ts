@@ -3,9 +3,9 @@ import { join, normalize, resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { defineConfig, type Plugin } from 'vite'
-import { bootSplash } from './scripts/boot_splash'
-import { precompress } from './scripts/precompress'
-import { ColorConfig } from './src/config/color_config'
+import { bootSplash } from './scripts/boot_splash.ts'
+import { precompress } from './scripts/precompress.ts'
+import { ColorConfig } from './src/config/color_config.ts'
 
 // Design sizes are written in the 375-wide design's px; CSS turns them into units of the app
 // container's width so the layout fills a phone and stays phone-sized on a desktop.

@@ -20,7 +20,8 @@ beforeAll(async () => {
   try {
     await build({
       configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-      logLevel: 'warn',
+      // The app's own build warnings (its chunk sizes) are `npm run build`'s to show, not this test's.
+      logLevel: 'error',
       build: { outDir: carrierDist, emptyOutDir: true },
     })
   } finally {
