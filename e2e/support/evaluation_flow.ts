@@ -14,16 +14,16 @@ export async function questionCounter(page: Page): Promise<{ current: number; to
   return { current, total }
 }
 
-/** Waits until question `number` is on screen and its options or picker have appeared. */
-export async function waitForQuestion(page: Page, number: number): Promise<void> {
+/** Waits until question `number` (or any question) is on screen and its options or picker have appeared. */
+export async function waitForQuestion(page: Page, number?: number): Promise<void> {
   await page.waitForFunction(
     ({ n, top }) => {
       const route = [...document.querySelectorAll(top)].at(-1)
       const counter = route?.querySelector('nav p')?.textContent ?? ''
       const ready = route?.querySelector('[role="listbox"]') != null
-      return counter.startsWith(`${n}/`) && ready
+      return (n === null ? /^\d+\/\d+$/.test(counter) : counter.startsWith(`${n}/`)) && ready
     },
-    { n: number, top: activeRoute },
+    { n: number ?? null, top: activeRoute },
   )
 }
 
@@ -98,8 +98,7 @@ export async function answerEveryQuestion(
   page: Page,
   answers: Record<number, () => Promise<void>> = {},
 ): Promise<number[]> {
-  const { current: first } = await questionCounter(page)
-  await waitForQuestion(page, first)
+  await waitForQuestion(page)
   const answered: number[] = []
   let step: 'next' | 'finish' = 'next'
   while (step === 'next') {
