@@ -63,6 +63,8 @@ describe('the diagnostic evaluation against the local app server', () => {
     await expectNoSeriousAxeFindings('consent dialog')
     await acceptConsent(page)
     await page.getByRole('button', { name: '进入考研测评' }).waitFor()
+    // The activity tile joins the home tab once consent is given: checked with the rest.
+    await page.getByRole('button', { name: '咨询老师' }).waitFor()
     await shot('home')
     await expectNoSeriousAxeFindings('home tab')
   })
