@@ -4,8 +4,12 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // The machine running these is shared and often busy: a whole evaluation in the browser can take a
+    // minute there. The tests wait on states, never on the clock, so a long limit costs nothing when
+    // all is well and only makes a hung test fail later.
+    testTimeout: 240_000,
+    hookTimeout: 240_000,
+    expect: { poll: { timeout: 30_000 } },
     fileParallelism: false,
   },
 })

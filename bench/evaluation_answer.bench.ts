@@ -2,9 +2,16 @@
 // throttling, with nothing subtracted; the server round trip (request sent → answer read) is reported
 // beside it, and the tap's event duration as the browser's event timing measures it (as INP does).
 // Run after a production build: `npx vite build && npx tsx bench/evaluation_answer.bench.ts`.
-import { answerArea, goOn, isAreaQuestion, questionCounter, waitForQuestion } from '../e2e/evaluation_flow'
+
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
+import {
+  answerArea,
+  goOn,
+  isAreaQuestion,
+  questionCounter,
+  waitForQuestion,
+} from '../e2e/support/evaluation_flow'
 
 declare global {
   interface Window {

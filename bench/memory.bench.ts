@@ -5,9 +5,9 @@
 import { resolve } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
-import { waitForQuestion } from '../e2e/evaluation_flow'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
+import { waitForQuestion } from '../e2e/support/evaluation_flow'
 
 const CYCLES = 20
 const outDir = resolve(import.meta.dirname, '../dist-bench-memory')

@@ -3,9 +3,9 @@
 // Run after a build: `npx vite build && npx tsx bench/report_capture.bench.ts`. Prints figures only.
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { finishEvaluationAndLogIn } from '../e2e/report_flow'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
+import { finishEvaluationAndLogIn } from '../e2e/support/evaluation_flow'
 
 const require = createRequire(import.meta.url)
 // The libraries' own browser builds, which set a global each.

@@ -8,7 +8,7 @@ let phone: PhoneSession
 beforeAll(async () => {
   server = await startDevServer()
   phone = await openPhone({ scale: 2 })
-}, 60_000)
+})
 
 afterAll(async () => {
   await phone?.close()
@@ -45,7 +45,7 @@ describe('the first paint', () => {
     )
     expect(lcp).toBe('boot splash')
     // Consent is asked on the tab bar: by then the boot splash has gone.
-    await page.getByRole('dialog', { name: '个人隐私保护政策' }).waitFor({ timeout: 15_000 })
+    await page.getByRole('dialog', { name: '个人隐私保护政策' }).waitFor()
     expect(await page.locator('#boot-splash').count()).toBe(0)
   })
 })

@@ -3,10 +3,10 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { waitForQuestion } from './evaluation_flow'
 import { seriousViolations } from './support/axe'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import { waitForQuestion } from './support/evaluation_flow'
 
 // No evaluation before consent and registration; the login page after a call that ends without an
 // envelope, and from the keyboard.
@@ -28,7 +28,7 @@ beforeAll(async () => {
   phone = await openPhone({ scale: 2 })
   page = phone.page
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: loginServer.url })
-}, 120_000)
+})
 
 afterAll(async () => {
   await phone?.close()
@@ -41,7 +41,7 @@ const consentDialog = () => page.getByRole('dialog', { name: '个人隐私保护
 describe('no evaluation before consent', () => {
   it('Back on the consent dialog, then "进入考研测评": the dialog again, and the evaluation runs as the registered device', async () => {
     await page.goto(server.url)
-    await consentDialog().waitFor({ timeout: 10_000 })
+    await consentDialog().waitFor()
     await page.keyboard.press('Escape')
     await consentDialog().waitFor({ state: 'detached' })
 

@@ -66,9 +66,7 @@ async function openCourse(index: number) {
   await cards(1).nth(index).click()
   await page.getByTestId('play-video-page').waitFor()
   // Playing: the picture advances.
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
-    timeout: 20_000,
-  })
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3)
 }
 
 describe('courses and the player against the local app server', () => {
@@ -78,9 +76,9 @@ describe('courses and the player against the local app server', () => {
     await page.getByRole('tab', { name: '课程' }).click()
     const chips = page.getByRole('navigation', { name: '课程分类' }).getByRole('button')
     await expect
-      .poll(() => chips.allTextContents(), { timeout: 10_000 })
+      .poll(() => chips.allTextContents())
       .toEqual(['管综数学', '逻辑推理', '写作', '英语二', '择校指导'])
-    await expect.poll(() => cards(1).count(), { timeout: 10_000 }).toBe(20)
+    await expect.poll(() => cards(1).count()).toBe(20)
     await expect.poll(() => footer(1).textContent()).toBe('上拉加载更多')
     await page.waitForFunction(() => [...document.images].every((img) => img.complete))
     await page.screenshot({ path: `${shots}/course_tab.png` })
@@ -93,7 +91,7 @@ describe('courses and the player against the local app server', () => {
       node.scrollTop = node.scrollHeight
     })
     await drag(scroller, 0, -300)
-    await expect.poll(() => footer(1).textContent(), { timeout: 10_000 }).toBe('没有更多了～')
+    await expect.poll(() => footer(1).textContent()).toBe('没有更多了～')
     expect(await cards(1).count()).toBe(20)
     await page.screenshot({ path: `${shots}/course_list_end.png` })
     // Pulling up again loads nothing.
@@ -112,14 +110,14 @@ describe('courses and the player against the local app server', () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 25)
     await expect.poll(() => header(1).textContent()).toBe('下拉可以刷新')
     await page.mouse.up()
-    await expect.poll(() => header(1).textContent(), { timeout: 10_000 }).toBe('刷新成功')
+    await expect.poll(() => header(1).textContent()).toBe('刷新成功')
     await expect.poll(() => footer(1).textContent()).toBe('上拉加载更多')
     expect(await cards(1).count()).toBe(20)
   })
 
   it('the 7-course category has no more at once', async () => {
     await page.getByRole('button', { name: '逻辑推理' }).click()
-    await expect.poll(() => cards(2).count(), { timeout: 10_000 }).toBe(7)
+    await expect.poll(() => cards(2).count()).toBe(7)
     await expect.poll(() => footer(2).textContent()).toBe('没有更多了～')
     await page.getByRole('button', { name: '管综数学' }).click()
     expect(await cards(1).count()).toBe(20)
@@ -194,12 +192,12 @@ describe('courses and the player against the local app server', () => {
     await page.route('**/media/hls/**', (route) => route.fulfill({ status: 404, body: 'not found' }))
     await cards(1).nth(0).click()
     const alert = page.getByRole('alert')
-    await expect.poll(() => alert.textContent(), { timeout: 20_000 }).toContain('播放异常！')
+    await expect.poll(() => alert.textContent()).toContain('播放异常！')
     await settled()
     await page.screenshot({ path: `${shots}/player_error.png` })
     await expectNoSeriousAxeFindings('player error state')
     await page.getByRole('button', { name: '刷新' }).click()
-    await expect.poll(() => alert.textContent(), { timeout: 20_000 }).toContain('播放异常！')
+    await expect.poll(() => alert.textContent()).toContain('播放异常！')
     await page.getByRole('button', { name: '返回' }).click()
     await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
     await page.unroute('**/media/hls/**')

@@ -7,6 +7,7 @@ import { Settings } from '../src/config/settings'
 import { aesEncrypt } from '../src/util/network/http_crypt_util'
 import { debugFixtureOut } from './debug_fixture/vite.debug_fixture.config'
 import { openPhone, type PhoneSession } from './support/browser'
+import { settled } from './support/settled'
 import { serveFolder } from './support/static_server'
 
 const shots = resolve(import.meta.dirname, '../test-results/debug_pages')
@@ -75,13 +76,13 @@ describe('the debug pages in Chromium', () => {
     await page.getByRole('button', { name: 'open debug panel' }).click()
     const panel = page.locator('[data-route="/debugPage"]')
     await panel.getByRole('heading', { name: '调试面板' }).waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.screenshot({ path: `${shots}/debug_page.png` })
 
     await panel.getByRole('button', { name: '网络错误日志' }).click()
     const log = page.locator('[data-route="/httpErrorLog"]')
     await log.getByRole('heading', { name: '网络请求日志' }).waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.screenshot({ path: `${shots}/http_error_log.png` })
     const cards = log.getByRole('listitem')
     expect(await cards.count()).toBe(2)

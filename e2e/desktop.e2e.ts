@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { answerOptions, goOn, questionCounter, waitForQuestion } from './evaluation_flow'
 import { seriousViolations } from './support/axe'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import { answerOptions, goOn, questionCounter, waitForQuestion } from './support/evaluation_flow'
+import { settled } from './support/settled'
 
 // The app in a browser driven from a keyboard: the closed screen, Escape, Tab order and focus rings,
 // the icon and the consent text's lines.
@@ -34,7 +35,10 @@ async function answerWith(option: string): Promise<void> {
   await goOn(page, current)
 }
 
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` })
+async function shot(name: string): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: `${shots}/${name}.png` })
+}
 
 // The palette's contrast (white on the main colour) falls short of 4.5:1 by the product's own choice;
 // every other rule must pass.
@@ -84,6 +88,8 @@ interface Stop {
  * was last).
  */
 async function walkTab(): Promise<{ stops: Stop[]; expected: string[] }> {
+  // The walk compares positions, so the screen must be at rest first.
+  await settled(page)
   // The name a person hears: the label, else the text, else the alternative text of a picture.
   await page.evaluate(() => {
     ;(window as unknown as { nameOf: (e: Element) => string }).nameOf = (element) =>
@@ -194,7 +200,7 @@ async function reopenFromSplash(): Promise<void> {
 describe('the app in a desktop browser', () => {
   it('shows the consent text in exactly its own lines with the CJK face a phone has', async () => {
     await freshStart()
-    await consentDialog().waitFor({ timeout: 10_000 })
+    await consentDialog().waitFor()
     const body = consentDialog().locator('p').first()
     const face = await page.evaluate(() => document.fonts.check('13px "Noto Sans CJK SC"'))
     expect(face).toBe(true)
@@ -229,7 +235,6 @@ describe('the app in a desktop browser', () => {
       return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, line]) => line)
     })
     expect(lines).toEqual(consentLines)
-    await page.waitForTimeout(400)
     await shot('consent_dialog')
   })
 
@@ -239,7 +244,7 @@ describe('the app in a desktop browser', () => {
     await shot('closed_screen')
     expect(await axeFindings()).toEqual([])
     await reopenFromSplash()
-    await consentDialog().waitFor({ timeout: 10_000 })
+    await consentDialog().waitFor()
   })
 
   it('serves the app icon as the favicon and the touch icon', async () => {
@@ -267,7 +272,8 @@ describe('the app in a desktop browser', () => {
     await page.keyboard.press('Enter')
     await consentDialog().waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '进入考研测评' }).waitFor()
-    await page.waitForTimeout(1500)
+    // The activity tile comes a moment after the home tab.
+    await page.getByRole('button', { name: '咨询老师' }).waitFor()
 
     const homePath = await walkTab()
     await page.keyboard.press('Tab')
@@ -288,7 +294,6 @@ describe('the app in a desktop browser', () => {
     await answerWith('大三')
     // Question 4 holds tips.
     await waitForQuestion(page, 4)
-    await page.waitForTimeout(800)
     const path = await walkTab()
     expectKeyboardPath(path, 'evaluation page')
     expect(path.stops.map((s) => s.name)).toContain('专科生能报考吗？（专科）')
@@ -323,14 +328,14 @@ describe('the app in a desktop browser', () => {
     await page.keyboard.press('Escape')
     const retention = page.getByRole('dialog', { name: '真的要离开吗？' })
     await retention.getByRole('button', { name: '狠心放弃' }).click()
-    await page.getByRole('button', { name: '继续我的测评' }).waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: '继续我的测评' }).waitFor()
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await expectClosedScreen()
     await reopenFromSplash()
     // A start with consent given: the day's promotion comes first, and Escape closes it.
     const promotion = page.getByRole('dialog')
-    await promotion.waitFor({ timeout: 15_000 })
+    await promotion.waitFor()
     await page.keyboard.press('Escape')
     await promotion.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '继续我的测评' }).waitFor()

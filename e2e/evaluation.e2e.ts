@@ -1,18 +1,21 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TestClient } from '../dev_server/test/client'
-import {
-  answerArea,
-  answerOptions,
-  goOn,
-  isAreaQuestion,
-  questionCounter,
-  waitForQuestion,
-} from './evaluation_flow'
 import { seriousViolations } from './support/axe'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import {
+  acceptConsent,
+  answerEveryQuestion,
+  answerFirst,
+  answerOptions,
+  goOn,
+  isAreaQuestion,
+  logInThroughServer,
+  questionCounter,
+  waitForQuestion,
+} from './support/evaluation_flow'
+import { settled } from './support/settled'
 
 const shots = 'test-results/evaluation'
 
@@ -35,6 +38,7 @@ afterAll(async () => {
 })
 
 async function shot(name: string) {
+  await settled(page)
   await page.screenshot({ path: `${shots}/${name}.png` })
 }
 
@@ -45,24 +49,22 @@ async function expectNoSeriousAxeFindings(where: string) {
   expect(await seriousViolations(page, ['color-contrast']), where).toEqual([])
 }
 
-/** Answers the question on screen: the named options, or the first option / first area. */
-async function answer(names: string[] = []): Promise<'next' | 'finish'> {
+/** Answers the question on screen with the options named, and goes on. */
+async function answer(names: string[]): Promise<'next' | 'finish'> {
   const { current } = await questionCounter(page)
-  if (await isAreaQuestion(page)) await answerArea(page)
-  else await answerOptions(page, names)
+  await answerOptions(page, names)
   return goOn(page, current)
 }
 
 describe('the diagnostic evaluation against the local app server', () => {
   it('first launch: consent, then the home tab offers a new evaluation', async () => {
     await page.goto(server.url)
-    const consent = page.getByRole('dialog', { name: '个人隐私保护政策' })
-    await consent.waitFor({ timeout: 10_000 })
+    await page.getByRole('dialog', { name: '个人隐私保护政策' }).waitFor()
     await expectNoSeriousAxeFindings('consent dialog')
-    await consent.getByRole('button', { name: '同意并继续' }).click()
-    const start = page.getByRole('button', { name: '进入考研测评' })
-    await start.waitFor()
-    await page.waitForTimeout(1500)
+    await acceptConsent(page)
+    await page.getByRole('button', { name: '进入考研测评' }).waitFor()
+    // The activity tile joins the home tab once consent is given: checked with the rest.
+    await page.getByRole('button', { name: '咨询老师' }).waitFor()
     await shot('home')
     await expectNoSeriousAxeFindings('home tab')
   })
@@ -102,10 +104,10 @@ describe('the diagnostic evaluation against the local app server', () => {
     // Question 5: the area picker.
     await waitForQuestion(page, 5)
     expect(await isAreaQuestion(page)).toBe(true)
-    await page.waitForTimeout(500)
     await shot('area_picker')
     await expectNoSeriousAxeFindings('evaluation page with the area picker')
-    await answer()
+    await answerFirst(page)
+    expect(await goOn(page, 5)).toBe('next')
 
     // Question 6: the first direction plays a text and a picture.
     await waitForQuestion(page, 6)
@@ -120,63 +122,44 @@ describe('the diagnostic evaluation against the local app server', () => {
     await retention.waitFor()
     await retention.getByRole('button', { name: '狠心放弃' }).click()
     const resume = page.getByRole('button', { name: '继续我的测评' })
-    await resume.waitFor({ timeout: 10_000 })
+    await resume.waitFor()
   })
 
   it('resumes at the question it left, gets over a transport failure and finishes the card', async () => {
     await page.getByRole('button', { name: '继续我的测评' }).click()
     await waitForQuestion(page, 7)
-    const { total } = await questionCounter(page)
-    let step: 'next' | 'finish' = 'next'
-    let picturesSeen = false
-    while (step === 'next') {
-      const { current } = await questionCounter(page)
-      await waitForQuestion(page, current)
-      // Question 15's middle answer plays a text and a picture: the moment for that screenshot.
-      if (current === 10) {
+    const answered = await answerEveryQuestion(page, {
+      10: async () => {
         // A transport failure: the toast, then the same answer confirmed again goes through.
         await server.injectFault({ kind: 'http500', path: '/api/report/answer/card/detail/upload', count: 1 })
         await answerOptions(page)
         await page.getByText('网络请求失败').waitFor()
         expect(await page.getByRole('option').first().getAttribute('aria-selected')).toBe('true')
         await page.getByRole('button', { name: '确定' }).click()
-        step = await goOn(page, current)
-      } else if (current === 15) {
+      },
+      // Question 15's middle answer plays a text and a picture: the moment for that screenshot.
+      15: async () => {
         await answerOptions(page, ['一般，需要复习'])
         await page.getByRole('button', { name: '点击查看图片' }).waitFor()
-        await page.waitForTimeout(800)
         await shot('replies_with_picture')
-        picturesSeen = true
-        step = await goOn(page, current)
-      } else {
-        step = await answer()
-      }
-      expect(current).toBeLessThanOrEqual(total)
-    }
-    expect(picturesSeen).toBe(true)
-    await page.getByRole('button', { name: '生成报告' }).click()
+      },
+    })
+    expect(answered[0]).toBe(7)
+    expect(answered).toEqual(expect.arrayContaining([10, 15]))
     await expect
       .poll(async () => (await server.rows<{ card_state: number }>('cards')).map((c) => c.card_state))
       .toEqual([1])
-    // Logged out: the sequence goes on to the login page once that page is part of the app; until then
-    // the evaluation stays with "生成报告", and a tap repeats the hand-off without a second finish.
-    await page.waitForTimeout(500)
+    // Logged out, the finished card goes on to the SMS login.
+    await page.getByRole('heading', { name: '验证码登录' }).waitFor()
     expect(pageErrors).toEqual([])
   })
 
   it('logged in, a new evaluation hands over to the 5-second report interlude', async () => {
-    // Log this browser's device in on the server and keep the user as the app stores it.
-    const deviceId = await page.evaluate(() => localStorage.getItem('tovira.devHost.deviceId'))
-    const client = new TestClient(server.ctx.app, deviceId ?? '')
-    const login = await client.loginBySms('13800138000')
+    const login = await logInThroughServer(page, server, '13800138000')
     expect(login.envelope.success).toBe(true)
-    await page.evaluate((user) => {
-      localStorage.setItem('tovira.userModel', JSON.stringify(JSON.stringify(user)))
-    }, login.envelope.data)
-    await page.reload()
     // The first start with consent given brings the day's promotion.
     const promotion = page.getByRole('dialog', { name: '免费领取考研资料包' })
-    await promotion.waitFor({ timeout: 10_000 })
+    await promotion.waitFor()
     await shot('promotion')
     await expectNoSeriousAxeFindings('promotion dialog')
     await promotion.getByRole('button', { name: '关闭' }).click()
@@ -190,22 +173,18 @@ describe('the diagnostic evaluation against the local app server', () => {
     } else {
       await page.getByRole('button', { name: '进入考研测评' }).click()
     }
-    await waitForQuestion(page, 1)
-    let step: 'next' | 'finish' = 'next'
-    while (step === 'next') {
-      const { current } = await questionCounter(page)
-      await waitForQuestion(page, current)
-      step = await answer()
-    }
-    await page.getByRole('button', { name: '生成报告' }).click()
-    const text = page.getByText('考研智能助手正在为你生成')
-    await text.waitFor({ timeout: 10_000 })
-    await page.waitForTimeout(2200)
+    await answerEveryQuestion(page)
+    await page.getByText('考研智能助手正在为你生成').waitFor()
+    // Midway through the five seconds: the bar at 40 % or more.
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('[aria-label="报告生成进度"]')?.getAttribute('aria-valuenow')) >= 40,
+    )
     await shot('interlude')
     await expectNoSeriousAxeFindings('report interlude')
-    await expect.poll(() => page.getByText('100%').count(), { timeout: 6000 }).toBe(1)
+    await expect.poll(() => page.getByText('100%').count()).toBe(1)
     // At the end of the interlude the report opens on top (its own checks are in report.e2e.ts).
-    await page.getByRole('heading', { name: '你的专属考研体检报告' }).waitFor({ timeout: 10_000 })
+    await page.getByRole('heading', { name: '你的专属考研体检报告' }).waitFor()
     expect(pageErrors).toEqual([])
   })
 })

@@ -43,19 +43,13 @@ describe('the host bridge in Chromium', () => {
     await page.locator(`${sample} canvas`).waitFor()
     expect(await page.locator(sample).boundingBox()).toMatchObject({ width: 100, height: 100 })
 
-    // The star turns: the orange area is there and changes from one moment to the next.
-    await page.waitForTimeout(300)
+    // The star turns: once its orange area is drawn, a later picture of it differs.
+    await expect.poll(() => orangePixels(sample)).toBeGreaterThan(2000)
     const first = await page.locator(sample).screenshot()
-    const orange = await orangePixels(sample)
-    await page.waitForTimeout(400)
-    const second = await page.locator(sample).screenshot()
-    expect(orange).toBeGreaterThan(2000)
-    expect(second.equals(first)).toBe(false)
+    await expect.poll(async () => (await page.locator(sample).screenshot()).equals(first)).toBe(false)
 
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { pagEvents: string[] }).pagEvents), {
-        timeout: 5000,
-      })
+      .poll(() => page.evaluate(() => (window as unknown as { pagEvents: string[] }).pagEvents))
       .toContain('repeat')
 
     const missing = page.locator('[data-pag="empty"]')

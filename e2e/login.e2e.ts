@@ -3,6 +3,7 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type Page, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import { settled } from './support/settled'
 
 const fixtureConfig = resolve(import.meta.dirname, 'login_fixture/vite.login_fixture.config.ts')
 const screenshots = process.env.LOGIN_SCREENSHOTS
@@ -15,7 +16,7 @@ beforeAll(async () => {
   const { loginFixtureOut } = await import('./login_fixture/vite.login_fixture.config')
   server = await startDevServer({ distDir: loginFixtureOut })
   phone = await openPhone({ scale: 2 })
-}, 120_000)
+})
 
 afterAll(async () => {
   await phone?.close()
@@ -39,7 +40,7 @@ describe('SMS-code login against the local app server', () => {
     await page.getByRole('button', { name: 'test finish login' }).click()
     await page.getByRole('heading', { name: '验证码登录' }).waitFor()
     if (screenshots) {
-      await page.waitForTimeout(400)
+      await settled(page)
       await page.screenshot({ path: `${screenshots}/login_page.png` })
     }
 
@@ -78,7 +79,7 @@ describe('one-tap login with the simulated carrier', () => {
     await carrierPage.waitFor()
     await expect.poll(() => logLines(page)).toEqual(['testFinish oneTap user none'])
     if (screenshots) {
-      await page.waitForTimeout(400)
+      await settled(page)
       await page.screenshot({ path: `${screenshots}/carrier_page.png` })
     }
     await page.getByLabel('同意服务条款和隐私协议').check()

@@ -2,16 +2,9 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  answerArea,
-  answerOptions,
-  goOn,
-  isAreaQuestion,
-  questionCounter,
-  waitForQuestion,
-} from './evaluation_flow'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import { acceptConsent, answerEveryQuestion } from './support/evaluation_flow'
 
 // The app itself, built with the simulated carrier switched on.
 const carrierDist = resolve(import.meta.dirname, '../dist-login-carrier')
@@ -27,7 +20,8 @@ beforeAll(async () => {
   try {
     await build({
       configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-      logLevel: 'warn',
+      // The app's own build warnings (its chunk sizes) are `npm run build`'s to show, not this test's.
+      logLevel: 'error',
       build: { outDir: carrierDist, emptyOutDir: true },
     })
   } finally {
@@ -38,34 +32,19 @@ beforeAll(async () => {
   phone = await openPhone({ scale: 2 })
   page = phone.page
   page.on('pageerror', (error) => pageErrors.push(error.message))
-}, 120_000)
+})
 
 afterAll(async () => {
   await phone?.close()
   await server?.close()
 })
 
-async function finishEvaluation(): Promise<void> {
-  await page.getByRole('button', { name: '进入考研测评' }).click()
-  await waitForQuestion(page, 1)
-  let step: 'next' | 'finish' = 'next'
-  while (step === 'next') {
-    const { current } = await questionCounter(page)
-    await waitForQuestion(page, current)
-    if (await isAreaQuestion(page)) await answerArea(page)
-    else await answerOptions(page)
-    step = await goOn(page, current)
-  }
-  await page.getByRole('button', { name: '生成报告' }).click()
-}
-
 describe('one-tap login at the end of an evaluation', () => {
   it('detours to SMS login and back, then logs in with one tap and goes on to the interlude', async () => {
     await page.goto(server.url)
-    const consent = page.getByRole('dialog', { name: '个人隐私保护政策' })
-    await consent.waitFor({ timeout: 10_000 })
-    await consent.getByRole('button', { name: '同意并继续' }).click()
-    await finishEvaluation()
+    await acceptConsent(page)
+    await page.getByRole('button', { name: '进入考研测评' }).click()
+    await answerEveryQuestion(page)
 
     const carrierPage = page.getByRole('dialog', { name: '本机号码一键登录' })
     await carrierPage.waitFor()
@@ -80,7 +59,7 @@ describe('one-tap login at the end of an evaluation', () => {
     expect(await page.getByLabel('同意服务条款和隐私协议').isChecked()).toBe(true)
 
     await page.getByRole('button', { name: '本机号码一键登录' }).click()
-    await page.getByText('考研智能助手正在为你生成').waitFor({ timeout: 10_000 })
+    await page.getByText('考研智能助手正在为你生成').waitFor()
     expect(await carrierPage.count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('tovira.userModel'))).toContain('13800008000')
     expect(pageErrors).toEqual([])

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { answerOptions, waitForQuestion } from './evaluation_flow'
 import { seriousViolations } from './support/axe'
 import { openPhone, type Page, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import { answerOptions, waitForQuestion } from './support/evaluation_flow'
+import { settled } from './support/settled'
 
 // The Mine tab and its pages against the local app server: login and logout, account cancellation,
 // feedback with pictures, and a session the server no longer knows.
@@ -39,7 +40,7 @@ beforeAll(async () => {
     .toFile(join(pictures, 'screen.jpg'))
   writeFileSync(join(pictures, 'notes.txt'), 'not a picture')
   if (screenshots) mkdirSync(screenshots, { recursive: true })
-}, 120_000)
+})
 
 afterAll(async () => {
   await phone?.close()
@@ -47,22 +48,15 @@ afterAll(async () => {
   if (pictures) rmSync(pictures, { recursive: true, force: true })
 })
 
-/** Waits until no slide-in or fade is running, so what is measured is the screen at rest. */
-async function settled(): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
 async function shot(name: string): Promise<void> {
   if (!screenshots) return
-  await settled()
-  // Pictures decode a moment after their element is laid out.
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete))
+  await settled(page)
   await page.screenshot({ path: join(screenshots, `${name}.png`) })
 }
 
 /** axe on the screen as it is; the contrast rule is skipped only where the screen's own colours force it. */
 async function expectAccessible(skip: string[] = []): Promise<void> {
-  await settled()
+  await settled(page)
   expect(await seriousViolations(page, skip)).toEqual([])
 }
 
@@ -101,7 +95,7 @@ describe('the Mine tab against the local app server', () => {
   it('starts logged out with three entries', async () => {
     await page.goto(server.url)
     const consent = page.getByRole('dialog', { name: '个人隐私保护政策' })
-    await consent.waitFor({ timeout: 15_000 })
+    await consent.waitFor()
     await consent.getByRole('button', { name: '同意并继续' }).click()
     await openMine()
     await page.getByRole('button', { name: /点击\/登录注册/ }).waitFor()
@@ -132,7 +126,7 @@ describe('the Mine tab against the local app server', () => {
     // The server's side: a client that kept the old record is refused and logged out.
     await page.evaluate((record) => localStorage.setItem('tovira.userModel', record!), stored)
     await page.reload()
-    await toast(sessionExpired).waitFor({ timeout: 15_000 })
+    await toast(sessionExpired).waitFor()
     // A restart is the day's first open since consent: the home page offers its materials first.
     const materials = page.getByRole('dialog', { name: '免费领取考研资料包' })
     await materials.getByRole('button', { name: '关闭' }).click()
@@ -212,7 +206,7 @@ describe('the Mine tab against the local app server', () => {
     await pick('notes.txt')
     await toast('无法读取这张图片，请换一张').waitFor()
     await pick('photo.png')
-    await page.getByRole('img', { name: '图片1' }).waitFor({ timeout: 15_000 })
+    await page.getByRole('img', { name: '图片1' }).waitFor()
     await pick('screen.jpg')
     await page.getByRole('img', { name: '图片2' }).waitFor()
 
@@ -248,7 +242,7 @@ describe('the Mine tab against the local app server', () => {
     await page.getByRole('button', { name: '退出测评' }).click()
     const retention = page.getByRole('dialog', { name: '真的要离开吗？' })
     await retention.getByRole('button', { name: '狠心放弃' }).click()
-    await page.getByRole('button', { name: '继续我的测评' }).waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: '继续我的测评' }).waitFor()
     expect((await server.rows<{ phone_number: string }>('cards')).length).toBe(1)
 
     await openMine()
@@ -270,7 +264,7 @@ describe('the Mine tab against the local app server', () => {
     expect(await server.rows('cards')).toEqual([])
 
     await openHome()
-    await page.getByRole('button', { name: '进入考研测评' }).waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: '进入考研测评' }).waitFor()
     await openMine()
   })
 
@@ -281,7 +275,8 @@ describe('the Mine tab against the local app server', () => {
     await toast(sessionExpired).waitFor()
     await page.getByRole('button', { name: /点击\/登录注册/ }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('tovira.userModel'))).toBeNull()
-    await page.waitForTimeout(1600)
+    // The first toast gone, so that the check for a second one below sees only a new one.
+    await toast(sessionExpired).waitFor({ state: 'detached' })
     await logIn()
     // The new session works: logging out now is accepted without a word from the server.
     await logOut()

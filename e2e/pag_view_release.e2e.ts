@@ -76,9 +76,7 @@ describe('the animation view with the libpag renderer', () => {
     expect(requests.some((url) => /libpag.*\.wasm$/.test(url))).toBe(true)
     // Endless: each 2.5 s round reports a repeat, and the animation never ends.
     const events = () => page.evaluate(() => (window as unknown as { pagEvents: string[] }).pagEvents)
-    await expect
-      .poll(async () => (await events()).slice(0, 3), { timeout: 30_000 })
-      .toEqual(['start', 'repeat', 'repeat'])
+    await expect.poll(async () => (await events()).slice(0, 3)).toEqual(['start', 'repeat', 'repeat'])
     expect(await events()).not.toContain('end')
 
     await page.getByRole('button', { name: 'hide' }).click()

@@ -34,22 +34,18 @@ describe('device registration and analytics in Chromium against the local app se
     expect(await server.rows('devices')).toEqual([])
 
     await page.getByRole('button', { name: '同意并继续' }).click()
-    await expect
-      .poll(async () => (await server.rows<DeviceRow>('devices')).length, { timeout: 10_000 })
-      .toBe(1)
+    await expect.poll(async () => (await server.rows<DeviceRow>('devices')).length).toBe(1)
     const [device] = await server.rows<DeviceRow>('devices')
     expect(device).toMatchObject({ channel: '103', registrations: 1 })
     expect(device.device_id).toMatch(/^[0-9a-f]{16}$/)
 
     await expect
-      .poll(async () => (await server.rows<EventRow>('events')).map((e) => e.event), { timeout: 10_000 })
+      .poll(async () => (await server.rows<EventRow>('events')).map((e) => e.event))
       .toContain('boot_page')
     // Events reach the collector one by one after the frame that produced them: wait for the first one
     // sent as the logged-in device.
     const loggedIn = (e: EventRow) => e.distinct_id === `1110107-${device.device_id}` && e.event !== '$SignUp'
-    await expect
-      .poll(async () => (await server.rows<EventRow>('events')).some(loggedIn), { timeout: 10_000 })
-      .toBe(true)
+    await expect.poll(async () => (await server.rows<EventRow>('events')).some(loggedIn)).toBe(true)
     const events = await server.rows<EventRow>('events')
     const boot = events.find((e) => e.event === 'boot_page')!
     expect(boot.body.properties).toMatchObject({ button: 'button_agree', tovira_phone_number: '' })
@@ -64,9 +60,7 @@ describe('device registration and analytics in Chromium against the local app se
     // A new start with stored consent registers the same device again, without asking.
     await page.reload()
     await page.getByTestId('tabbar-page').waitFor()
-    await expect
-      .poll(async () => (await server.rows<DeviceRow>('devices'))[0]?.registrations, { timeout: 10_000 })
-      .toBe(2)
+    await expect.poll(async () => (await server.rows<DeviceRow>('devices'))[0]?.registrations).toBe(2)
     expect(await server.rows('devices')).toHaveLength(1)
     expect(await page.getByRole('button', { name: '同意并继续' }).count()).toBe(0)
   })

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { finishEvaluationAndLogIn } from './report_flow'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import { finishEvaluationAndLogIn } from './support/evaluation_flow'
 
 // A new user's journey on the release build: whatever the console shows on the way must carry no
 // phone number, device or user id, token or host event.
@@ -19,7 +19,7 @@ beforeAll(async () => {
   page = phone.page
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`))
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`))
-}, 120_000)
+})
 
 afterAll(async () => {
   await phone?.close()
@@ -29,7 +29,7 @@ afterAll(async () => {
 describe('the release build', () => {
   it('writes nothing personal to the console from consent to the report interlude', async () => {
     await finishEvaluationAndLogIn(page, server, phoneNumber)
-    await page.getByText('考研智能助手正在为你生成').waitFor({ timeout: 10_000 })
+    await page.getByText('考研智能助手正在为你生成').waitFor()
 
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
     const deviceId = /"attributeDeviceId"\s*:\s*"([^"]+)"/.exec(stored)?.[1]

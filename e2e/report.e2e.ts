@@ -2,10 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { finishEvaluationAndLogIn } from './report_flow'
 import { seriousViolations } from './support/axe'
 import { openPhone, type PhoneSession } from './support/browser'
 import { type DevServer, startDevServer } from './support/dev_server'
+import { finishEvaluationAndLogIn } from './support/evaluation_flow'
+import { settled } from './support/settled'
 
 // Screens for a person to look at; set REPORT_SHOTS to keep them elsewhere.
 const shots = process.env.REPORT_SHOTS ?? join(process.env.TMPDIR ?? '/tmp', 'report_shots')
@@ -31,14 +32,17 @@ beforeAll(async () => {
   page.on('request', (request) => {
     if (request.url().includes('/upload/report/image')) uploads.push(request.method())
   })
-}, 120_000)
+})
 
 afterAll(async () => {
   await phone?.close()
   await server?.close()
 })
 
-const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) })
+async function shot(name: string): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
 
 /** Width and height of a PNG from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -49,23 +53,25 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 describe('the evaluation report', () => {
   it('opens by itself after the interlude, unlocks once and records the picture on the card', async () => {
     await finishEvaluationAndLogIn(page, server, PHONE)
-    await page.getByText('考研智能助手正在为你生成').waitFor({ timeout: 15_000 })
-    await page.getByRole('heading', { name: '你的专属考研体检报告' }).waitFor({ timeout: 20_000 })
+    await page.getByText('考研智能助手正在为你生成').waitFor()
+    await page.getByRole('heading', { name: '你的专属考研体检报告' }).waitFor()
 
-    await page.getByText('正在解锁:10%').waitFor({ timeout: 10_000 })
-    await shot('overlay_10')
+    // The unlock's stages are photographed as soon as they show (waiting for the screen to rest
+    // would let them pass).
+    await page.getByText('正在解锁:10%').waitFor()
+    await page.screenshot({ path: join(shots, 'overlay_10.png') })
     // Leaving (the system back here; the close button lies under the overlay) is refused while unlocking.
     await page.goBack()
-    await page.getByText('正在解锁:40%').waitFor({ timeout: 10_000 })
+    await page.getByText('正在解锁:40%').waitFor()
     expect(await page.getByRole('dialog', { name: '真的要离开吗？' }).count()).toBe(0)
     // The last stage shows for 400 ms: caught on the next frame.
     await page.waitForFunction(
       () => document.querySelector('[data-testid="loading-overlay"]')?.textContent?.includes('正在解锁:100%'),
       undefined,
-      { polling: 'raf', timeout: 20_000 },
+      { polling: 'raf' },
     )
-    await shot('overlay_100')
-    await page.getByText('解锁成功').waitFor({ timeout: 10_000 })
+    await page.screenshot({ path: join(shots, 'overlay_100.png') })
+    await page.getByText('解锁成功').waitFor()
     await page.getByTestId('draw-up-guidance').waitFor()
     await shot('guidance')
     expect(uploads).toEqual(['POST'])
@@ -89,7 +95,7 @@ describe('the evaluation report', () => {
     expect(size.height).toBeGreaterThan(750 * SCALE * 3)
 
     expect(await seriousViolations(page, reportAxeSkip)).toEqual([])
-  }, 180_000)
+  })
 
   it('shows every section of the report', async () => {
     const list = page.getByTestId('report-list')
@@ -126,12 +132,11 @@ describe('the evaluation report', () => {
     await page.getByRole('button', { name: '关闭' }).first().click()
     const dialog = page.getByRole('dialog', { name: '真的要离开吗？' })
     await dialog.waitFor()
-    await page.waitForTimeout(300)
     await shot('retention')
     expect(await seriousViolations(page, reportAxeSkip)).toEqual([])
     await dialog.getByRole('button', { name: '狠心放弃' }).click()
-    await page.getByTestId('report-list').waitFor({ state: 'detached', timeout: 10_000 })
-    await page.getByRole('button', { name: '查看我的测评报告' }).waitFor({ timeout: 10_000 })
+    await page.getByTestId('report-list').waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '查看我的测评报告' }).waitFor()
   })
 
   it('does not unlock again on a second visit from the home page', async () => {
@@ -143,9 +148,10 @@ describe('the evaluation report', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
     await page.getByRole('button', { name: '查看我的测评报告' }).click()
-    await page.getByTestId('report-list').waitFor({ timeout: 15_000 })
+    await page.getByTestId('report-list').waitFor()
     await page.getByRole('button', { name: '查看老师二维码' }).waitFor()
-    // Longer than the unlock's first step takes to show; a run that never unlocks shows nothing.
+    // The sleep is what is tested: nothing shows in 2.5 s, five times the half second after which a
+    // first visit shows its first unlock step.
     await page.waitForTimeout(2500)
     expect(await page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress)).toEqual(
       [],
@@ -155,9 +161,8 @@ describe('the evaluation report', () => {
 
   it('leads to the collect-materials page and saves its QR code', async () => {
     await page.getByRole('button', { name: '领取专属上岸通关福利' }).click()
-    await page.getByRole('heading', { name: /领取以下权益/ }).waitFor({ timeout: 10_000 })
+    await page.getByRole('heading', { name: /领取以下权益/ }).waitFor()
     await page.getByRole('img', { name: '老师微信二维码' }).waitFor()
-    await page.waitForTimeout(400) // the page's slide-in, for the picture only
     await shot('collect_materials')
     expect(await seriousViolations(page)).toEqual([])
     const download = page.waitForEvent('download')
@@ -176,7 +181,6 @@ describe('the evaluation report', () => {
     await qr.click()
     const preview = page.getByRole('dialog', { name: '图片预览' })
     await preview.waitFor()
-    await page.waitForTimeout(400)
     await shot('qr_preview')
     expect(await seriousViolations(page)).toEqual([])
     await preview.getByRole('button', { name: '关闭' }).click()
@@ -185,22 +189,21 @@ describe('the evaluation report', () => {
     const consult = page.getByRole('button', { name: '咨询老师' })
     await consult.evaluate((e) => e.scrollIntoView({ block: 'center' }))
     await consult.click()
-    await page.getByRole('heading', { name: '微信添加专业考研指导老师' }).waitFor({ timeout: 10_000 })
+    await page.getByRole('heading', { name: '微信添加专业考研指导老师' }).waitFor()
     await page.getByRole('img', { name: '老师微信二维码' }).waitFor()
-    await page.waitForTimeout(400)
     await shot('consult_teacher')
     expect(await seriousViolations(page)).toEqual([])
     await page.getByRole('button', { name: '关闭' }).click()
     // After consulting, leaving the report goes straight home.
     await page.getByRole('heading', { name: '微信添加专业考研指导老师' }).waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '关闭' }).first().click()
-    await page.getByTestId('report-list').waitFor({ state: 'detached', timeout: 10_000 })
+    await page.getByTestId('report-list').waitFor({ state: 'detached' })
     expect(await page.getByRole('dialog', { name: '真的要离开吗？' }).count()).toBe(0)
   })
 
   it('opens the consult-teacher page from the activity tile for a logged-in user', async () => {
     await page.getByRole('button', { name: '咨询老师' }).click()
-    await page.getByRole('heading', { name: '微信添加专业考研指导老师' }).waitFor({ timeout: 10_000 })
+    await page.getByRole('heading', { name: '微信添加专业考研指导老师' }).waitFor()
     const download = page.waitForEvent('download')
     await page.getByRole('button', { name: '点击保存二维码' }).click()
     await download

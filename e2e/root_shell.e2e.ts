@@ -2,6 +2,7 @@ import type { Server } from 'node:http'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, type PhoneSession } from './support/browser'
+import { settled } from './support/settled'
 import { serveFolder } from './support/static_server'
 
 let server: Server
@@ -62,7 +63,7 @@ describe('the app root in Chromium', () => {
     await page.getByTestId('detail').waitFor()
     // Whatever a page raises stays under the route above it: the raised orange box of the page below
     // must not show through the white detail page.
-    await page.waitForTimeout(400)
+    await settled(page)
     const shot = await page.screenshot({ clip: { x: 330, y: 455, width: 1, height: 1 }, scale: 'css' })
     const { data } = await sharp(shot).raw().toBuffer({ resolveWithObject: true })
     expect([...data.subarray(0, 3)]).toEqual([255, 255, 255])

@@ -5,6 +5,7 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seriousViolations } from './support/axe'
 import { openPhone, type Page, type PhoneSession } from './support/browser'
+import { settled } from './support/settled'
 import { serveFolder } from './support/static_server'
 
 const shots = resolve(import.meta.dirname, '../test-results/shell')
@@ -52,29 +53,39 @@ async function openApp(page: Page): Promise<void> {
 
 describe('splash and tab bar', () => {
   it('shows the splash for a second, then the tab bar with its tile in place', async () => {
-    const { page } = phone
-    await openApp(page)
-    const splash = page.getByRole('img', { name: 'Tovira考研' })
-    await splash.waitFor()
-    const shownAt = Date.now()
-    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 750 })
-    await shot(page, 'splash')
+    // A browser of its own, whose clock stands still unless the test moves it: the splash's second is
+    // counted in the page's time, however slowly the machine runs.
+    const own = await openPhone()
+    const { page } = own
+    try {
+      await page.clock.install()
+      await page.clock.pauseAt(Date.now() + 1_000)
+      await openApp(page)
+      const splash = page.getByRole('img', { name: 'Tovira考研' })
+      await splash.waitFor()
+      expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 750 })
+      await shot(page, 'splash')
+      await page.clock.runFor(999)
+      expect(await page.getByRole('tablist').count()).toBe(0)
+      await page.clock.runFor(1)
+      await page.getByRole('tablist').waitFor()
+      await page.clock.resume()
+      // The tab bar at rest, its slide-in over.
+      await settled(page)
+      const tabs = page.getByRole('tab')
+      expect(await tabs.allTextContents()).toEqual(['报告', '课程', '我的'])
+      expect(await tabs.first().getAttribute('aria-selected')).toBe('true')
 
-    await page.getByRole('tablist').waitFor()
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
-    // Let the tab bar finish sliding in.
-    await page.waitForTimeout(400)
-    const tabs = page.getByRole('tab')
-    expect(await tabs.allTextContents()).toEqual(['报告', '课程', '我的'])
-    expect(await tabs.first().getAttribute('aria-selected')).toBe('true')
+      const tile = await box(page.getByTestId('activity-tile'))
+      expect(tile).toEqual({ x: 375 - 14 - 60, y: (750 - 100) / 2 + 80, width: 60, height: 100 })
+      const icon = await box(page.getByRole('tab', { name: '课程' }).locator('img'))
+      expect([icon.width, icon.height]).toEqual([28, 28])
+      await shot(page, 'tabbar')
 
-    const tile = await box(page.getByTestId('activity-tile'))
-    expect(tile).toEqual({ x: 375 - 14 - 60, y: (750 - 100) / 2 + 80, width: 60, height: 100 })
-    const icon = await box(page.getByRole('tab', { name: '课程' }).locator('img'))
-    expect([icon.width, icon.height]).toEqual([28, 28])
-    await shot(page, 'tabbar')
-
-    expect(await seriousViolations(page)).toEqual([])
+      expect(await seriousViolations(page)).toEqual([])
+    } finally {
+      await own.close()
+    }
   })
 
   it('switches tabs, hides the tile for the day and quits on two back presses', async () => {
@@ -110,7 +121,7 @@ describe('shared dialogs', () => {
       await page.getByRole('button', { name, exact: true }).click()
       const dialog = page.getByRole('dialog', { name: title })
       await dialog.waitFor()
-      await page.waitForTimeout(300)
+      await settled(page)
       const card = await page.getByTestId('dialog-card').boundingBox()
       expect(card!.width).toBeCloseTo(298, 0)
       expect(card!.x).toBeCloseTo((375 - 298) / 2, 0)
@@ -170,7 +181,7 @@ describe('controls', () => {
     await page.getByRole('button', { name: 'area', exact: true }).click()
     const submit = page.getByRole('button', { name: '提交' })
     await submit.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     const [provinces, grid] = [page.getByRole('listbox').first(), page.getByRole('listbox').nth(1)]
     expect(await provinces.getByRole('option', { selected: true }).textContent()).toBe('上海')
     expect(await grid.getByRole('option', { selected: true }).textContent()).toBe('浦东新区')
@@ -196,7 +207,7 @@ describe('controls', () => {
     await page.goto(fixtureUrl)
     await page.getByRole('button', { name: 'controls', exact: true }).click()
     await page.getByRole('listbox').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     const chip = await box(page.getByRole('button', { name: '全部' }))
     expect([chip.width, chip.height]).toEqual([52, 28])
     await shot(page, 'controls')

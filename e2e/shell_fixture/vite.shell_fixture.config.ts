@@ -1,4 +1,4 @@
-import { fixtureConfig, fixtureOut } from '../support/fixture_config'
+import { fixtureConfig, fixtureOut } from '../support/fixture_config.ts'
 
 export const shellFixtureOut = fixtureOut('shell-fixture')
 

@@ -97,6 +97,8 @@ export async function openPhone(options: { scale?: number; args?: string[] } = {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // Every wait on the page (a locator, a state) may take this long on a busy machine before it fails.
+  context.setDefaultTimeout(30_000)
   const page = context.pages()[0] ?? (await context.newPage())
   return {
     context,

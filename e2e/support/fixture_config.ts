@@ -2,7 +2,7 @@ import { cpSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import { defineConfig, type UserConfig } from 'vite'
-import { designCss } from '../../vite.config'
+import { designCss } from '../../vite.config.ts'
 
 const repo = resolve(import.meta.dirname, '../..')
 
@@ -33,6 +33,7 @@ export function fixtureConfig(folder: string, options: { out: string; assets?: '
     ],
     css: designCss,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, assetsDir: '_app' },
+    // A fixture is not shipped: the size of its chunks (the whole root in one) is no concern of a test.
+    build: { outDir, emptyOutDir: true, assetsDir: '_app', chunkSizeWarningLimit: 8192 },
   })
 }

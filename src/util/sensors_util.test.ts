@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../bridge/app_config'
 import { Settings } from '../config/settings'
 import { UserModel } from '../model/user_model'
 import { androidSdkLevel } from '../platform/analytics'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
+import { log } from '../platform/log'
 import { SensorsWebAnalytics, type SensorsWebSdk } from '../platform/web/sensors_web_analytics'
 import { analyticsConfig, SensorsUtil } from './sensors_util'
 import { SharedPreferencesUtil } from './shared_preferences_util'
@@ -152,6 +153,8 @@ describe('the web analytics service', () => {
   })
 
   it('sends what is queued when the page is hidden, and loses nothing when the SDK fails to load once', async () => {
+    // The failed load is expected here: it goes to the debug log only.
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => {})
     const { calls, sdk } = fakeSdk()
     let attempts = 0
     const clock = manualScheduling()
@@ -169,6 +172,7 @@ describe('the web analytics service', () => {
     clock.idle()
     await settle()
     expect([attempts, calls]).toEqual([1, []])
+    expect(debug).toHaveBeenCalledWith('analytics SDK failed', new Error('offline'))
     analytics.track('second', {})
     clock.paint()
     clock.idle()

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CourseModel } from '../../model/course_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
+import { log } from '../../platform/log'
 import type { Orientation } from '../../platform/orientation'
 import { FState } from '../../player/f_state'
 import { PlayVideoLogic, playVideoOptions } from './play_video_logic'
@@ -96,10 +97,16 @@ describe('PlayVideoLogic', () => {
   })
 
   it('a course without a URL plays nothing and the page stays usable', async () => {
+    // The player's refusal of the empty address is expected here: it goes to the debug log only.
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => {})
     const { logic, backs } = open(new CourseModel())
     await flush()
     await flush()
     expect(platform.playerEngine.methodsOf(logic.player.id)).not.toContain('setDataSource')
+    expect(debug).toHaveBeenCalledWith(
+      '播放-异常: ',
+      expect.objectContaining({ message: 'path must be a valid url' }),
+    )
     logic.closePage()
     expect(backs()).toBe(1)
   })

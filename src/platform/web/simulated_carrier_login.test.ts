@@ -1,6 +1,7 @@
+import nodeConsole from 'node:console'
 import { createHmac } from 'node:crypto'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Settings } from '../../config/settings'
 import { verifyLoginExtraButtons, verifyLoginPageSettings } from '../../util/verify_login_page_settings'
 import type { CarrierLoginResult } from '../carrier_auth_page'
@@ -74,6 +75,9 @@ describe('the simulated carrier', () => {
   })
 
   it('draws its page with the masked number and reports checkbox, links and buttons', async () => {
+    // The test document loads no page into a frame and says so on Node's own console: expected here,
+    // where each agreement shows in a frame.
+    const frameRefusals = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
     open()
     await waitFor(
       () => expect(screen.getByTestId('carrier-number').textContent).toBe('138****8000'),
@@ -96,6 +100,10 @@ describe('the simulated carrier', () => {
       [4, 'privacy 2 clicked'],
     ])
     expect(taps).toEqual(['otherLogin', 'close'])
+    expect(frameRefusals.mock.calls.map(([refusal]) => String(refusal))).toEqual([
+      expect.stringMatching(/^NotSupportedError: Failed to load iframe page ".*type=2.*"/),
+      expect.stringMatching(/^NotSupportedError: Failed to load iframe page ".*type=1.*"/),
+    ])
   })
 
   it('logs in only with the agreements accepted, handing over a signed token for its number', async () => {
