@@ -14,7 +14,7 @@ beforeEach(async () => {
   platform = installFakePlatform()
   player = new FPlayer(platform.playerEngine)
   await new Promise((resolve) => setTimeout(resolve, 0))
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
 })
 
 afterEach(() => {
