@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   leaveLesson,
@@ -25,10 +25,15 @@ const hlsLesson = 0
 const mp4Lesson = 1
 /** A lesson no other test here opens, so it starts with no position kept. */
 const freshLesson = 2
+const emptyLesson = 3
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   server = await startDevServer()
+  const { id } = server.ctx.db
+    .prepare('SELECT id FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 1 OFFSET ?')
+    .get(emptyLesson) as { id: number }
+  server.ctx.db.prepare("UPDATE courses SET course_url = '' WHERE id = ?").run(id)
   session = await openWindow(1280, 800, false)
   page = session.page
   await toCourseTab(page, server.url)
@@ -121,3 +126,52 @@ describe('resuming a lesson', () => {
     await leaveLesson(page)
   })
 })
+
+describe('the screens without controls can be left', () => {
+  const alert = () => page.getByRole('alert')
+
+  it('a missing segment shows "播放异常！"; "刷新" plays on from where it stopped', async () => {
+    // The second of four 2 s segments is gone.
+    await page.route('**/media/hls/*/segment_01.m4s', (route) => route.fulfill({ status: 404, body: '' }))
+    await courseCards().nth(hlsLesson).click()
+    await expect.poll(() => alert().textContent(), { timeout: 20_000 }).toContain('播放异常！')
+    await page.screenshot({ path: `${shots}/error_segment.png` })
+    expect(await seriousViolations(page, ['color-contrast']), 'error screen').toEqual([])
+    const stoppedAt = await videoTime(page)
+    await page.unroute('**/media/hls/*/segment_01.m4s')
+    await page.getByRole('button', { name: '刷新' }).click()
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('video')
+        return video !== null && !video.paused && video.currentTime > 0
+      },
+      null,
+      { timeout: 20_000 },
+    )
+    expect(await videoTime(page)).toBeGreaterThanOrEqual(Math.min(stoppedAt, 2) - 0.5)
+    await leaveLesson(page)
+  })
+
+  it('a course without a URL shows the error screen at once, and its arrow leaves', async () => {
+    await courseCards().nth(emptyLesson).click()
+    await expect.poll(() => alert().textContent()).toContain('播放异常！')
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+  })
+
+  it('the loading screen has the back arrow too', async () => {
+    // The lesson never arrives.
+    const held: Route[] = []
+    await page.route('**/media/**', (route) => void held.push(route))
+    await courseCards().nth(mp4Lesson).click()
+    await page.getByRole('status', { name: '加载中' }).waitFor()
+    await page.screenshot({ path: `${shots}/loading.png` })
+    expect(await seriousViolations(page, ['color-contrast']), 'loading screen').toEqual([])
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.unroute('**/media/**')
+    for (const route of held) await route.abort().catch(() => undefined)
+  })
+})
+
+const courseCards = () => page.getByTestId('course-list-1').getByTestId('course-card')

@@ -74,9 +74,13 @@ export async function openLesson(page: Page, index: number, from = 0.3): Promise
   )
 }
 
-/** Leaves the player by its back arrow (showing the controls first when they are hidden). */
+/** Leaves a playing or failed lesson by its back arrow (showing the controls first when they are hidden). */
 export async function leaveLesson(page: Page): Promise<void> {
   const back = page.getByRole('button', { name: '返回' })
+  // Not while the loading screen gives way to the controls: the arrow would be replaced under the click.
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="f-panel"]:is([data-hidden], :has([role="alert"]))'),
+  )
   // Hidden controls are inert; the status screens have their own arrow.
   if ((await page.getByTestId('f-panel').getAttribute('data-hidden')) === 'true') {
     await page.keyboard.press('Shift')
