@@ -101,7 +101,8 @@ export class _FPanel2 {
   private clearSeek = true
   private lastState: FState
   private hideTimer: ReturnType<typeof setTimeout> | undefined
-  private keyTimer: ReturnType<typeof setTimeout> | undefined
+  /** The seek label and the level indicator of the keys go each by its own timer. */
+  private readonly keyTimers = new Map<'seek' | 'level', ReturnType<typeof setTimeout>>()
   private readonly cancels: (() => void)[] = []
 
   constructor(
@@ -139,7 +140,7 @@ export class _FPanel2 {
   dispose(): void {
     for (const cancel of this.cancels.splice(0)) cancel()
     clearTimeout(this.hideTimer)
-    clearTimeout(this.keyTimer)
+    for (const timer of this.keyTimers.values()) clearTimeout(timer)
     this.levels.close()
   }
 
@@ -384,9 +385,15 @@ export class _FPanel2 {
     }
   }
 
-  private afterKeys(action: () => void): void {
-    clearTimeout(this.keyTimer)
-    this.keyTimer = setTimeout(action, keyFeedbackMs)
+  private afterKeys(what: 'seek' | 'level', action: () => void): void {
+    clearTimeout(this.keyTimers.get(what))
+    this.keyTimers.set(
+      what,
+      setTimeout(() => {
+        this.keyTimers.delete(what)
+        action()
+      }, keyFeedbackMs),
+    )
   }
 
   private keySeek(to: number): boolean {
@@ -396,7 +403,7 @@ export class _FPanel2 {
     this.seekPos.value = target
     this.currentPos.value = target
     void this.player.seekTo(target).catch(logFailure('key seek'))
-    this.afterKeys(() => {
+    this.afterKeys('seek', () => {
       this.seekPos.value = -1
     })
     return true
@@ -412,7 +419,7 @@ export class _FPanel2 {
         this.volumeMode = true
         this.volume.value = next
         this.levels.add(next)
-        this.afterKeys(() => this.endLevel())
+        this.afterKeys('level', () => this.endLevel())
         return FVolume.setVol(next)
       })
       .catch(logFailure('key volume'))
