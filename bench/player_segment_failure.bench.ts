@@ -1,8 +1,8 @@
-// A lesson whose second HLS segment answers 404: from the tap on the course to the frame that shows
-// "播放异常！", against the local app server in headless Chromium. The baseline is a plain page with
-// a <video> and hls.js at its default settings playing the same playlist with the same missing
-// segment, timed from the tap on its button to the frame that shows its failure text. Prints
-// figures; asserts nothing. Run after a build: `npx vite build && npx tsx bench/player_segment_failure.bench.ts`.
+// A lesson whose second HLS segment answers 404, or never answers: from the tap on the course to the
+// frame that shows "播放异常！", against the local app server in headless Chromium. The baseline is a
+// plain page with a <video> and hls.js at its default settings playing the same playlist with the same
+// fault, timed from the tap on its button to the frame that shows its failure text (a baseline run is
+// cut off at 60 s). Prints figures; asserts nothing. Run after a build: `npx vite build && npx tsx bench/player_segment_failure.bench.ts`.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
@@ -16,7 +16,13 @@ const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/di
 const server = await startDevServer()
 const phone = await openPhone({ scale: 2 })
 const page = phone.page
-await page.route(missing, (route) => route.fulfill({ status: 404, body: '' }))
+type Fault = '404' | 'no answer'
+let fault: Fault = '404'
+const held: { abort(): Promise<void> }[] = []
+await page.route(missing, (route) => {
+  if (fault === '404') return route.fulfill({ status: 404, body: '' })
+  held.push(route)
+})
 await page.route('**/bench-baseline.html', (route) =>
   route.fulfill({
     contentType: 'text/html',
@@ -98,17 +104,23 @@ await page.goto(server.url)
 await page.getByRole('button', { name: '同意并继续' }).click()
 await page.getByRole('tab', { name: '课程' }).click()
 await page.getByTestId('course-list-1').getByTestId('course-card').nth(0).waitFor()
-const app: number[] = []
-for (let run = 0; run <= RUNS; run++) app.push(await appRun(page))
-
-const baseline: number[] = []
-for (let run = 0; run <= RUNS; run++) baseline.push(await baselineRun(page))
-
-console.log('tap → "播放异常！" painted, second of four segments answering 404 (busy shared machine)')
-line('app (web engine, quick HLS loading)', app[0], app.slice(1))
-line('baseline (plain page, hls.js defaults)', baseline[0], baseline.slice(1))
-console.log(
-  `ratio app / baseline (warm medians): ${(median(app.slice(1)) / median(baseline.slice(1))).toFixed(2)}`,
-)
+const lessonsPage = page.url()
+console.log('tap → "播放异常！" painted, on the second of four segments (busy shared machine)')
+for (const kind of ['404', 'no answer'] as const) {
+  fault = kind
+  const app: number[] = []
+  for (let run = 0; run <= RUNS; run++) app.push(await appRun(page))
+  const baseline: number[] = []
+  for (let run = 0; run <= RUNS; run++) baseline.push(await baselineRun(page))
+  for (const route of held.splice(0)) await route.abort().catch(() => undefined)
+  line(`${kind}: app (web engine, quick HLS loading)`, app[0], app.slice(1))
+  line(`${kind}: baseline (plain page, hls.js defaults)`, baseline[0], baseline.slice(1))
+  console.log(
+    `${kind}: ratio app / baseline (warm medians): ${(median(app.slice(1)) / median(baseline.slice(1))).toFixed(2)}`,
+  )
+  await page.goto(lessonsPage)
+  await page.getByRole('tab', { name: '课程' }).click()
+  await page.getByTestId('course-list-1').getByTestId('course-card').nth(0).waitFor()
+}
 await phone.close()
 await server.close()

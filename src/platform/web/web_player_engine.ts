@@ -25,12 +25,13 @@ function isHlsUrl(url: string): boolean {
 
 /**
  * A lesson's segments are small and near: a segment that does not come within a few seconds is not
- * coming, and the student should see the error with its retry rather than an endless buffering
- * circle. hls.js gives up on a 4xx at once; a time-out or a 5xx gets one quick retry.
+ * coming, and the student should see the error with its retry within 8 s rather than a buffering
+ * circle for half a minute. hls.js gives up on a 4xx at once; a time-out or a 5xx gets one quick
+ * retry, so two time-outs in a row stay under 8 s.
  */
 const quickLoad = {
-  maxTimeToFirstByteMs: 3000,
-  maxLoadTimeMs: 5000,
+  maxTimeToFirstByteMs: 2500,
+  maxLoadTimeMs: 3500,
   timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
   errorRetry: { maxNumRetry: 1, retryDelayMs: 500, maxRetryDelayMs: 500 },
 }
@@ -193,7 +194,12 @@ class WebPlayer {
     const url = this.url
     const video = this.video
     if (isHlsUrl(url)) {
-      const Hls = await loadHls().catch(() => undefined)
+      const Hls = await loadHls().catch((error: unknown) => {
+        // The browser's own HLS is tried instead; a later retry fetches the library afresh.
+        log.debug('web player: hls.js could not be loaded', error)
+        hlsModule = undefined
+        return undefined
+      })
       if (this.url !== url) return
       // MSE first: the browsers' own HLS playback seeks badly on Android.
       if (Hls?.isSupported()) {
