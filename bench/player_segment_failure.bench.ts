@@ -19,11 +19,11 @@ const page = phone.page
 type Fault = '404' | 'no answer'
 let fault: Fault = '404'
 const held: { abort(): Promise<void> }[] = []
-await page.route(missing, (route) => {
+await phone.context.route(missing, (route) => {
   if (fault === '404') return route.fulfill({ status: 404, body: '' })
   held.push(route)
 })
-await page.route('**/bench-baseline.html', (route) =>
+await phone.context.route('**/bench-baseline.html', (route) =>
   route.fulfill({
     contentType: 'text/html',
     body: `<!doctype html><meta charset="utf-8"><button id="play">play</button><video muted playsinline></video>
@@ -104,23 +104,21 @@ await page.goto(server.url)
 await page.getByRole('button', { name: '同意并继续' }).click()
 await page.getByRole('tab', { name: '课程' }).click()
 await page.getByTestId('course-list-1').getByTestId('course-card').nth(0).waitFor()
-const lessonsPage = page.url()
+// The baseline runs in a tab of its own, so the app's tab stays on its course list.
+const plain = await phone.context.newPage()
 console.log('tap → "播放异常！" painted, on the second of four segments (busy shared machine)')
 for (const kind of ['404', 'no answer'] as const) {
   fault = kind
   const app: number[] = []
   for (let run = 0; run <= RUNS; run++) app.push(await appRun(page))
   const baseline: number[] = []
-  for (let run = 0; run <= RUNS; run++) baseline.push(await baselineRun(page))
+  for (let run = 0; run <= RUNS; run++) baseline.push(await baselineRun(plain))
   for (const route of held.splice(0)) await route.abort().catch(() => undefined)
   line(`${kind}: app (web engine, quick HLS loading)`, app[0], app.slice(1))
   line(`${kind}: baseline (plain page, hls.js defaults)`, baseline[0], baseline.slice(1))
   console.log(
     `${kind}: ratio app / baseline (warm medians): ${(median(app.slice(1)) / median(baseline.slice(1))).toFixed(2)}`,
   )
-  await page.goto(lessonsPage)
-  await page.getByRole('tab', { name: '课程' }).click()
-  await page.getByTestId('course-list-1').getByTestId('course-card').nth(0).waitFor()
 }
 await phone.close()
 await server.close()

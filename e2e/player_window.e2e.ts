@@ -40,6 +40,10 @@ describe('the play page in the window it gets', () => {
         .locator('> div')
         .evaluate((node) => getComputedStyle(node).transform)
       expect(turned).not.toMatch(/matrix\(0, 1, -1, 0/)
+      await page.keyboard.press('Shift')
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector('[data-testid="f-panel-controls"]')!).opacity === '1',
+      )
       await page.screenshot({ path: `${shots}/window_${width}x${height}.png` })
       expect(await seriousViolations(page, ['color-contrast']), name).toEqual([])
       await leaveLesson(page)
