@@ -152,7 +152,9 @@ describe('courses and the player against the local app server', () => {
     // Half-way: pause, then put the slider in its middle.
     await page.keyboard.press(' ')
     await page.waitForFunction(() => document.querySelector('video')?.paused === true)
-    await panel.click({ position: { x: box.width / 2, y: box.height / 2 } })
+    // Any key shows the controls, so the Space above may have shown them already.
+    if ((await panel.getAttribute('data-hidden')) === 'true')
+      await panel.click({ position: { x: box.width / 2, y: box.height / 2 } })
     await expect.poll(() => panel.getAttribute('data-hidden')).toBe('false')
     await page.waitForFunction(
       () => getComputedStyle(document.querySelector('[data-testid="f-panel-controls"]')!).opacity === '1',

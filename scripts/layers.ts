@@ -119,7 +119,7 @@ export const layerTable: LayerTable = {
     {
       path: 'src/player/',
       what: 'the video player module (shows its picture through the PAG module’s texture view)',
-      mayImport: below('src/pag/'),
+      mayImport: below('src/pag/', 'src/base/'),
     },
     {
       path: 'src/pag/',

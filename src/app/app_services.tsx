@@ -234,6 +234,8 @@ export function appPlayVideoServices(): PlayVideoServices {
     playerEngine: Platform.services.playerEngine,
     orientation: Platform.services.orientation,
     analytics: SensorsUtil.instance,
+    store: Platform.services.keyValueStore,
+    toastMs: Loading.config.peek().displayDuration,
     back: () => AppNavigator.instance.back(),
   }
 }

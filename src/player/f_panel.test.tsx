@@ -14,7 +14,7 @@ beforeEach(async () => {
   platform = installFakePlatform()
   player = new FPlayer(platform.playerEngine)
   await new Promise((resolve) => setTimeout(resolve, 0))
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
 })
 
 afterEach(() => {
@@ -95,6 +95,42 @@ describe('the control panel', () => {
     expect(screen.queryByTestId('f-panel-seek-label')).toBeNull()
   })
 
+  it.each([
+    ['paused, the drag plays on once the seek is done', FState.paused, 1],
+    ['playing, it just goes on', FState.started, 0],
+  ])('a drag-seek while %s', async (_, state, starts) => {
+    const { panel } = await showPanel(100_000, state)
+    fireEvent.pointerDown(panel, { clientX: 100, clientY: 200, pointerId: 1 })
+    fireEvent.pointerMove(panel, { clientX: 109, clientY: 200, pointerId: 1 })
+    fireEvent.pointerMove(panel, { clientX: 119, clientY: 200, pointerId: 1 })
+    fireEvent.pointerUp(panel, { clientX: 119, clientY: 200, pointerId: 1 })
+    await settle()
+    expect(sent('seekTo')).toEqual([{ msec: 40_000 }])
+    expect(sent('start')).toEqual([])
+    // The engine lands the position while still seeking: the panel is not told it plays.
+    platform.playerEngine.emit(player.id, { event: 'pos', pos: 40_000 })
+    platform.playerEngine.emit(player.id, { event: 'seek_complete' })
+    await settle()
+    expect(sent('start')).toHaveLength(starts)
+  })
+
+  it('a slider seek while paused leaves it paused, and the button says 播放', async () => {
+    const { panel } = await showPanel(100_000, FState.paused)
+    tap(panel)
+    await advance(300)
+    const slider = screen.getByRole('slider', { name: '播放进度' })
+    slider.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, right: 404, bottom: 40, width: 404, height: 40 }) as DOMRect
+    fireEvent.pointerDown(slider, { clientX: 2, clientY: 20, pointerId: 2 })
+    fireEvent.pointerMove(slider, { clientX: 102, clientY: 20, pointerId: 2 })
+    fireEvent.pointerUp(slider, { clientX: 102, clientY: 20, pointerId: 2 })
+    platform.playerEngine.emit(player.id, { event: 'seek_complete' })
+    await settle()
+    expect(sent('seekTo')).toEqual([{ msec: 25_000 }])
+    expect(sent('start')).toEqual([])
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
+  })
+
   it('a long press plays at 2× and its release restores the speed chosen in the menu', async () => {
     const { panel } = await showPanel(60_000)
     tap(panel)
@@ -155,16 +191,64 @@ describe('the control panel', () => {
     ).toEqual([2, 3])
   })
 
-  it.each<[string, string, Record<string, unknown>]>([
-    ['→ seeks 5 s on', 'ArrowRight', { seekTo: [{ msec: 35_000 }] }],
-    ['← seeks 5 s back', 'ArrowLeft', { seekTo: [{ msec: 25_000 }] }],
-    ['space pauses', ' ', { pause: [{}] }],
-  ])('the keyboard: %s', async (_, key, expected) => {
-    await showPanel(60_000)
+  it.each<[string, string, Record<string, unknown>, string | null]>([
+    ['→ seeks 5 s on', 'ArrowRight', { seekTo: [{ msec: 35_000 }] }, '00:35 / 01:00'],
+    ['← seeks 5 s back', 'ArrowLeft', { seekTo: [{ msec: 25_000 }] }, '00:25 / 01:00'],
+    ['space pauses', ' ', { pause: [{}] }, null],
+    ['any other key only shows the controls', 'a', { seekTo: [], pause: [] }, null],
+    ['Home away from the slider is not a seek', 'Home', { seekTo: [] }, null],
+  ])('the keyboard: %s', async (_, key, expected, label) => {
+    const { panel } = await showPanel(60_000)
     platform.playerEngine.emit(player.id, { event: 'pos', pos: 30_000 })
     fireEvent.keyDown(window, { key })
     await settle()
     for (const [method, args] of Object.entries(expected)) expect(sent(method)).toEqual(args)
+    expect(panel.dataset.hidden).toBe('false')
+    expect(screen.queryByTestId('f-panel-seek-label')?.textContent ?? null).toBe(label)
+    // The label goes a second after the key; the controls by the panel's own timer.
+    await advance(1000)
+    expect(screen.queryByTestId('f-panel-seek-label')).toBeNull()
+    await advance(3999)
+    expect(panel.dataset.hidden).toBe('false')
+    await advance(1)
+    expect(panel.dataset.hidden).toBe('true')
+  })
+
+  it.each([
+    ['Home', 0],
+    ['End', 60_000],
+    ['PageUp', 36_000],
+    ['PageDown', 24_000],
+  ])('the keyboard on the slider: %s seeks to %i ms', async (key, msec) => {
+    await showPanel(60_000)
+    platform.playerEngine.emit(player.id, { event: 'pos', pos: 30_000 })
+    fireEvent.keyDown(window, { key: 'Shift' })
+    await settle()
+    fireEvent.keyDown(screen.getByRole('slider', { name: '播放进度' }), { key })
+    await settle()
+    expect(sent('seekTo')).toEqual([{ msec }])
+  })
+
+  it('space on a focused button is that button’s, not a pause', async () => {
+    await showPanel(60_000)
+    fireEvent.keyDown(window, { key: 'Shift' })
+    await settle()
+    fireEvent.keyDown(screen.getByRole('button', { name: '返回' }), { key: ' ' })
+    await settle()
+    expect(sent('pause')).toEqual([])
+  })
+
+  it('↓ shows the volume indicator, which goes a second later', async () => {
+    await showPanel(60_000)
+    platform.playerEngine.volume = 0.5
+    fireEvent.keyDown(window, { key: 'ArrowDown' })
+    await settle()
+    expect(screen.getByTestId('f-level-toast').getAttribute('aria-label')).toBe('音量 40%')
+    await advance(1000)
+    expect(screen.queryByTestId('f-level-toast')).toBeNull()
+    expect(
+      platform.playerEngine.calls.filter((c) => c.method === 'volUiMode').map((c) => c.args.mode),
+    ).toEqual([2, 3])
   })
 
   it('the keyboard: ↑ and ↓ change the volume by a tenth, Escape leaves full screen', async () => {
@@ -189,6 +273,35 @@ describe('the control panel', () => {
     expect(slider.getAttribute('aria-valuenow')).toBe('59000')
     expect(slider.getAttribute('aria-valuemax')).toBe('3725000')
     expect(slider.getAttribute('aria-valuetext')).toBe('00:59 / 1:02:05')
+  })
+
+  it.each([
+    ['loading', () => {}],
+    ['preparing', () => platform.playerEngine.changeState(player.id, 1, FState.asyncPreparing)],
+    ['failed', () => platform.playerEngine.emitError(player.id, '-1004', 'io')],
+  ])('the %s screen has the back arrow', async (_, arrange) => {
+    const onBack = vi.fn()
+    arrange()
+    render(
+      fPanelBuilder({ onBack, onRefresh: noop, onCompleted: noop, onPrepared: noop, onProgress: noop })(
+        player,
+        new FData(),
+        { width: 800, height: 400 },
+        { left: 0, top: 0, width: 800, height: 400 },
+      ),
+    )
+    fireEvent.click(screen.getByRole('button', { name: '返回' }))
+    expect(onBack).toHaveBeenCalledOnce()
+  })
+
+  it('buffering with the controls hidden still shows the back arrow', async () => {
+    const { panel } = await showPanel(60_000)
+    expect(screen.queryByRole('button', { name: '返回', hidden: false })?.closest('[inert]')).toBeTruthy()
+    platform.playerEngine.emit(player.id, { event: 'freeze', value: true })
+    await settle()
+    expect(panel.dataset.hidden).toBe('true')
+    const arrows = screen.getAllByRole('button', { name: '返回' }).filter((b) => !b.closest('[inert]'))
+    expect(arrows).toHaveLength(1)
   })
 
   it('shows the error state with a retry', async () => {

@@ -44,6 +44,8 @@ export class FPlayer {
   readonly onBufferPosUpdate = new FStream<number>()
   readonly onBufferPercentUpdate = new FStream<number>()
   readonly onBufferStateUpdate = new FStream<boolean>()
+  /** Each "seek_complete" of the engine, after `isSeeking` went false. */
+  readonly onSeekComplete = new FStream<void>()
   private readonly listeners = new Set<() => void>()
   private cancelEvents: (() => Promise<void>) | undefined
   /** Completes with the instance number once the native set-up ran; −1 when it failed. */
@@ -286,6 +288,7 @@ export class FPlayer {
         break
       case 'seek_complete':
         this.isSeeking = false
+        this.onSeekComplete.add()
         break
     }
   }
@@ -306,6 +309,15 @@ export class FPlayer {
     }
     FLog.i(`${this} state change from ${fStateText(old)} to ${fStateText(next)}`)
     this.value = this._value.copyWith(changes)
+  }
+
+  /**
+   * A failure found on the app's side before the engine could report one (a source that is no URL):
+   * the player shows its error state with the retry at once instead of waiting for a picture.
+   */
+  fail(exception: FException): void {
+    FLog.e(`${this} error ${exception}`)
+    this.value = this._value.copyWith({ prepared: false, state: FState.error, exception })
   }
 
   private handleError(error: PlatformError): void {

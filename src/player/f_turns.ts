@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react'
 
 /**
  * Quarter turns (clockwise) by which the player's layout is turned on the screen: a portrait browser
- * shows the landscape page turned by one. Gestures read their movement in the layout's own axes.
+ * shows the landscape page turned by one. Gestures read their positions in the layout's own axes.
  */
 export const FQuarterTurns = createContext(0)
 
@@ -26,9 +26,4 @@ export function localPoint(
     }
   }
   return { x: event.clientX - rect.left, y: event.clientY - rect.top, width: rect.width, height: rect.height }
-}
-
-/** A movement on the screen in the layout's axes. */
-export function localDelta(dx: number, dy: number, turns: number): { dx: number; dy: number } {
-  return turns % 2 === 1 ? { dx: dy, dy: -dx } : { dx, dy }
 }

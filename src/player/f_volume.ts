@@ -2,6 +2,15 @@ import { Platform } from '../platform/platform'
 import { ArgumentError } from './f_exception'
 import { asLevel, inUnitRange } from './f_plugin'
 
+/**
+ * The engine's volume UI modes the panel uses: its own level indicator shows during a volume drag,
+ * and the system's comes back after it. What each does on the screen is the engine's own.
+ */
+export const FVolumeUiMode = {
+  panelIndicator: 2,
+  systemIndicator: 3,
+} as const
+
 /** Engine-wide calls about the system volume. */
 export const FVolume = {
   async getVol(): Promise<number> {

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CourseModel } from '../../model/course_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { log } from '../../platform/log'
 import type { Orientation } from '../../platform/orientation'
 import { FState } from '../../player/f_state'
-import { PlayVideoLogic, playVideoOptions } from './play_video_logic'
+import { PlayVideoLogic, playPositionKey, playVideoOptions } from './play_video_logic'
 
 let platform: FakePlatform
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -22,6 +21,8 @@ function open(course: unknown = new CourseModel(0, 1, '/media/video/lesson_1.mp4
       playerEngine: platform.playerEngine,
       orientation: { setAllowed: async (o) => void orientations.push(o) },
       analytics: { sendEvent: (event, properties) => events.push([event, { ...properties }]) },
+      store: platform.keyValueStore,
+      toastMs: 1500,
       back: () => backs++,
     },
     course,
@@ -41,10 +42,13 @@ describe('PlayVideoLogic', () => {
       playVideoOptions.map(([cat, key, long]) => ({ cat, key, long })),
     )
     expect(calls.slice(playVideoOptions.length).map((c) => c.method)).toEqual([
+      'setOption',
       'setDataSource',
       'setOption',
       'prepareAsync',
     ])
+    // Nothing stored: from the start.
+    expect(calls[playVideoOptions.length]?.args).toEqual({ cat: 4, key: 'seek-at-start', long: 0 })
     expect(orientations).toEqual([['landscapeLeft']])
     expect(logic.player.value.fullScreen).toBe(true)
   })
@@ -96,36 +100,104 @@ describe('PlayVideoLogic', () => {
     )
   })
 
-  it('a course without a URL plays nothing and the page stays usable', async () => {
-    // The player's refusal of the empty address is expected here: it goes to the debug log only.
-    const debug = vi.spyOn(log, 'debug').mockImplementation(() => {})
-    const { logic, backs } = open(new CourseModel())
+  it.each(['', 'not a url'])('a course with the URL %j shows the error screen at once', async (url) => {
+    const { logic, backs } = open(new CourseModel(0, 1, url, 0, 7, '', 1, '第1讲'))
     await flush()
     await flush()
     expect(platform.playerEngine.methodsOf(logic.player.id)).not.toContain('setDataSource')
-    expect(debug).toHaveBeenCalledWith(
-      '播放-异常: ',
-      expect.objectContaining({ message: 'path must be a valid url' }),
-    )
+    expect(logic.player.value.state).toBe(FState.error)
     logic.closePage()
     expect(backs()).toBe(1)
   })
 
-  it('the retry resets the player and sets the same source again; closing releases it', async () => {
+  it('the retry resets the player and sets the same source again from where it failed; closing releases it', async () => {
     const { logic } = open()
     await flush()
     await flush()
     const engine = platform.playerEngine
+    engine.changeState(logic.player.id, 2, FState.started)
+    engine.emit(logic.player.id, { event: 'pos', pos: 3_250 })
     engine.emitError(logic.player.id, '-1004', 'io')
     await logic.retry()
-    expect(engine.methodsOf(logic.player.id).slice(-4)).toEqual([
-      'reset',
-      'setDataSource',
-      'setOption',
-      'prepareAsync',
+    const calls = engine.calls.filter((c) => c.channel === logic.player.id)
+    expect(calls.slice(-5).map((c) => [c.method, c.args.key])).toEqual([
+      ['reset', undefined],
+      ['setOption', 'seek-at-start'],
+      ['setDataSource', undefined],
+      ['setOption', 'start-on-prepared'],
+      ['prepareAsync', undefined],
     ])
+    expect(calls.at(-4)?.args.long).toBe(3_250)
     logic.close()
     await flush()
     expect(engine.pluginMethods().at(-1)).toBe('releasePlayer')
+  })
+})
+
+describe('resuming a course', () => {
+  const key = playPositionKey(1002)
+  const startOption = (logic: PlayVideoLogic) =>
+    platform.playerEngine.calls.find((c) => c.channel === logic.player.id && c.args.key === 'seek-at-start')
+      ?.args.long
+
+  /** Opens the course, plays it to `pos` of an 8 s lesson and leaves. */
+  async function watchAndLeave(pos: number, state = FState.started) {
+    const { logic } = open()
+    await flush()
+    await flush()
+    const engine = platform.playerEngine
+    engine.emit(logic.player.id, { event: 'prepared', duration: 8_000 })
+    engine.changeState(logic.player.id, 3, state)
+    engine.emit(logic.player.id, { event: 'pos', pos })
+    if (state === FState.completed) logic.videoPlayEnd()
+    logic.closePage()
+    logic.close()
+    await flush()
+  }
+
+  it('leaving at 5 s keeps the position; the next open starts there and says so once playing', async () => {
+    await watchAndLeave(5_000)
+    expect(platform.keyValueStore.values.get(key)).toBe('5000')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { logic } = open()
+      await vi.advanceTimersByTimeAsync(0)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(startOption(logic)).toBe(5_000)
+      expect(logic.toast.peek()).toBeUndefined()
+      platform.playerEngine.changeState(logic.player.id, 3, FState.started)
+      expect(logic.toast.peek()).toBe('已为你定位到上次观看00:05')
+      await vi.advanceTimersByTimeAsync(1_499)
+      expect(logic.toast.peek()).toBe('已为你定位到上次观看00:05')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(logic.toast.peek()).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['watched to the end', 8_000, FState.completed],
+    ['left in the last second', 7_200, FState.started],
+    ['left at the start', 0, FState.started],
+  ])('a lesson %s starts from 0 next time, with no toast', async (_, pos, state) => {
+    platform.keyValueStore.values.set(key, '4000')
+    await watchAndLeave(pos, state)
+    expect(platform.keyValueStore.values.has(key)).toBe(false)
+    const { logic } = open()
+    await flush()
+    await flush()
+    expect(startOption(logic)).toBe(0)
+    platform.playerEngine.changeState(logic.player.id, 3, FState.started)
+    expect(logic.toast.peek()).toBeUndefined()
+  })
+
+  it('a store that cannot be read starts from 0 and still plays', async () => {
+    platform.keyValueStore.failOpen = true
+    const { logic } = open()
+    await flush()
+    await flush()
+    expect(startOption(logic)).toBe(0)
+    expect(platform.playerEngine.methodsOf(logic.player.id)).toContain('prepareAsync')
   })
 })

@@ -1,9 +1,14 @@
 import { PageLogic } from '../../base/page_logic'
+import { rx } from '../../base/rx'
 import { CourseModel } from '../../model/course_model'
+import type { KeyValueStore } from '../../platform/key_value_store'
 import { log } from '../../platform/log'
 import type { OrientationControl } from '../../platform/orientation'
 import type { PlayerEngine } from '../../platform/player_engine'
+import { ArgumentError, FException } from '../../player/f_exception'
 import { FPlayer } from '../../player/f_player'
+import { FState } from '../../player/f_state'
+import { duration2String } from '../../player/f_time'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 
 /** What the play-video page talks to. */
@@ -12,6 +17,10 @@ export interface PlayVideoServices {
   playerEngine: PlayerEngine
   orientation: Pick<OrientationControl, 'setAllowed'>
   analytics: AnalyticsEvents
+  /** Where the last position of each course is kept on the device. */
+  store: Pick<KeyValueStore, 'load' | 'set' | 'remove'>
+  /** How long the page's toast stays, in ms. */
+  toastMs: number
   /** Pops this page. */
   back(): void
 }
@@ -29,12 +38,24 @@ export const playVideoOptions: readonly [number, string, number][] = [
   [4, 'soundtouch', 1],
 ]
 
+/** The store key of a course's last position, in ms as text. */
+export function playPositionKey(courseId: number): string {
+  return `playPosition.${courseId}`
+}
+
+/** A position this close to the end counts as watched to the end: the next open starts from 0. */
+const endMarginMs = 1000
+
 /** Plays one course full screen in landscape and reports how far the user watched. */
 export class PlayVideoLogic extends PageLogic {
   readonly player: FPlayer
   videoUrl = ''
   readonly model: CourseModel
   private leaving = false
+  /** Where the next source starts, in ms; 0 = the beginning. */
+  private startAt = 0
+  /** The page's own toast: the player covers the app's overlay. */
+  readonly toast = rx<string | undefined>(undefined)
 
   constructor(
     private readonly services: PlayVideoServices,
@@ -62,20 +83,27 @@ export class PlayVideoLogic extends PageLogic {
     } catch (error) {
       log.debug('播放-异常: ', error)
     }
+    const resumed = await this.storedPosition()
+    if (resumed > 0) this.announceWhenPlaying(resumed)
+    this.startAt = resumed
     void this.setVideoUrl(this.videoUrl)
     this.player.enterFullScreen()
   }
 
   async setVideoUrl(url: string): Promise<void> {
     try {
+      await this.player.setOption(4, 'seek-at-start', this.startAt)
       await this.player.setDataSource(url)
     } catch (error) {
       log.debug('播放-异常: ', error)
+      // A source that is no URL will never play: the error screen with its way out, not a spinner.
+      if (error instanceof ArgumentError) this.player.fail(new FException(-1, error.message))
     }
   }
 
-  /** The panel's retry after a playback error. */
+  /** The panel's retry after a playback error: the same source, from where it stopped. */
   async retry(): Promise<void> {
+    this.startAt = this.player.currentPos
     try {
       await this.player.reset()
     } catch (error) {
@@ -85,7 +113,48 @@ export class PlayVideoLogic extends PageLogic {
     await this.setVideoUrl(this.videoUrl)
   }
 
+  /** Keeps the position for the next open, every so often while playing. */
+  videoProgress(): void {
+    this.keepPosition()
+  }
+
+  private async storedPosition(): Promise<number> {
+    try {
+      const stored = (await this.services.store.load()).get(playPositionKey(this.model.id))
+      const ms = typeof stored === 'string' ? Number.parseInt(stored, 10) : 0
+      return Number.isSafeInteger(ms) && ms > 0 ? ms : 0
+    } catch (error) {
+      log.debug('播放-读取上次位置失败: ', error)
+      return 0
+    }
+  }
+
+  private keepPosition(): void {
+    const { state, duration } = this.player.value
+    const position = this.player.currentPos
+    const key = playPositionKey(this.model.id)
+    const watched = state === FState.completed || (duration > 0 && position >= duration - endMarginMs)
+    const saving =
+      watched || position <= 0
+        ? this.services.store.remove(key)
+        : this.services.store.set(key, String(Math.trunc(position)))
+    saving.catch((error) => log.debug('播放-保存位置失败: ', error))
+  }
+
+  private announceWhenPlaying(position: number): void {
+    const stop = this.player.addListener(() => {
+      if (this.player.value.state !== FState.started) return
+      stop()
+      this.toast.value = `已为你定位到上次观看${duration2String(position)}`
+      this.setTimer(this.services.toastMs, () => {
+        this.toast.value = undefined
+      })
+    })
+    this.own(stop)
+  }
+
   videoPlayEnd(): void {
+    this.keepPosition()
     this.services.analytics.sendEvent('course', {
       view: 'view_course_page',
       course_name: this.model.title,
@@ -108,7 +177,9 @@ export class PlayVideoLogic extends PageLogic {
       course_name: this.model.title,
       course_progress: progress,
     })
-    void this.player.stop().catch(() => {})
+    this.keepPosition()
+    // Nothing playing yet (or any more) is fine: the page is leaving either way.
+    void this.player.stop().catch((error) => log.debug('播放-停止: ', error))
     void this.services.orientation.setAllowed(['portraitUp'])
     this.services.back()
   }

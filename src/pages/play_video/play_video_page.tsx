@@ -1,7 +1,10 @@
+import { observer } from 'mobx-react-lite'
 import { useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { BaseView } from '../../base/base_view'
+import { Loading } from '../../base/loading'
 import { useLogic } from '../../base/use_logic'
 import { ColorConfig } from '../../config/color_config'
+import { log } from '../../platform/log'
 import { FFit } from '../../player/f_fit'
 import { fPanelBuilder } from '../../player/f_panel'
 import { FQuarterTurns } from '../../player/f_turns'
@@ -10,27 +13,61 @@ import { PlayVideoLogic } from './play_video_logic'
 import styles from './play_video_page.module.css'
 
 /**
- * The page is landscape only. Where the screen itself stays portrait (a browser that cannot lock its
- * orientation), the page is laid out landscape and turned a quarter so it still fills the screen.
+ * The page is landscape and uses the whole window, not the phone-sized app frame: it is shown in the
+ * browser's top layer, above the frame. A window that is already landscape (a phone turned, a
+ * desktop) shows it upright; only a window that stays portrait (the orientation lock was refused) gets
+ * the layout turned a quarter, so the lesson still fills the screen.
  */
-function useTurnedLayout() {
-  const box = useRef<HTMLDivElement>(null)
+function useWindowLayer() {
+  const layer = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState({ width: 0, height: 0 })
   useLayoutEffect(() => {
-    const node = box.current
+    const node = layer.current
     if (!node) return
+    try {
+      node.showPopover?.()
+    } catch (error) {
+      // Without a top layer the page still plays, inside the app frame.
+      log.debug('播放页-顶层不可用: ', error)
+    }
     const measure = () => setSize({ width: node.clientWidth, height: node.clientHeight })
     measure()
     const observer = new ResizeObserver(measure)
     observer.observe(node)
-    return () => observer.disconnect()
+    return () => {
+      observer.disconnect()
+      if (node.matches?.(':popover-open')) node.hidePopover()
+    }
   }, [])
-  return { box, turns: size.height > size.width ? 1 : 0, size }
+  return { layer, turns: size.height > size.width ? 1 : 0, size }
 }
+
+/** The page's toast, inside the player's layer so it is upright with the picture and above it. */
+const PlayToast = observer(function PlayToast({ logic }: { logic: PlayVideoLogic }) {
+  const text = logic.toast.value
+  if (text === undefined) return null
+  const config = Loading.config.value
+  return (
+    <div className={styles.toastLayer}>
+      <span
+        role="status"
+        className={styles.toast}
+        style={{
+          background: config.backgroundColor,
+          color: config.textColor,
+          borderRadius: config.radius,
+          padding: config.contentPadding,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  )
+})
 
 export function PlayVideoPage() {
   const logic = useLogic(PlayVideoLogic)
-  const { box, turns, size } = useTurnedLayout()
+  const { layer, turns, size } = useWindowLayer()
   const panelBuilder = useMemo(
     () =>
       fPanelBuilder({
@@ -38,7 +75,7 @@ export function PlayVideoPage() {
         onRefresh: () => void logic.retry(),
         onCompleted: () => logic.videoPlayEnd(),
         onPrepared: () => {},
-        onProgress: () => {},
+        onProgress: () => logic.videoProgress(),
       }),
     [logic],
   )
@@ -49,7 +86,13 @@ export function PlayVideoPage() {
       : { width: size.width, height: size.height, transform: 'translate(-50%, -50%)' }
   return (
     <BaseView contentColor={black} slideBack={() => logic.closePage()}>
-      <div ref={box} className={styles.page} data-testid="play-video-page" data-turns={turns}>
+      <div
+        ref={layer}
+        popover="manual"
+        className={styles.page}
+        data-testid="play-video-page"
+        data-turns={turns}
+      >
         {size.width > 0 && (
           <div className={styles.turned} style={turned}>
             <FQuarterTurns.Provider value={turns}>
@@ -61,6 +104,7 @@ export function PlayVideoPage() {
                 fsFit={FFit.contain}
               />
             </FQuarterTurns.Provider>
+            <PlayToast logic={logic} />
           </div>
         )}
       </div>

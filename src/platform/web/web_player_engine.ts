@@ -1,4 +1,5 @@
 import type HlsType from 'hls.js'
+import { log } from '../log'
 import {
   type EngineCallHandler,
   type EngineMap,
@@ -20,6 +21,25 @@ function loadHls(): Promise<HlsClass> {
 
 function isHlsUrl(url: string): boolean {
   return /\.m3u8$/i.test(url.split(/[?#]/)[0] ?? '')
+}
+
+/**
+ * A lesson's segments are small and near: a segment that does not come within a few seconds is not
+ * coming, and the student should see the error with its retry within 8 s rather than a buffering
+ * circle for half a minute. hls.js gives up on a 4xx at once; a time-out or a 5xx gets one quick
+ * retry, so two time-outs in a row stay under 8 s.
+ */
+const quickLoad = {
+  maxTimeToFirstByteMs: 2500,
+  maxLoadTimeMs: 3500,
+  timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  errorRetry: { maxNumRetry: 1, retryDelayMs: 500, maxRetryDelayMs: 500 },
+}
+const hlsLoading = {
+  enableWorker: true,
+  fragLoadPolicy: { default: quickLoad },
+  playlistLoadPolicy: { default: quickLoad },
+  manifestLoadPolicy: { default: quickLoad },
 }
 
 const State = {
@@ -71,11 +91,16 @@ class WebPlayer {
     })
     on('ended', () => this.setState(State.completed))
     on('waiting', () => this.setStalled(true))
+    // The position lands before the completion, while the player still counts as seeking: the
+    // controller keeps it without telling the panel, which would take it for playback.
     on('seeked', () => {
-      this.emit({ event: 'seek_complete' })
       this.emitPosition()
+      this.emit({ event: 'seek_complete' })
     })
-    on('timeupdate', () => this.emitPosition())
+    // The browser also ticks on a seek and while paused; an engine reports positions only as it plays.
+    on('timeupdate', () => {
+      if (!video.paused && !video.seeking) this.emitPosition()
+    })
     on('progress', () => this.emitBuffered())
     on('error', () => {
       const error = video.error
@@ -126,6 +151,8 @@ class WebPlayer {
     const duration = Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0
     this.emit({ event: 'prepared', duration })
     this.setState(State.prepared)
+    const start = this.takeStartPosition()
+    if (start !== undefined) video.currentTime = start
     if (this.options.get('start-on-prepared') === 1) this.play()
   }
 
@@ -141,13 +168,23 @@ class WebPlayer {
     else announce()
   }
 
+  /** The "seek-at-start" option in seconds, used by the one source it was set for. */
+  private takeStartPosition(): number | undefined {
+    const ms = this.options.get('seek-at-start')
+    this.options.delete('seek-at-start')
+    return ms !== undefined && ms > 0 ? ms / 1000 : undefined
+  }
+
   play(): void {
     const video = this.video
     video.play().catch((error: unknown) => {
       // A page without a user gesture may only play muted; the lesson is still worth seeing.
       if ((error as { name?: string })?.name === 'NotAllowedError' && !video.muted) {
         video.muted = true
-        video.play().catch(() => {})
+        video.play().catch((again: unknown) => log.debug('web player: muted play refused', again))
+      } else {
+        // A pause, a seek or a new source interrupts a pending play: the element's events tell the rest.
+        log.debug('web player: play interrupted', error)
       }
     })
   }
@@ -157,11 +194,16 @@ class WebPlayer {
     const url = this.url
     const video = this.video
     if (isHlsUrl(url)) {
-      const Hls = await loadHls().catch(() => undefined)
+      const Hls = await loadHls().catch((error: unknown) => {
+        // The browser's own HLS is tried instead; a later retry fetches the library afresh.
+        log.debug('web player: hls.js could not be loaded', error)
+        hlsModule = undefined
+        return undefined
+      })
       if (this.url !== url) return
       // MSE first: the browsers' own HLS playback seeks badly on Android.
       if (Hls?.isSupported()) {
-        const hls = new Hls({ enableWorker: true })
+        const hls = new Hls({ ...hlsLoading, startPosition: this.takeStartPosition() ?? -1 })
         this.hls = hls
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (!data.fatal || this.hls !== hls) return
@@ -324,9 +366,16 @@ export class WebPlayerEngine implements PlayerEngine {
       const dimmer = document.createElement('div')
       dimmer.setAttribute('aria-hidden', 'true')
       dimmer.dataset.testid = 'brightness-dimmer'
+      // A popover, so that it also dims the player, which is shown in the top layer itself.
+      dimmer.popover = 'manual'
       Object.assign(dimmer.style, {
         position: 'fixed',
         inset: '0',
+        width: 'auto',
+        height: 'auto',
+        margin: '0',
+        padding: '0',
+        border: 'none',
         background: 'black',
         pointerEvents: 'none',
         zIndex: '2147483647',
@@ -334,8 +383,14 @@ export class WebPlayerEngine implements PlayerEngine {
       document.body.appendChild(dimmer)
       this.dimmer = dimmer
     }
+    const dimmer = this.dimmer
     // Full brightness is the page as it is; the lowest level still leaves the page readable.
-    this.dimmer.style.opacity = String((1 - this.brightness) * 0.8)
-    this.dimmer.style.display = this.brightness >= 1 ? 'none' : 'block'
+    dimmer.style.opacity = String((1 - this.brightness) * 0.8)
+    dimmer.style.display = this.brightness >= 1 ? 'none' : 'block'
+    if (this.brightness < 1 && typeof dimmer.showPopover === 'function') {
+      // Shown again, it goes to the top of the top layer, above a player opened since.
+      if (dimmer.matches(':popover-open')) dimmer.hidePopover()
+      dimmer.showPopover()
+    }
   }
 }
