@@ -118,3 +118,5 @@ await renderSiteIcons()
 
 console.log('animations:')
 await import('./pag/build_pag')
+console.log('still pictures of the animations:')
+await import('./pag/build_pag_stills')

@@ -123,3 +123,34 @@ describe('PAGView', () => {
     else expect(debug).not.toHaveBeenCalled()
   })
 })
+
+describe('PAGView where the renderer cannot draw', () => {
+  it.each([
+    [
+      'an animation of the app',
+      { assetName: 'assets/pag/robot_recording.pag' },
+      'assets/pag/robot_recording.webp',
+    ],
+    [
+      'an animation from a package',
+      { assetName: 'assets/pag/robot_recording.pag', package: 'other' },
+      undefined,
+    ],
+    ['an animation from the network', { url: 'https://example.test/a.pag' }, undefined],
+  ])(
+    'shows the still picture of %s in the same box, asks for no texture and warns once',
+    async (_, source, still) => {
+      platform.pagRenderer.drawable = false
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { container } = render(<PAGView {...source} width={130} height={120} autoPlay />)
+      await flush()
+      expect(platform.pagRenderer.calls).toEqual([])
+      const box = container.querySelector<HTMLElement>('[data-pag]')!
+      expect([box.style.width, box.style.height]).toEqual(['130px', '120px'])
+      expect(box.getAttribute('src')).toBe(still ?? null)
+      expect(warn).toHaveBeenCalledTimes(1)
+      expect(String(warn.mock.calls[0][0])).toMatch(/^PAGView: no WebGL here/)
+      warn.mockRestore()
+    },
+  )
+})

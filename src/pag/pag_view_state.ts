@@ -1,4 +1,5 @@
 import { rx } from '../base/rx'
+import { log } from '../platform/log'
 import type { PagRenderer } from '../platform/pag_renderer'
 import { Platform } from '../platform/platform'
 
@@ -17,6 +18,16 @@ export interface PAGSource {
   repeatCount: number
   initProgress: number
   autoPlay: boolean
+}
+
+/**
+ * The still picture of an animation of the app: its first meaningful frame, drawn by the artwork
+ * pipeline beside the animation file. Animations from elsewhere have none.
+ */
+export function stillPicture(source: Pick<PAGSource, 'assetName' | 'package'>): string | undefined {
+  const { assetName } = source
+  if (source.package || !assetName?.startsWith('assets/pag/') || !assetName.endsWith('.pag')) return undefined
+  return assetName.replace(/\.pag$/, '.webp')
 }
 
 /** −1 repeats without end; any other count below 1 plays once. */
@@ -43,6 +54,8 @@ export class PAGViewState {
   readonly textureId = rx(-1)
   readonly nativeWidth = rx(0)
   readonly nativeHeight = rx(0)
+  /** The picture shown instead of the animation where the renderer cannot draw. */
+  readonly still = rx<string | undefined>(undefined)
   private gone = false
 
   constructor(private readonly actions: () => PAGAnimationActions) {}
@@ -64,6 +77,14 @@ export class PAGViewState {
   async start(source: PAGSource): Promise<void> {
     try {
       const renderer = PAGViewState.renderer()
+      if (!renderer.canDraw()) {
+        const still = stillPicture(source)
+        log.warn(
+          `PAGView: no WebGL here, ${source.assetName ?? source.url ?? 'an animation'} shows ${still ?? 'nothing'} instead`,
+        )
+        this.still.value = still
+        return
+      }
       const reply = await renderer.invokeMethod('initPag', {
         assetName: source.assetName ?? null,
         package: source.package ?? null,

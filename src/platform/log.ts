@@ -7,4 +7,8 @@ export const log = {
   debug(...parts: unknown[]): void {
     if (import.meta.env.DEV) console.log(...parts)
   },
+  /** Something the app works around but a developer should know of; development builds only too. */
+  warn(...parts: unknown[]): void {
+    if (import.meta.env.DEV) console.warn(...parts)
+  },
 }

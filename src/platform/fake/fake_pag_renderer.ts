@@ -17,6 +17,12 @@ export class FakePagRenderer implements PagRenderer {
   }
 
   prefetches = 0
+  /** Knob: false plays a browser without WebGL. */
+  drawable = true
+
+  canDraw(): boolean {
+    return this.drawable
+  }
 
   prefetch(): void {
     this.prefetches++

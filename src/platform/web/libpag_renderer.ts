@@ -9,6 +9,7 @@ import type { LibpagTextures } from './libpag_textures'
 export class LibpagRenderer implements PagRenderer {
   private handler: PagCallHandler | undefined
   private drawing: Promise<LibpagTextures> | undefined
+  private webGl: boolean | undefined
 
   constructor(
     readonly channel: string,
@@ -19,7 +20,19 @@ export class LibpagRenderer implements PagRenderer {
     this.handler = handler
   }
 
+  /** libpag draws with WebGL only; asked once, on a canvas whose context is handed back at once. */
+  canDraw(): boolean {
+    if (this.webGl === undefined) {
+      const canvas = document.createElement('canvas')
+      const context = canvas.getContext('webgl2') ?? canvas.getContext('webgl')
+      context?.getExtension('WEBGL_lose_context')?.loseContext()
+      this.webGl = context != null
+    }
+    return this.webGl
+  }
+
   prefetch(): void {
+    if (!this.canDraw()) return
     void this.loadDrawing()
       .then((drawing) => drawing.prefetch())
       .catch(() => {
