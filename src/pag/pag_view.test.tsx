@@ -154,3 +154,24 @@ describe('PAGView where the renderer cannot draw', () => {
     },
   )
 })
+
+describe('PAGView that finds out on its first animation that nothing can be drawn', () => {
+  it('shows the still once that animation has failed, and later views ask for no texture', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const first = render(<PAGView assetName="assets/pag/star.pag" width={12} height={12} />)
+    await flush()
+    expect(first.container.querySelector('img')).toBeNull()
+    platform.pagRenderer.drawable = false
+    await act(async () => platform.pagRenderer.fail(new Error('the animation cannot be drawn here')))
+    expect(first.container.querySelector('img')?.getAttribute('src')).toBe('assets/pag/star.webp')
+
+    const second = render(<PAGView assetName="assets/pag/draw_up_guidance.pag" width={120} height={120} />)
+    await flush()
+    expect(second.container.querySelector('img')?.getAttribute('src')).toBe(
+      'assets/pag/draw_up_guidance.webp',
+    )
+    expect(platform.pagRenderer.calls.map((call) => call.method)).toEqual(['initPag'])
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+  })
+})

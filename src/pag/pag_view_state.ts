@@ -75,16 +75,9 @@ export class PAGViewState {
   }
 
   async start(source: PAGSource): Promise<void> {
+    const renderer = PAGViewState.renderer()
     try {
-      const renderer = PAGViewState.renderer()
-      if (!renderer.canDraw()) {
-        const still = stillPicture(source)
-        log.warn(
-          `PAGView: no WebGL here, ${source.assetName ?? source.url ?? 'an animation'} shows ${still ?? 'nothing'} instead`,
-        )
-        this.still.value = still
-        return
-      }
+      if (!renderer.canDraw()) return this.showStill(source)
       const reply = await renderer.invokeMethod('initPag', {
         assetName: source.assetName ?? null,
         package: source.package ?? null,
@@ -113,8 +106,18 @@ export class PAGViewState {
         })
       }
     } catch (error) {
+      // The renderer finds out that it cannot draw here when it first tries.
+      if (!renderer.canDraw()) return this.showStill(source)
       console.debug(`PAGViewState error: ${String(error)}`)
     }
+  }
+
+  private showStill(source: PAGSource): void {
+    const still = stillPicture(source)
+    log.warn(
+      `PAGView: no WebGL here, ${source.assetName ?? source.url ?? 'an animation'} shows ${still ?? 'nothing'} instead`,
+    )
+    this.still.value = still
   }
 
   dispose(): void {

@@ -16,7 +16,8 @@ export interface PagRenderer {
   setMethodCallHandler(handler: PagCallHandler | undefined): void
   /**
    * Whether animations can be drawn here at all (the web renderer needs WebGL, which a blocked GPU or
-   * some browsers lack). Where not, views show the animation's still picture and ask for no texture.
+   * some browsers lack); it may turn false only once an "initPag" has failed. Where not, views show
+   * the animation's still picture and ask for no more textures.
    */
   canDraw(): boolean
   /** Loads the renderer ahead of its first animation, so that one shows at once; draws nothing. */

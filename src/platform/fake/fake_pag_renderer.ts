@@ -17,7 +17,7 @@ export class FakePagRenderer implements PagRenderer {
   }
 
   prefetches = 0
-  /** Knob: false plays a browser without WebGL. */
+  /** Knob: false plays a browser known to have no WebGL (set it before or while "initPag" fails). */
   drawable = true
 
   canDraw(): boolean {
