@@ -142,6 +142,22 @@ const settled = () =>
     { timeout: 15_000, polling: 100 },
   )
 
+/**
+ * Scrolling boxes whose own scroll bar takes width (a classic bar: the screen would lay out narrower
+ * here than in an engine with overlay bars), by test id or class.
+ */
+const scrollBarsTakingWidth = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('*')]
+      .filter((element) => {
+        const style = getComputedStyle(element)
+        if (!/(auto|scroll)/.test(style.overflowY + style.overflowX)) return false
+        const borders = Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.borderRightWidth)
+        return element.offsetWidth - element.clientWidth - borders > 0.5
+      })
+      .map((element) => element.dataset.testid ?? element.className),
+  )
+
 /** Width and height of a PNG from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
@@ -173,7 +189,10 @@ describe.skipIf(missing !== undefined)(
       await settled()
       await page.waitForFunction(() => [...document.images].every((image) => image.complete))
       await shot('home')
+      expect(await scrollBarsTakingWidth()).toEqual([])
       await enter.click()
+      await nextQuestion(0)
+      expect(await scrollBarsTakingWidth()).toEqual([])
 
       await answerEvaluation()
       await tap(page, { role: 'button', name: '生成报告' })
@@ -194,6 +213,7 @@ describe.skipIf(missing !== undefined)(
       await find(page, { role: 'text', name: '解锁成功' }, 30_000)
       await animationShows('assets/pag/draw_up_guidance.pag')
       await shot('report')
+      expect(await scrollBarsTakingWidth()).toEqual([])
 
       const cards = await server.rows<{ report_file_url: string }>('cards')
       const url = cards.map((card) => card.report_file_url).find((u) => u !== '')
@@ -251,6 +271,7 @@ describe.skipIf(missing !== undefined)(
 
       await tap(page, { role: 'tab', name: '我的' })
       await find(page, { role: 'heading', name: `学员_${PHONE}` })
+      expect(await scrollBarsTakingWidth()).toEqual([])
       await tap(page, { role: 'button', name: '退出登录' })
       await tap(page, { role: 'button', name: '确定', within: '[role="dialog"]' })
       await find(page, { role: 'button', name: /点击\/登录注册/ })
