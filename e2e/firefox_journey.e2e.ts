@@ -236,6 +236,19 @@ describe.skipIf(missing !== undefined)(
       expect(facts).toMatchObject({ stateCut: false, caption: false })
       expect(facts.page).not.toContain('（MBA）（MBA）')
 
+      // The radar on screen, the guidance gone with the scroll.
+      await page.$eval('[data-testid="report-list"] [data-testid="radar-chart"]', (e) =>
+        e.scrollIntoView({ block: 'center' }),
+      )
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="draw-up-guidance"]') === null &&
+          document.querySelector('[data-testid="loading-overlay"]') === null,
+        { timeout: 15_000, polling: 100 },
+      )
+      await settled()
+      await shot('radar')
+
       await tap(page, { role: 'button', name: '关闭' })
       await tap(page, { role: 'button', name: '狠心放弃', within: '[role="dialog"]' })
       await find(page, { role: 'button', name: '查看我的测评报告' })
