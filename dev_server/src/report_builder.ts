@@ -3,11 +3,12 @@ import { areaEntries } from './seed/areas'
 import { findQuestion, type Scores } from './seed/questionnaire'
 import { type Major, majors, type SeedSchool, schools } from './seed/schools'
 
+/** As the radar's picture labels its axes, so the analysis and the chart name the same things. */
 const dimensionNames: Record<keyof Scores, string> = {
   determination: '备考决心',
   year: '备考时间',
-  type: '目标匹配度',
-  education: '学科基础',
+  type: '院校层次',
+  education: '学历基础',
 }
 
 const advice: Record<keyof Scores, string> = {

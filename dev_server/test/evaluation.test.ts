@@ -162,6 +162,7 @@ describe('an evaluation', () => {
   })
 
   it('finishes only after the last question and then yields a report computed from the answers', async () => {
+    const radarNames = ['备考决心', '备考时间', '院校层次', '学历基础']
     const reports = []
     for (const choose of [first, last]) {
       const client = new TestClient(h.app)
@@ -179,7 +180,12 @@ describe('an evaluation', () => {
         expect(report[key]).toBeLessThanOrEqual(100)
       }
       expect(report.remainingDays).toBeGreaterThan(0)
-      expect(report.radarText).not.toBe('')
+      // The analysis names its strongest and weakest abilities as the radar's picture does.
+      const named = /^你的(.+?)表现最好.+；(.+?)相对薄弱/.exec(String(report.radarText))
+      expect(radarNames).toContain(named?.[1])
+      expect(radarNames).toContain(named?.[2])
+      // The page adds the abbreviation to the major's name itself.
+      expect(report.school.major).not.toContain(String(report.school.majorAbbreviation))
       expect(report.school.school).not.toBe('')
       reports.push(report)
     }

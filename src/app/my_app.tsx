@@ -10,6 +10,7 @@ import { whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { LoadingHost } from '../views/loading_host'
 import { AppRoutes } from './app_routes'
+import { listenForSessionExpiry } from './session_expired_notice'
 import '../config/global.css'
 import { RouteNames } from '../config/route_names'
 import styles from './my_app.module.css'
@@ -69,9 +70,11 @@ export const MyApp = observer(function MyApp({
       { fireImmediately: true },
     )
     const stopBack = Platform.services.systemBack.listen(() => navigator.handleSystemBack())
+    const stopExpiry = listenForSessionExpiry()
     return () => {
       stopWaiting()
       stopBack()
+      stopExpiry()
     }
   }, [navigationObserver, home, routes])
 

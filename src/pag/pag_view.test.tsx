@@ -123,3 +123,55 @@ describe('PAGView', () => {
     else expect(debug).not.toHaveBeenCalled()
   })
 })
+
+describe('PAGView where the renderer cannot draw', () => {
+  it.each([
+    [
+      'an animation of the app',
+      { assetName: 'assets/pag/robot_recording.pag' },
+      'assets/pag/robot_recording.webp',
+    ],
+    [
+      'an animation from a package',
+      { assetName: 'assets/pag/robot_recording.pag', package: 'other' },
+      undefined,
+    ],
+    ['an animation from the network', { url: 'https://example.test/a.pag' }, undefined],
+  ])(
+    'shows the still picture of %s in the same box, asks for no texture and warns once',
+    async (_, source, still) => {
+      platform.pagRenderer.drawable = false
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { container } = render(<PAGView {...source} width={130} height={120} autoPlay />)
+      await flush()
+      expect(platform.pagRenderer.calls).toEqual([])
+      const box = container.querySelector<HTMLElement>('[data-pag]')!
+      expect([box.style.width, box.style.height]).toEqual(['130px', '120px'])
+      expect(box.getAttribute('src')).toBe(still ?? null)
+      expect(warn).toHaveBeenCalledTimes(1)
+      expect(String(warn.mock.calls[0][0])).toMatch(/^PAGView: no WebGL here/)
+      warn.mockRestore()
+    },
+  )
+})
+
+describe('PAGView that finds out on its first animation that nothing can be drawn', () => {
+  it('shows the still once that animation has failed, and later views ask for no texture', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const first = render(<PAGView assetName="assets/pag/star.pag" width={12} height={12} />)
+    await flush()
+    expect(first.container.querySelector('img')).toBeNull()
+    platform.pagRenderer.drawable = false
+    await act(async () => platform.pagRenderer.fail(new Error('the animation cannot be drawn here')))
+    expect(first.container.querySelector('img')?.getAttribute('src')).toBe('assets/pag/star.webp')
+
+    const second = render(<PAGView assetName="assets/pag/draw_up_guidance.pag" width={120} height={120} />)
+    await flush()
+    expect(second.container.querySelector('img')?.getAttribute('src')).toBe(
+      'assets/pag/draw_up_guidance.webp',
+    )
+    expect(platform.pagRenderer.calls.map((call) => call.method)).toEqual(['initPag'])
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+  })
+})

@@ -18,7 +18,10 @@ export interface PAGViewProps extends PAGAnimationActions {
   autoPlay?: boolean
 }
 
-/** Plays a PAG animation drawn by the renderer; an empty box until (or unless) its texture is there. */
+/**
+ * Plays a PAG animation drawn by the renderer; an empty box until (or unless) its texture is there.
+ * Where the renderer cannot draw at all, the animation's still picture fills the same box.
+ */
 export const PAGView = observer(function PAGView(props: PAGViewProps) {
   const latest = useRef(props)
   latest.current = props
@@ -41,6 +44,18 @@ export const PAGView = observer(function PAGView(props: PAGViewProps) {
     return () => state.dispose()
   }, [])
 
+  const still = state?.still.value
+  if (still) {
+    return (
+      <img
+        data-pag={props.assetName}
+        data-pag-still=""
+        src={still}
+        alt=""
+        style={{ display: 'block', width: dp(props.width ?? 0), height: dp(props.height ?? 0) }}
+      />
+    )
+  }
   if (!state?.initialized.value) {
     return <div data-pag="empty" style={{ width: dp(props.width ?? 0), height: dp(props.height ?? 0) }} />
   }

@@ -20,6 +20,16 @@ export interface PAGSource {
   autoPlay: boolean
 }
 
+/**
+ * The still picture of an animation of the app: its first meaningful frame, drawn by the artwork
+ * pipeline beside the animation file. Animations from elsewhere have none.
+ */
+export function stillPicture(source: Pick<PAGSource, 'assetName' | 'package'>): string | undefined {
+  const { assetName } = source
+  if (source.package || !assetName?.startsWith('assets/pag/') || !assetName.endsWith('.pag')) return undefined
+  return assetName.replace(/\.pag$/, '.webp')
+}
+
 /** −1 repeats without end; any other count below 1 plays once. */
 export function sentRepeatCount(repeatCount: number): number {
   if (repeatCount === -1) return -1
@@ -44,6 +54,8 @@ export class PAGViewState {
   readonly textureId = rx(-1)
   readonly nativeWidth = rx(0)
   readonly nativeHeight = rx(0)
+  /** The picture shown instead of the animation where the renderer cannot draw. */
+  readonly still = rx<string | undefined>(undefined)
   private gone = false
 
   constructor(private readonly actions: () => PAGAnimationActions) {}
@@ -63,8 +75,9 @@ export class PAGViewState {
   }
 
   async start(source: PAGSource): Promise<void> {
+    const renderer = PAGViewState.renderer()
     try {
-      const renderer = PAGViewState.renderer()
+      if (!renderer.canDraw()) return this.showStill(source)
       const reply = await renderer.invokeMethod('initPag', {
         assetName: source.assetName ?? null,
         package: source.package ?? null,
@@ -93,8 +106,18 @@ export class PAGViewState {
         })
       }
     } catch (error) {
+      // The renderer finds out that it cannot draw here when it first tries.
+      if (!renderer.canDraw()) return this.showStill(source)
       log.debug(`PAGViewState error: ${String(error)}`)
     }
+  }
+
+  private showStill(source: PAGSource): void {
+    const still = stillPicture(source)
+    log.warn(
+      `PAGView: no WebGL here, ${source.assetName ?? source.url ?? 'an animation'} shows ${still ?? 'nothing'} instead`,
+    )
+    this.still.value = still
   }
 
   dispose(): void {

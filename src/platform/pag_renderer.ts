@@ -14,6 +14,12 @@ export interface PagRenderer {
   invokeMethod(method: string, args: Record<string, unknown>): Promise<unknown>
   /** The one handler of incoming calls; undefined removes it. */
   setMethodCallHandler(handler: PagCallHandler | undefined): void
+  /**
+   * Whether animations can be drawn here at all (the web renderer needs WebGL, which a blocked GPU or
+   * some browsers lack); it may turn false only once an "initPag" has failed. Where not, views show
+   * the animation's still picture and ask for no more textures.
+   */
+  canDraw(): boolean
   /** Loads the renderer ahead of its first animation, so that one shows at once; draws nothing. */
   prefetch(): void
 }

@@ -118,9 +118,13 @@ export const LoadingHost = observer(function LoadingHost() {
     content = <ActivitySpinner color={config.indicatorColor} />
   }
 
+  // A toast is a message, never a cover: a tap meant for the field or button under it must land
+  // there. Only the loading overlay holds the page below (unless configured to let it through).
+  const toast = state.kind === 'toast'
+  const passThrough = toast ? styles.toast : config.userInteractions ? styles.passThrough : ''
   return (
     <div
-      className={`${styles.mask} ${config.userInteractions ? styles.passThrough : ''}`}
+      className={`${styles.mask} ${passThrough}`}
       style={{ background: config.maskColor }}
       data-testid="loading-overlay"
     >

@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, useId, useState } from 'react'
+import { AlwaysShownScrollBar } from './always_shown_scroll_bar'
 import styles from './multi_select_list_view.module.css'
 import { Source } from './source'
 
@@ -81,6 +82,7 @@ export function MultiSelectListView<T extends OptionTip>({
 }: MultiSelectListViewProps<T>) {
   const [selection, setSelection] = useState<number[]>(() => [...selectedIndexList])
   const id = useId()
+  const [list, setList] = useState<HTMLElement | null>(null)
   const optionId = (index: number) => `${id}-option-${index}`
 
   const tap = (index: number) => {
@@ -98,72 +100,75 @@ export function MultiSelectListView<T extends OptionTip>({
   return (
     <div className={`${styles.root} ${allowMultiSelect ? '' : styles.single}`}>
       {allowMultiSelect && <p className={styles.multiLabel}>多选：</p>}
-      <div className={styles.list} data-testid="option-list">
-        {/* The listbox owns the options by reference: each row holds its option and, beside it, the
+      <div className={styles.listBox}>
+        <div ref={setList} className={styles.list} data-testid="option-list">
+          {/* The listbox owns the options by reference: each row holds its option and, beside it, the
             option's tip button, which may be neither inside an option nor a child of a listbox. */}
-        <div
-          className={styles.listbox}
-          role="listbox"
-          aria-owns={optionList.map((_, index) => optionId(index)).join(' ')}
-          aria-multiselectable={allowMultiSelect || undefined}
-          aria-label={allowMultiSelect ? '多选' : '单选'}
-        />
-        {optionList.map((option, index) => {
-          const selected = selection.includes(index)
-          const tip = option.tip ?? undefined
-          const compact = tip !== undefined && titleFitsOneLine(option.title, measureTitle)
-          const titleId = `${id}-title-${index}`
-          const tipId = `${id}-tip-${index}`
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
-            <div key={index} className={styles.row}>
-              <div
-                id={optionId(index)}
-                role="option"
-                tabIndex={0}
-                aria-selected={selected}
-                aria-labelledby={titleId}
-                aria-describedby={tip ? tipId : undefined}
-                className={`${styles.option} ${compact ? styles.compact : ''} ${selected ? styles.selected : ''}`}
-                onClick={() => tap(index)}
-                onKeyDown={(event) => onKeyDown(event, index)}
-                data-testid={`option-${index}`}
-              >
-                <span className={styles.gap} />
-                <span id={titleId} className={styles.title} style={{ textAlign }}>
-                  {option.title}
-                </span>
-                <span className={styles.gap} />
-                {tip ? (
-                  <>
-                    <span className={styles.tipSpace} />
-                    <span id={tipId} className={styles.hidden}>
-                      {`${tip.title}：${tip.content}`}
-                    </span>
-                  </>
-                ) : null}
-              </div>
-              {tip && (
-                <button
-                  type="button"
-                  className={styles.tipButton}
-                  aria-label={`${tip.title}（${option.title}）`}
-                  aria-haspopup="dialog"
-                  onClick={() => onTipTap(tip)}
-                  data-testid={`tip-${index}`}
+          <div
+            className={styles.listbox}
+            role="listbox"
+            aria-owns={optionList.map((_, index) => optionId(index)).join(' ')}
+            aria-multiselectable={allowMultiSelect || undefined}
+            aria-label={allowMultiSelect ? '多选' : '单选'}
+          />
+          {optionList.map((option, index) => {
+            const selected = selection.includes(index)
+            const tip = option.tip ?? undefined
+            const compact = tip !== undefined && titleFitsOneLine(option.title, measureTitle)
+            const titleId = `${id}-title-${index}`
+            const tipId = `${id}-tip-${index}`
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: options are addressed by their position
+              <div key={index} className={styles.row}>
+                <div
+                  id={optionId(index)}
+                  role="option"
+                  tabIndex={0}
+                  aria-selected={selected}
+                  aria-labelledby={titleId}
+                  aria-describedby={tip ? tipId : undefined}
+                  className={`${styles.option} ${compact ? styles.compact : ''} ${selected ? styles.selected : ''}`}
+                  onClick={() => tap(index)}
+                  onKeyDown={(event) => onKeyDown(event, index)}
+                  data-testid={`option-${index}`}
                 >
-                  <img
-                    className={styles.tip}
-                    src={Source.webpSource(
-                      selected ? 'evaluation/evaluation_ic_tip_selected' : 'evaluation/evaluation_ic_tip',
-                    )}
-                    alt=""
-                  />
-                </button>
-              )}
-            </div>
-          )
-        })}
+                  <span className={styles.gap} />
+                  <span id={titleId} className={styles.title} style={{ textAlign }}>
+                    {option.title}
+                  </span>
+                  <span className={styles.gap} />
+                  {tip ? (
+                    <>
+                      <span className={styles.tipSpace} />
+                      <span id={tipId} className={styles.hidden}>
+                        {`${tip.title}：${tip.content}`}
+                      </span>
+                    </>
+                  ) : null}
+                </div>
+                {tip && (
+                  <button
+                    type="button"
+                    className={styles.tipButton}
+                    aria-label={`${tip.title}（${option.title}）`}
+                    aria-haspopup="dialog"
+                    onClick={() => onTipTap(tip)}
+                    data-testid={`tip-${index}`}
+                  >
+                    <img
+                      className={styles.tip}
+                      src={Source.webpSource(
+                        selected ? 'evaluation/evaluation_ic_tip_selected' : 'evaluation/evaluation_ic_tip',
+                      )}
+                      alt=""
+                    />
+                  </button>
+                )}
+              </div>
+            )
+          })}
+        </div>
+        <AlwaysShownScrollBar list={list} className={styles.scrollTrack} />
       </div>
     </div>
   )

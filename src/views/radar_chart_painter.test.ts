@@ -71,14 +71,14 @@ describe('RadarChartPainter', () => {
       ],
     ],
     [
-      'unclamped values',
-      [150, -50, 100, 100],
+      'scores past either end held at 100 and 0; a missing score at 0',
+      [150, -50, 100, Number.NaN],
       { width: 100, height: 100 },
       [
-        [125, 50],
-        [50, 25],
+        [100, 50],
+        [50, 50],
         [0, 50],
-        [50, 0],
+        [50, 50],
       ],
     ],
   ])('%s', (_, values, size, corners) => {

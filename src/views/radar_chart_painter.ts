@@ -24,8 +24,16 @@ export interface Point {
 const MAX_VALUE = 100
 
 /**
+ * Scores are out of 100: anything past either end (or not a number) would put a corner outside the
+ * canvas or through the centre to the other side.
+ */
+function clampScore(value: number): number {
+  return Number.isFinite(value) ? Math.min(MAX_VALUE, Math.max(0, value)) : 0
+}
+
+/**
  * Draws the scores as one filled polygon outlined edge by edge: vertex i at angle 2π·i/n, clockwise
- * on screen from the right, at radius × value / 100. No grid or labels: the page's background picture
+ * on screen from the right, at radius × value / 100 with the value kept within 0 … 100. No grid or labels: the page's background picture
  * carries those.
  */
 export class RadarChartPainter {
@@ -45,7 +53,7 @@ export class RadarChartPainter {
     const n = this.values.length
     return this.values.map((value, i) => {
       const angle = ((2 * Math.PI) / n) * i
-      const r = radius * (value / MAX_VALUE)
+      const r = radius * (clampScore(value) / MAX_VALUE)
       return { x: center.x + r * Math.cos(angle), y: center.y + r * Math.sin(angle) }
     })
   }

@@ -48,8 +48,8 @@ export function RadarChartView({ values, maxValue, labels, width, height }: Rada
       <div className={styles.canvas} aria-hidden="true">
         <canvas ref={canvas} className={styles.canvas} data-testid="radar-chart" />
       </div>
-      <table className={styles.hidden}>
-        <caption>能力雷达图</caption>
+      {/* Named by aria-label, not a caption: some engines paint a table's caption outside the clip. */}
+      <table className={styles.hidden} aria-label="能力雷达图">
         <tbody>
           {values.map((value, i) => (
             <tr key={labels[i] ?? i}>

@@ -12,31 +12,31 @@ export interface SeedSchool {
 
 export const majors: Record<Major, { major: string; abbreviation: string; introduction: string }> = {
   MBA: {
-    major: '工商管理硕士（MBA）',
+    major: '工商管理硕士',
     abbreviation: 'MBA',
     introduction:
       'MBA培养具备战略眼光和实战能力的中高层管理者，课程覆盖战略、营销、财务、组织行为与领导力，重视案例教学和企业实践，适合有3年以上工作经验、希望向管理岗位发展的考生。',
   },
   MPAcc: {
-    major: '会计硕士（MPAcc）',
+    major: '会计硕士',
     abbreviation: 'MPAcc',
     introduction:
       'MPAcc面向会计、审计、财务管理等职业，课程包括高级财务会计、财务报表分析、税务筹划和内部控制，全日制项目接受应届本科生报考，毕业后可进入会计师事务所、企业财务部门或金融机构。',
   },
   MPA: {
-    major: '公共管理硕士（MPA）',
+    major: '公共管理硕士',
     abbreviation: 'MPA',
     introduction:
       'MPA培养公共部门和非营利组织的管理人才，课程涵盖公共政策分析、行政管理、公共经济学与法治政府，以非全日制为主，适合在机关、事业单位或国有企业工作的考生。',
   },
   MEM: {
-    major: '工程管理硕士（MEM）',
+    major: '工程管理硕士',
     abbreviation: 'MEM',
     introduction:
       'MEM融合工程技术与管理方法，课程包括项目管理、质量管理、运营管理和工程经济，适合理工科背景、从事技术或项目工作的考生，复试线通常低于MBA。',
   },
   MAud: {
-    major: '审计硕士（MAud）',
+    major: '审计硕士',
     abbreviation: 'MAud',
     introduction:
       'MAud培养政府审计、内部审计和注册会计师审计方向的专业人才，课程包括审计理论与实务、内部控制、IT审计和舞弊审计，考试科目与MPAcc相同，竞争相对温和。',

@@ -5,6 +5,7 @@ import { useLogic } from '../../base/use_logic'
 import { ColorConfig } from '../../config/color_config'
 import { EvaluationStatus } from '../../model/evaluation_status'
 import { PAGView } from '../../pag/pag_view'
+import { AlwaysShownScrollBar } from '../../views/always_shown_scroll_bar'
 import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shadow'
 import { preloadCapture } from '../../views/capture_png'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
@@ -23,37 +24,6 @@ function rows(logic: EvaluationResultLogic, count: number) {
   ))
 }
 
-/** A scroll bar that always shows: its track and a thumb sized and placed from the list's scroll. */
-function AlwaysShownScrollBar({ list }: { list: HTMLElement | null }) {
-  const [thumb, setThumb] = useState({ top: 0, size: 1 })
-  useEffect(() => {
-    if (!list) return
-    const measure = () => {
-      const { scrollTop, scrollHeight, clientHeight } = list
-      const size = scrollHeight > 0 ? Math.min(1, clientHeight / scrollHeight) : 1
-      const range = scrollHeight - clientHeight
-      setThumb({ size, top: range > 0 ? (scrollTop / range) * (1 - size) : 0 })
-    }
-    measure()
-    list.addEventListener('scroll', measure, { passive: true })
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
-    observer?.observe(list)
-    if (list.firstElementChild) observer?.observe(list.firstElementChild)
-    return () => {
-      list.removeEventListener('scroll', measure)
-      observer?.disconnect()
-    }
-  }, [list])
-  return (
-    <div className={styles.scrollTrack} aria-hidden="true">
-      <div
-        className={styles.scrollThumb}
-        style={{ top: `${thumb.top * 100}%`, height: `${thumb.size * 100}%` }}
-      />
-    </div>
-  )
-}
-
 const ReportList = observer(function ReportList({ logic }: { logic: EvaluationResultLogic }) {
   const [list, setList] = useState<HTMLElement | null>(null)
   const attach = (element: HTMLElement | null) => {
@@ -68,7 +38,7 @@ const ReportList = observer(function ReportList({ logic }: { logic: EvaluationRe
           {rows(logic, logic.itemCount.value)}
         </div>
       </div>
-      <AlwaysShownScrollBar list={list} />
+      <AlwaysShownScrollBar list={list} className={styles.scrollTrack} />
     </div>
   )
 })

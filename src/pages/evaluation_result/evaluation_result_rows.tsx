@@ -98,7 +98,7 @@ const UserAndAnalysisRow = observer(function UserAndAnalysisRow({ logic }: { log
             <p>{`意向地区：${report.area}`}</p>
           </div>
           <div className={styles.factColumn}>
-            <p>{`备考状态：${report.preparationStatus}`}</p>
+            <p className={styles.whole}>{`备考状态：${report.preparationStatus}`}</p>
             <p>{`目标院校：${report.schoolType}`}</p>
           </div>
         </div>

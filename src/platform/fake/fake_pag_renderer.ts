@@ -17,6 +17,12 @@ export class FakePagRenderer implements PagRenderer {
   }
 
   prefetches = 0
+  /** Knob: false plays a browser known to have no WebGL (set it before or while "initPag" fails). */
+  drawable = true
+
+  canDraw(): boolean {
+    return this.drawable
+  }
 
   prefetch(): void {
     this.prefetches++
