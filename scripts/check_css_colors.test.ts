@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { colorLiterals, styleColorLiterals } from './check_css_colors'
+import {
+  colorLiterals,
+  declaredProperties,
+  styleColorLiterals,
+  undeclaredProperties,
+} from './check_css_colors'
 
 describe('colour literals in style sheets', () => {
   it.each([
@@ -70,5 +75,14 @@ describe('colour literals in the styles of views and config objects', () => {
   it('gives the line of each literal', () => {
     const source = "const a = 1\nconst b = {\n  textColor:\n    '#123456',\n}\n"
     expect(styleColorLiterals('a.ts', source)).toEqual([{ line: 4, literal: '#123456' }])
+  })
+})
+
+describe('custom properties read but declared nowhere', () => {
+  it('reports a read without a fallback of a property no sheet declares, with its line', () => {
+    const declared = declaredProperties(':root {\n  --main-color: #000;\n}')
+    const css =
+      '.a {\n  color: var(--main-color);\n  background: var(--color80ffffff);\n  fill: var(--missing, red);\n}'
+    expect(undeclaredProperties(css, declared)).toEqual([{ line: 3, literal: '--color80ffffff' }])
   })
 })

@@ -134,6 +134,22 @@ export function styleColorLiterals(file: string, source: string): ColorLiteral[]
   return found
 }
 
+/** The custom properties a style sheet declares (`--name: …`). */
+export function declaredProperties(css: string): Set<string> {
+  return new Set([...css.matchAll(/(--[\w-]+)\s*:/g)].map((match) => match[1]))
+}
+
+/**
+ * The custom properties a sheet reads without a fallback that no sheet declares: such a colour is
+ * silently transparent, as after a palette name changes its form.
+ */
+export function undeclaredProperties(css: string, declared: ReadonlySet<string>): ColorLiteral[] {
+  const code = css.replace(/\/\*[\s\S]*?\*\//g, (text) => text.replace(/[^\n]/g, ' '))
+  return [...code.matchAll(/var\(\s*(--[\w-]+)\s*\)/g)]
+    .filter((match) => !declared.has(match[1]))
+    .map((match) => ({ line: code.slice(0, match.index).split('\n').length, literal: match[1] }))
+}
+
 /**
  * The app's modules that hold styles: every one but the palette itself, the tests and the platform
  * layer, which draws no design of its own (its one colour, the brightness dimmer's black, is the
@@ -159,9 +175,19 @@ function styleSheets(dir: string): string[] {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = resolve(import.meta.dirname, '..')
   const problems: string[] = []
-  for (const file of ['src', 'e2e'].flatMap((dir) => styleSheets(join(root, dir))).sort()) {
+  const sheets = ['src', 'e2e'].flatMap((dir) => styleSheets(join(root, dir))).sort()
+  const declared = new Set(sheets.flatMap((file) => [...declaredProperties(readFileSync(file, 'utf8'))]))
+  // Views set some properties themselves, as style keys or through setProperty.
+  for (const file of modules(join(root, 'src'))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/['"`](--[\w-]+)['"`]/g)) declared.add(match[1])
+  }
+  for (const file of sheets) {
+    const css = readFileSync(file, 'utf8')
+    for (const { line, literal } of undeclaredProperties(css, declared)) {
+      problems.push(`${relative(root, file)}:${line}: ${literal} is declared nowhere`)
+    }
     if (resolve(file) === paletteCssPath) continue
-    for (const { line, literal } of colorLiterals(readFileSync(file, 'utf8'))) {
+    for (const { line, literal } of colorLiterals(css)) {
       problems.push(`${relative(root, file)}:${line}: colour literal ${literal}`)
     }
   }
