@@ -33,7 +33,7 @@ import { NetworkErrorUtil } from '../util/network/network_error_util'
 import { PermissionsType } from '../util/permissions_type'
 import { PermissionsUtils } from '../util/permissions_utils'
 import { SensorsUtil } from '../util/sensors_util'
-import { SharedPreferencesUtil } from '../util/shared_preferences_util'
+import { PreferenceKeys, SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { AgreementType, UserUtil } from '../util/user_util'
 import { VerifyLoginUtil } from '../util/verify_login_util'
 import type { alertCancelAccountConfirmDialog as CancelAccountDialog } from '../views/cancel_account_confirm_dialog'
@@ -218,6 +218,9 @@ export function appCourseServices(): CourseServices {
   const { loading, reportError } = appCommonServices()
   return {
     getClassifyList: () => CourseApiService.getClassifyList(),
+    readStoredClassifyList: () => SharedPreferencesUtil.instance.getString(PreferenceKeys.courseClassifyList),
+    storeClassifyList: (json) =>
+      void SharedPreferencesUtil.instance.setString(PreferenceKeys.courseClassifyList, json),
     loading,
     analytics: SensorsUtil.instance,
     reportError,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { memo, useEffect, useState } from 'react'
 import { appCourseListServices } from '../../app/app_services'
 import { ColorConfig } from '../../config/color_config'
 import type { CourseModel } from '../../model/course_model'
@@ -12,9 +12,24 @@ function CoverPlaceholder() {
   return <div className={styles.coverPlaceholder} />
 }
 
-const CourseCard = function CourseCard({ course, onTap }: { course: CourseModel; onTap: () => void }) {
+/**
+ * One course. Memoised on its record: a further page re-renders only its own 20 cards, not every card
+ * already shown, which is what kept the main thread busy at each load-more.
+ */
+const CourseCard = memo(function CourseCard({
+  course,
+  state,
+}: {
+  course: CourseModel
+  state: CourseListViewState
+}) {
   return (
-    <button type="button" className={styles.card} onClick={onTap} data-testid="course-card">
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => state.clickItem(course)}
+      data-testid="course-card"
+    >
       <KYAppNetImage
         imageUrl={course.imageUrl}
         width={101}
@@ -27,13 +42,15 @@ const CourseCard = function CourseCard({ course, onTap }: { course: CourseModel;
       <span className={styles.column}>
         <span className={styles.title}>{course.title}</span>
         <span className={styles.spacer} />
-        <span className={styles.tag} style={{ background: ColorConfig.linearGradientCss }}>
+        <span className={styles.tag} style={tagStyle}>
           立即学习
         </span>
       </span>
     </button>
   )
-}
+})
+
+const tagStyle = { background: ColorConfig.linearGradientCss }
 
 /** The courses of one category: pull down to reload, pull up at the end for the next 20. */
 export const CourseListPage = observer(function CourseListPage({
@@ -62,7 +79,7 @@ export const CourseListPage = observer(function CourseListPage({
           // The server may list one course twice; position keeps the rows apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <li key={`${course.id}-${index}`} className={styles.row}>
-            <CourseCard course={course} onTap={() => state.clickItem(course)} />
+            <CourseCard course={course} state={state} />
           </li>
         ))}
       </ul>

@@ -53,7 +53,12 @@ export const CourseStatelessPage = observer(function CourseStatelessPage({ logic
       </h1>
       <div className={styles.gap26} />
       <nav className={styles.selector} aria-label="课程分类">
-        <CustomScrollableSelector items={names} onSelect={(index) => logic.changeItemSelected(index)} />
+        <CustomScrollableSelector
+          // A refreshed catalogue that differs from the stored one starts again on its first chip.
+          key={logic.classifyList.value.map((classify) => `${classify.key}:${classify.value}`).join('\n')}
+          items={names}
+          onSelect={(index) => logic.changeItemSelected(index)}
+        />
       </nav>
       <div className={styles.gap6} />
       <div className={styles.rest}>
