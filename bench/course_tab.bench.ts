@@ -101,18 +101,39 @@ async function appTap(cold: boolean): Promise<number> {
   return took
 }
 
-/** The frame 150 ms after the tap: share of white pixels above the tab bar, and whether cards show. */
+/**
+ * The picture on screen 150 ms after the finger went down, from the compositor's own frames
+ * (screencast, each with the time it was drawn): the last frame drawn by then is what the student
+ * sees. Then: the share of white pixels above the tab bar.
+ */
 async function whiteFrame(cold: boolean, kind: string): Promise<string> {
   const page = await returningPage(cold)
-  const tab = page.getByRole('tab', { name: '课程' })
-  const box = (await tab.boundingBox())!
-  const tapAt = Date.now()
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  // The wait is the figure asked for: the picture 150 ms after the finger went down.
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, 150 - (Date.now() - tapAt))))
-  const path = `/tmp/course_tab_${kind}_150ms.png`
-  await page.screenshot({ path })
+  const cdp = await page.context().newCDPSession(page)
+  const frames: { at: number; data: string }[] = []
+  cdp.on('Page.screencastFrame', (frame) => {
+    frames.push({ at: (frame.metadata.timestamp ?? 0) * 1000, data: frame.data })
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {})
+  })
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 })
+  const tapAt = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener('pointerdown', () => resolve(performance.timeOrigin + performance.now()), {
+          capture: true,
+          once: true,
+        }),
+      ),
+  )
+  await page.getByRole('tab', { name: '课程' }).tap()
+  const at = (await tapAt) + 150
+  await page.getByTestId('course-card').first().waitFor()
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+  await cdp.send('Page.stopScreencast')
   await page.close()
+  const shown = frames.filter((f) => f.at <= at).at(-1)
+  if (!shown) return 'no frame drawn before the tap + 150 ms'
+  const path = `/tmp/course_tab_${kind}_150ms.png`
+  writeFileSync(path, Buffer.from(shown.data, 'base64'))
   const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true })
   // Everything above the tab bar (the bottom 60 design px).
   const rows = Math.round(info.height * (690 / 750))
@@ -126,7 +147,7 @@ async function whiteFrame(cold: boolean, kind: string): Promise<string> {
   const share = white / (rows * info.width)
   // A white frame is one where nearly everything is white: the page background is grey and the
   // header picture is coloured, so a drawn tab stays well under this even with its white cards.
-  return `${(share * 100).toFixed(0)} % white → ${share > 0.8 ? 'WHITE FRAME' : 'not white'} (${path})`
+  return `frame drawn ${(shown.at - at + 150).toFixed(0)} ms after the tap, ${(share * 100).toFixed(0)} % white → ${share > 0.8 ? 'WHITE FRAME' : 'not white'} (${path})`
 }
 
 // The baseline: a plain page on its own origin that fetches the same first page as JSON and appends

@@ -183,7 +183,7 @@ describe('courses and the player against the local app server', () => {
   it('plays an MP4 course', async () => {
     await openCourse(1)
     expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toMatch(
-      /lesson_3\.mp4$/,
+      /\/media\/video\/1002\.mp4$/,
     )
     await page.getByTestId('f-panel').click()
     await page.getByRole('button', { name: '返回' }).click()

@@ -7,6 +7,7 @@ import { KYAppNetImage } from '../../views/ky_app_net_image'
 import styles from './course_list_page.module.css'
 import { CourseListViewState } from './course_list_view_state'
 import { RefreshList } from './refresh_list'
+import { useRevealedCount } from './revealed_count'
 
 function CoverPlaceholder() {
   return <div className={styles.coverPlaceholder} />
@@ -67,6 +68,7 @@ export const CourseListPage = observer(function CourseListPage({
     return () => state.dispose()
   }, [state])
   const courses = state.courseList.value
+  const shown = useRevealedCount(courses.length)
   return (
     <RefreshList
       controller={state.refreshController}
@@ -75,7 +77,7 @@ export const CourseListPage = observer(function CourseListPage({
       label={label}
     >
       <ul className={styles.list} data-empty={courses.length === 0}>
-        {courses.map((course, index) => (
+        {courses.slice(0, shown).map((course, index) => (
           // The server may list one course twice; position keeps the rows apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <li key={`${course.id}-${index}`} className={styles.row}>
