@@ -23,7 +23,8 @@ import type { MineServices } from '../pages/mine/mine_logic'
 import type { PlayVideoServices } from '../pages/play_video/play_video_logic'
 import type { PrivacySecurityServices } from '../pages/privacy_security/privacy_security_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
-import { whenIdle } from '../platform/idle'
+import { afterNextPaint, whenIdle } from '../platform/idle'
+import { LazyPlayerEngine } from '../platform/lazy_player_engine'
 import { Platform } from '../platform/platform'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
@@ -234,6 +235,14 @@ export function appCourseListServices(): CourseListServices {
     analytics: SensorsUtil.instance,
     pushNamed: (route, argument) => AppNavigator.instance.pushNamed(route, argument),
     reportError: appCommonServices().reportError,
+    // After the cards have been painted and the page is idle, so the fetch never holds up the list.
+    prefetchPlayer: () =>
+      afterNextPaint(() =>
+        whenIdle(() => {
+          const engine = Platform.services.playerEngine
+          if (engine instanceof LazyPlayerEngine) engine.prefetch()
+        }),
+      ),
   }
 }
 

@@ -67,9 +67,10 @@ export async function createPlatformServices(showClosedScreen: () => void): Prom
     connectivity: new WebConnectivity(),
     statistics: new WebStatistics(),
     carrierLogin: new SimulatedCarrierLogin(),
-    // The engine is fetched when the first course is opened.
+    // The engine is fetched when the first course is opened, or ahead of it once the course list shows.
     playerEngine: new LazyPlayerEngine(
       async () => new (await import('./web/web_player_engine')).WebPlayerEngine(),
+      [() => import('hls.js')],
     ),
     // A browser has no native host: the dev host stands in for it unless a build turns it off.
     hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),

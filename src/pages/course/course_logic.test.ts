@@ -192,8 +192,10 @@ function catalogue(total: number, fail = new Set<number>()) {
     analytics: { sendEvent: (event, properties) => events.push([event, { ...properties }]) },
     pushNamed: async (route, argument) => pushed.push([route, argument]),
     reportError: () => {},
+    prefetchPlayer: () => prefetched.push(asked.length),
   }
-  return { state: new CourseListViewState(1, services), asked, pushed, events, toasts }
+  const prefetched: number[] = []
+  return { state: new CourseListViewState(1, services), asked, pushed, events, toasts, prefetched }
 }
 
 describe('CourseListViewState', () => {
@@ -269,6 +271,16 @@ describe('CourseListViewState', () => {
     await state.onRefresh()
     expect(state.refreshController.headerState.peek()).toBe('completed')
     expect(state.refreshController.footerState.peek()).toBe('noMore')
+  })
+
+  it.each<[string, number, Set<number>, number[]]>([
+    ['a shown first page', 45, new Set(), [1]],
+    ['an empty category', 0, new Set(), []],
+    ['a failed first page', 45, new Set([1]), []],
+  ])('the player is fetched ahead after %s', async (_, total, fail, expected) => {
+    const { state, prefetched } = catalogue(total, fail)
+    await state.getCourseList()
+    expect(prefetched).toEqual(expected)
   })
 
   it('tapping a course reports its id as text and opens the player with the record itself', async () => {
