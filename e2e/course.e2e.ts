@@ -114,7 +114,8 @@ describe('courses and the player against the local app server', () => {
     await page.mouse.up()
     await expect.poll(() => header(1).textContent(), { timeout: 10_000 }).toBe('刷新成功')
     await expect.poll(() => footer(1).textContent()).toBe('上拉加载更多')
-    expect(await cards(1).count()).toBe(20)
+    // The reloaded page's cards come in a few per frame.
+    await expect.poll(() => cards(1).count()).toBe(20)
   })
 
   it('the 7-course category has no more at once', async () => {
