@@ -80,7 +80,7 @@ function subject(classify: number): Subject {
   return subjects[classify] ?? subjects[keys[(Math.abs(classify) - 1 + keys.length) % keys.length] ?? 1]
 }
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
@@ -92,7 +92,7 @@ function ems(text: string): number {
 }
 
 /** Lines of at most `perLine` ems, the last one ending in "…" when the text does not fit. */
-export function wrapText(text: string, perLine: number, maxLines: number): string[] {
+function wrapText(text: string, perLine: number, maxLines: number): string[] {
   const lines: string[] = []
   let line = ''
   const chars = [...text]
@@ -117,7 +117,7 @@ export function wrapText(text: string, perLine: number, maxLines: number): strin
  * A title as a label and a topic: "第1讲 整数…" → "第1讲" and "整数…"; "形式逻辑：直言命题…" →
  * "形式逻辑" and "直言命题…"; a title without either sign is all topic.
  */
-export function splitTitle(title: string): { label: string; topic: string } {
+function splitTitle(title: string): { label: string; topic: string } {
   const colon = title.indexOf('：')
   const space = title.indexOf(' ')
   const at = [colon, space].filter((i) => i > 0).sort((a, b) => a - b)[0]
@@ -146,8 +146,8 @@ export function coverSvg(lesson: LessonArt): string {
 </svg>`
 }
 
-export const clipWidth = 640
-export const clipHeight = 360
+const clipWidth = 640
+const clipHeight = 360
 
 /**
  * One frame of a lesson's clip at `t` seconds: the subject, the lesson's label and title, and the
