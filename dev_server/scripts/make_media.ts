@@ -1,7 +1,7 @@
 // Produces one short clip per seeded lesson under dev_server/media/ (MP4 or HLS, as the catalogue
 // says) showing that lesson's subject and title, from frames drawn by artwork/lessons/lesson_art.ts.
 // Needs ffmpeg with libx264 and a CJK font (Debian: ffmpeg fonts-noto-cjk); its output is committed,
-// so a fresh clone needs neither. Run: npx tsx dev_server/scripts/make_media.ts
+// so a fresh clone needs neither. Run: npx tsx dev_server/scripts/make_media.ts [lesson id…]
 import { spawn } from 'node:child_process'
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -107,12 +107,16 @@ for (const folder of ['video', 'hls']) {
       rmSync(join(mediaDir, folder, name), { recursive: true, force: true })
   }
 }
+// Lesson ids on the command line remake only those clips.
+const only = new Set(process.argv.slice(2).map(Number))
 // A few encoders at a time: each is one ffmpeg fed by one renderer.
-const queue = [...lessons]
+const queue = lessons.filter((lesson) => only.size === 0 || only.has(lesson.id))
 await Promise.all(
   Array.from({ length: 4 }, async () => {
     for (let lesson = queue.shift(); lesson; lesson = queue.shift()) await encode(lesson)
   }),
 )
 const bytes = sizeOf(join(mediaDir, 'video')) + sizeOf(join(mediaDir, 'hls'))
-console.log(`made ${lessons.length} clips (${(bytes / 1024).toFixed(0)} KiB in video/ and hls/)`)
+console.log(
+  `made ${only.size || lessons.length} clips (all clips: ${(bytes / 1024).toFixed(0)} KiB in video/ and hls/)`,
+)

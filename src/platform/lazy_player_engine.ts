@@ -3,18 +3,14 @@ import type { EngineCallHandler, EngineMap, EngineValue, PlatformError, PlayerEn
 /**
  * An engine whose code is fetched on its first call, so the first screen does not carry it. Only
  * "createPlayer" can come first; the per-player calls follow it, when the engine is there.
- * `prefetch` fetches it ahead, with the code it plays with (`companions`, e.g. the HLS library),
- * so that a tap on a course does not wait for code.
+ * `prefetch` fetches it ahead, so that a tap on a course does not wait for the engine's code.
  */
 export class LazyPlayerEngine implements PlayerEngine {
   private engine: PlayerEngine | undefined
   private loading: Promise<PlayerEngine> | undefined
   private prefetched = false
 
-  constructor(
-    private readonly load: () => Promise<PlayerEngine>,
-    private readonly companions: readonly (() => Promise<unknown>)[] = [],
-  ) {}
+  constructor(private readonly load: () => Promise<PlayerEngine>) {}
 
   private async ready(): Promise<PlayerEngine> {
     this.loading ??= this.load().then(
@@ -31,12 +27,11 @@ export class LazyPlayerEngine implements PlayerEngine {
     return this.loading
   }
 
-  /** Fetches the engine and its companions once; a failure is left for the first real call. */
+  /** Fetches the engine once; a failure is left for the first real call. */
   prefetch(): void {
     if (this.prefetched) return
     this.prefetched = true
     this.ready().catch(() => {})
-    for (const companion of this.companions) companion().catch(() => {})
   }
 
   private get loaded(): PlayerEngine {
