@@ -1,5 +1,5 @@
 // Renders every picture of the app from the SVG sources in artwork/images/ to
-// assets/images/<same path>.webp, then writes the animations under assets/pag/ (artwork/pag/) and their still pictures. Run with `npm run artwork`; the outputs are committed so that a
+// assets/images/<same path>.webp, the course covers of the seeded lessons (artwork/lessons/), then writes the animations under assets/pag/ (artwork/pag/) and their still pictures. Run with `npm run artwork`; the outputs are committed so that a
 // fresh clone runs without rendering. Each source's width/height attributes are its size in design
 // px; pictures are rendered at three times that size (the densest phone screens) and encoded
 // losslessly so edges and gradients stay clean.
@@ -115,6 +115,8 @@ const sources = svgFiles(sourceDir)
 for (const source of sources) console.log(`  ${await render(source)}`)
 console.log(`${sources.length} pictures written to assets/images/`)
 await renderSiteIcons()
+checkTextFont()
+await (await import('./lessons/build_covers')).buildCovers()
 
 console.log('animations:')
 await import('./pag/build_pag')

@@ -1,5 +1,6 @@
-// Tap on a course → first video frame painted, for an MP4 and an HLS course, against the local app
-// server in headless Chromium; and where hls.js lives in the build. Prints figures; asserts nothing.
+// Tap on a course (pointerdown) → first video frame presented, for an MP4 and an HLS course, each run
+// cold (a fresh page, HTTP cache emptied), beside a plain page that plays the same file in a <video>
+// on the tap, with the ratio; and where hls.js lives in the build. Prints figures; asserts nothing.
 // Run after a build: `npx vite build && npx tsx bench/course_player.bench.ts`.
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
@@ -31,62 +32,136 @@ console.log(
 const RUNS = 5
 const server = await startDevServer()
 const phone = await openPhone({ scale: 2 })
-const page = phone.page
-await page.goto(server.url)
-await page.getByRole('button', { name: '同意并继续' }).click()
-await page.getByRole('tab', { name: '课程' }).click()
-const cards = page.getByTestId('course-list-1').getByTestId('course-card')
-await cards.nth(1).waitFor()
 
-/** Milliseconds from the tap on card `index` to the first video frame on screen. */
-async function tapToFirstFrame(p: Page, index: number): Promise<number> {
-  await p.evaluate(() => {
-    const w = window as unknown as { __bench: { tap?: number; frame?: number } }
-    w.__bench = {}
-    document.addEventListener('click', () => (w.__bench.tap = performance.now()), {
-      capture: true,
-      once: true,
-    })
-    const earlier = new Set(document.querySelectorAll('video'))
-    const watch = new MutationObserver(() => {
-      const video = [...document.querySelectorAll('video')].find((v) => !earlier.has(v)) as
-        | (HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number })
-        | undefined
-      if (!video) return
-      watch.disconnect()
-      video.requestVideoFrameCallback(() => (w.__bench.frame = performance.now()))
-    })
-    watch.observe(document.body, { subtree: true, childList: true })
+async function clearHttpCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+}
+
+const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
+
+// pointerdown → the first frame of a <video> added after it, as the compositor presents it
+// (requestVideoFrameCallback). In-page code as text: the bundler's helpers do not exist in the page.
+const tapToFrameScript = `new Promise((resolve) => {
+  let tapAt = 0
+  document.addEventListener('pointerdown', () => { tapAt = performance.now() }, { capture: true, once: true })
+  const earlier = new Set(document.querySelectorAll('video'))
+  const watch = new MutationObserver(() => {
+    const video = [...document.querySelectorAll('video')].find((v) => !earlier.has(v))
+    if (!video || tapAt === 0) return
+    watch.disconnect()
+    // When the frame was handed to the compositor: the pixel, not the main thread getting round to it.
+    video.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime - tapAt))
   })
-  await cards.nth(index).click()
-  await p.waitForFunction(
-    () => (window as unknown as { __bench: { frame?: number } }).__bench.frame !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
+  watch.observe(document.body, { subtree: true, childList: true })
+})`
+
+// The first visit: consent given and the day's promotion seen, as for a returning student.
+{
+  const page = await phone.context.newPage()
+  await page.goto(server.url)
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: '关闭' })
+    .click({ timeout: 3000 })
+    .catch(() => {})
+  await page.close()
+}
+
+/**
+ * A fresh page each run, HTTP cache emptied: the app starts, the course tab shows its first page, the
+ * page goes idle (what the app fetches ahead is fetched then), and the card is tapped.
+ */
+async function appRun(index: number): Promise<number> {
+  const page = await phone.context.newPage()
+  await clearHttpCache(page)
+  await page.goto(server.url)
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: '关闭' })
+    .click({ timeout: 1500 })
+    .catch(() => {})
+  await page.getByRole('tab', { name: '课程' }).tap()
+  const card = page.getByTestId('course-list-1').getByTestId('course-card').nth(index)
+  await card.waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(idleScript)
+  const measured = page.evaluate(tapToFrameScript) as Promise<number>
+  await card.tap()
+  const took = await measured
+  await page.close()
+  return took
+}
+
+// The baseline: a plain page at the app server's origin (hls.js reads the playlist by XHR, so it
+// must be the same origin); the tap appends a <video> on the same file (HLS through hls.js, loaded
+// with the page, as Chromium plays no HLS by itself). Only the page and hls.js come from the bench.
+const plainUrl = new URL('__bench/plain_video.html', server.url).href
+const hlsScript = readFileSync('node_modules/hls.js/dist/hls.min.js')
+const plainHtml = `<!doctype html><meta name="viewport" content="width=device-width"><script src="hls.min.js"></script>
+<button id="tap" style="width:100%;height:200px">播放</button>
+<script>
+document.getElementById('tap').addEventListener('pointerdown', () => {
+  const url = new URL(location.hash.slice(1)).href
+  const video = document.createElement('video')
+  video.playsInline = true
+  video.style.width = '100%'
+  if (url.endsWith('.m3u8')) {
+    const hls = new Hls({ enableWorker: true })
+    hls.loadSource(url)
+    hls.attachMedia(video)
+  } else video.src = url
+  document.body.append(video)
+  video.play().catch(() => { video.muted = true; video.play() })
+})
+</script>`
+
+async function plainRun(file: string): Promise<number> {
+  const page = await phone.context.newPage()
+  await clearHttpCache(page)
+  await page.route('**/__bench/*', (route) =>
+    route.request().url().endsWith('.js')
+      ? route.fulfill({ body: hlsScript, contentType: 'text/javascript' })
+      : route.fulfill({ body: plainHtml, contentType: 'text/html; charset=utf-8' }),
   )
-  const took = await p.evaluate(() => {
-    const { tap, frame } = (window as unknown as { __bench: { tap: number; frame: number } }).__bench
-    return frame - tap
-  })
-  await p.getByTestId('f-panel').click()
-  await p.getByRole('button', { name: '返回' }).click()
-  await p.getByTestId('play-video-page').waitFor({ state: 'detached' })
+  await page.goto(`${plainUrl}#${new URL(file, server.url).href}`)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(idleScript)
+  const measured = page.evaluate(tapToFrameScript) as Promise<number>
+  await page.locator('#tap').tap()
+  const took = await measured
+  await page.close()
   return took
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-// Card 0 is an HLS lesson, card 1 an MP4 lesson (the catalogue alternates them).
-for (const [kind, index] of [
-  ['HLS (hls.js over MSE)', 0],
-  ['MP4', 1],
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`
+const firstPage = server.ctx.db
+  .prepare('SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2')
+  .all() as { course_url: string }[]
+
+console.log(
+  `tap on a course → first video frame, cold (a fresh page and an empty HTTP cache each run), 1× CPU, medians of ${RUNS}`,
+)
+// Card 0 is an HLS lesson, card 1 an MP4 lesson (odd ids play HLS, even ids MP4).
+for (const [kind, index, target] of [
+  ['MP4', 1, 1.3],
+  ['HLS', 0, 2],
 ] as const) {
-  const times: number[] = []
-  for (let run = 0; run < RUNS; run++) times.push(await tapToFirstFrame(page, index))
+  const app: number[] = []
+  const base: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await appRun(index))
+    base.push(await plainRun(firstPage[index].course_url))
+  }
+  const ratio = median(app) / median(base)
+  console.log(`  ${kind} (${firstPage[index].course_url}): app ${spread(app)}`)
   console.log(
-    `tap on a course → first frame, ${kind}: median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    `  ${kind}: plain <video>${kind === 'HLS' ? ' + hls.js' : ''} on the same file: ${spread(base)}`,
   )
+  console.log(`  ${kind}: ratio ${ratio.toFixed(2)}× (target ≤ ${target}×)`)
 }
 await phone.close()
 await server.close()

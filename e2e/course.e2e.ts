@@ -112,7 +112,8 @@ describe('courses and the player against the local app server', () => {
     await page.mouse.up()
     await expect.poll(() => header(1).textContent()).toBe('刷新成功')
     await expect.poll(() => footer(1).textContent()).toBe('上拉加载更多')
-    expect(await cards(1).count()).toBe(20)
+    // The reloaded page's cards come in a few per frame.
+    await expect.poll(() => cards(1).count()).toBe(20)
   })
 
   it('the 7-course category has no more at once', async () => {
@@ -183,7 +184,7 @@ describe('courses and the player against the local app server', () => {
   it('plays an MP4 course', async () => {
     await openCourse(1)
     expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toMatch(
-      /lesson_3\.mp4$/,
+      /\/media\/video\/1002\.mp4$/,
     )
     await page.getByTestId('f-panel').click()
     await page.getByRole('button', { name: '返回' }).click()

@@ -190,6 +190,15 @@ export const layerTable: LayerTable = {
       what: 'npm scripts: checks, palette, precompression',
       mayImport: [config],
     },
-    { path: 'artwork/', what: 'the artwork build', mayImport: [] },
+    {
+      path: 'dev_server/scripts/',
+      what: 'the generator of the lesson clips, which draws each picture with the covers’ artwork',
+      mayImport: ['dev_server/', 'artwork/lessons/'],
+    },
+    {
+      path: 'artwork/',
+      what: 'the artwork build; the course covers come from the seeded catalogue',
+      mayImport: ['dev_server/src/seed/'],
+    },
   ],
 }

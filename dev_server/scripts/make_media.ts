@@ -1,71 +1,24 @@
-// Produces the short course videos under dev_server/media/ (MP4 and HLS) from frames we draw.
-// Needs ffmpeg with libx264 and a CJK font; its output is committed, so a fresh clone needs neither.
-// Run: npx tsx dev_server/scripts/make_media.ts
+// Produces one short clip per seeded lesson under dev_server/media/ (MP4 or HLS, as the catalogue
+// says) showing that lesson's subject and title, from frames drawn by artwork/lessons/lesson_art.ts.
+// Needs ffmpeg with libx264 and a CJK font (Debian: ffmpeg fonts-noto-cjk); its output is committed,
+// so a fresh clone needs neither. Run: npx tsx dev_server/scripts/make_media.ts [lesson id…]
 import { spawn } from 'node:child_process'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import sharp from 'sharp'
+import { clipFrameSvg } from '../../artwork/lessons/lesson_art'
+import { catalogueLessons, type Lesson } from '../src/seed/courses'
 
-const width = 640
-const height = 360
 const fps = 15
 const seconds = 8
 const mediaDir = resolve(import.meta.dirname, '..', 'media')
 
-const lessons = [
-  {
-    name: 'lesson_1',
-    format: 'mp4',
-    title: '管综数学 · 比与比例',
-    lines: ['a : b = c : d', '⇔ ad = bc'],
-    colour: '#ff6321',
-  },
-  {
-    name: 'lesson_2',
-    format: 'hls',
-    title: '逻辑推理 · 假言命题',
-    lines: ['如果 P，那么 Q', '¬Q ⇒ ¬P'],
-    colour: '#3d7bff',
-  },
-  {
-    name: 'lesson_3',
-    format: 'mp4',
-    title: '论说文 · 分论点设置',
-    lines: ['总 — 分 — 总', '三个分论点并列展开'],
-    colour: '#12a37f',
-  },
-  {
-    name: 'lesson_4',
-    format: 'hls',
-    title: '英语二 · 长难句拆分',
-    lines: ['主干 + 修饰成分', '先找谓语动词'],
-    colour: '#8b5cf6',
-  },
-] as const
+// The picture changes only while the title and the emblem come in; after that the frame is held, so
+// each clip is a few kilobytes of H.264.
+const animatedSeconds = 2
+const segmentSeconds = 4
 
-const font = 'font-family="Noto Sans CJK SC, sans-serif"'
-
-function frame(lesson: (typeof lessons)[number], index: number, total: number): string {
-  const t = index / total
-  const shown = Math.min(lesson.lines.length, Math.floor(t * (lesson.lines.length + 1)))
-  const second = Math.floor(index / fps)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-  <rect width="${width}" height="${height}" fill="#fdfbf7"/>
-  <rect width="${width}" height="64" fill="${lesson.colour}"/>
-  <text x="24" y="42" ${font} font-size="26" font-weight="700" fill="#fff">${lesson.title}</text>
-  <rect x="40" y="96" width="560" height="190" rx="12" fill="#23412f"/>
-  ${lesson.lines
-    .slice(0, shown)
-    .map((l, i) => `<text x="70" y="${160 + i * 64}" ${font} font-size="34" fill="#f5f1e6">${l}</text>`)
-    .join('')}
-  <circle cx="${80 + t * 480}" cy="300" r="8" fill="${lesson.colour}"/>
-  <rect x="40" y="318" width="560" height="6" rx="3" fill="#e2e5ec"/>
-  <rect x="40" y="318" width="${Math.round(560 * t)}" height="6" rx="3" fill="${lesson.colour}"/>
-  <text x="600" y="350" text-anchor="end" ${font} font-size="18" fill="#646d82">00:0${second} / 00:0${seconds}</text>
-</svg>`
-}
-
-async function encode(lesson: (typeof lessons)[number]) {
+async function encode(lesson: Lesson) {
   const total = fps * seconds
   const args = ['-y', '-loglevel', 'error', '-f', 'image2pipe', '-framerate', String(fps), '-i', '-']
   const codec = [
@@ -75,17 +28,28 @@ async function encode(lesson: (typeof lessons)[number]) {
     'baseline',
     '-pix_fmt',
     'yuv420p',
-    '-b:v',
-    '280k',
-    '-g',
-    String(fps * 2),
+    '-tune',
+    'stillimage',
+    '-crf',
+    '31',
+    '-maxrate',
+    '400k',
+    '-bufsize',
+    '800k',
+    '-sc_threshold',
+    '0',
   ]
+  // Key frames weigh the most (the title's edges); the frames after them are all but empty. An MP4
+  // clip has one, at its start (a seek decodes at most 8 s of near-empty frames); an HLS clip one per
+  // 4-second segment, since each segment must start on one.
+  const keyInterval = String(lesson.format === 'mp4' ? total : fps * segmentSeconds)
+  codec.push('-g', keyInterval, '-keyint_min', keyInterval)
   let output: string[]
   if (lesson.format === 'mp4') {
     mkdirSync(join(mediaDir, 'video'), { recursive: true })
-    output = [...codec, '-movflags', '+faststart', join(mediaDir, 'video', `${lesson.name}.mp4`)]
+    output = [...codec, '-movflags', '+faststart', join(mediaDir, 'video', `${lesson.id}.mp4`)]
   } else {
-    const dir = join(mediaDir, 'hls', lesson.name)
+    const dir = join(mediaDir, 'hls', String(lesson.id))
     rmSync(dir, { recursive: true, force: true })
     mkdirSync(dir, { recursive: true })
     output = [
@@ -93,7 +57,7 @@ async function encode(lesson: (typeof lessons)[number]) {
       '-f',
       'hls',
       '-hls_time',
-      '2',
+      String(segmentSeconds),
       '-hls_playlist_type',
       'vod',
       // Fragmented MP4 segments (.m4s): a .ts segment would be taken for TypeScript by the tooling.
@@ -110,15 +74,49 @@ async function encode(lesson: (typeof lessons)[number]) {
   const done = new Promise<void>((ok, fail) =>
     ffmpeg.on('close', (code) => (code === 0 ? ok() : fail(new Error(`ffmpeg exited with ${code}`)))),
   )
+  let held: Buffer | undefined
   for (let i = 0; i < total; i++) {
-    const png = await sharp(Buffer.from(frame(lesson, i, total)))
-      .png()
-      .toBuffer()
+    const t = i / fps
+    const png =
+      t > animatedSeconds && held
+        ? held
+        : await sharp(Buffer.from(clipFrameSvg(lesson, t)))
+            .png()
+            .toBuffer()
+    if (t > animatedSeconds) held = png
     if (!ffmpeg.stdin.write(png)) await new Promise((ok) => ffmpeg.stdin.once('drain', ok))
   }
   ffmpeg.stdin.end()
   await done
-  console.log(`made ${lesson.name} (${lesson.format})`)
 }
 
-for (const lesson of lessons) await encode(lesson)
+function sizeOf(path: string): number {
+  const stat = statSync(path)
+  return stat.isDirectory()
+    ? readdirSync(path).reduce((sum, name) => sum + sizeOf(join(path, name)), 0)
+    : stat.size
+}
+
+const lessons = catalogueLessons()
+// Clips of earlier catalogues (other names) go: every file left is one a lesson plays.
+const wanted = new Set(lessons.map((l) => (l.format === 'mp4' ? `video/${l.id}.mp4` : `hls/${l.id}`)))
+for (const folder of ['video', 'hls']) {
+  mkdirSync(join(mediaDir, folder), { recursive: true })
+  for (const name of readdirSync(join(mediaDir, folder))) {
+    if (!wanted.has(`${folder}/${name}`))
+      rmSync(join(mediaDir, folder, name), { recursive: true, force: true })
+  }
+}
+// Lesson ids on the command line remake only those clips.
+const only = new Set(process.argv.slice(2).map(Number))
+// A few encoders at a time: each is one ffmpeg fed by one renderer.
+const queue = lessons.filter((lesson) => only.size === 0 || only.has(lesson.id))
+await Promise.all(
+  Array.from({ length: 4 }, async () => {
+    for (let lesson = queue.shift(); lesson; lesson = queue.shift()) await encode(lesson)
+  }),
+)
+const bytes = sizeOf(join(mediaDir, 'video')) + sizeOf(join(mediaDir, 'hls'))
+console.log(
+  `made ${only.size || lessons.length} clips (all clips: ${(bytes / 1024).toFixed(0)} KiB in video/ and hls/)`,
+)

@@ -1,6 +1,6 @@
 import { escapeHtml } from './pages/html'
 
-// Pictures the server hands out (covers, logos, reply pictures, avatar), drawn as SVG from our own
+// Pictures the server hands out (logos, reply pictures, avatar; the course covers are artwork files), drawn as SVG from our own
 // shapes and texts so that every URL in the seeded content shows something meaningful.
 
 const palette = [
@@ -11,30 +11,7 @@ const palette = [
   ['#f59e0b', '#fbbf24'],
 ]
 
-function wrap(text: string, perLine: number, maxLines: number): string[] {
-  const lines: string[] = []
-  for (let i = 0; i < text.length && lines.length < maxLines; i += perLine)
-    lines.push(text.slice(i, i + perLine))
-  if (text.length > perLine * maxLines) lines[maxLines - 1] = `${lines[maxLines - 1].slice(0, perLine - 1)}…`
-  return lines
-}
-
 const font = 'font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"'
-
-export function coverSvg(courseId: number, category: string, title: string, classify: number): string {
-  const [from, to] = palette[(classify - 1 + palette.length) % palette.length]
-  const lines = wrap(title, 11, 2)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect width="640" height="360" rx="24" fill="url(#g)"/>
-  <circle cx="560" cy="70" r="120" fill="#fff" opacity="0.12"/><circle cx="600" cy="320" r="70" fill="#fff" opacity="0.1"/>
-  <rect x="36" y="36" width="${category.length * 26 + 28}" height="44" rx="22" fill="#fff" opacity="0.9"/>
-  <text x="50" y="66" ${font} font-size="24" font-weight="600" fill="${from}">${escapeHtml(category)}</text>
-  ${lines.map((l, i) => `<text x="36" y="${170 + i * 56}" ${font} font-size="44" font-weight="700" fill="#fff">${escapeHtml(l)}</text>`).join('')}
-  <circle cx="560" cy="280" r="34" fill="#fff" opacity="0.95"/><path d="M550 262 L576 280 L550 298 Z" fill="${from}"/>
-  <text x="36" y="320" ${font} font-size="22" fill="#fff" opacity="0.85">Tovira考研 · 课程 ${courseId}</text>
-</svg>`
-}
 
 export function logoSvg(schoolName: string, index: number): string {
   const [from, to] = palette[index % palette.length]

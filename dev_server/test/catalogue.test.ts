@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { catalogueLessons } from '../src/seed/courses'
 import { TestClient } from './client'
 import { type Harness, startHarness } from './harness'
 
@@ -59,11 +60,9 @@ describe('course pages', () => {
       const response = await h.app.inject({ method: 'GET', url })
       expect(response.statusCode, url).toBe(200)
     }
-    const playlist = await h.app.inject({ method: 'GET', url: '/media/hls/lesson_2/index.m3u8' })
+    const playlist = await h.app.inject({ method: 'GET', url: '/media/hls/1001/index.m3u8' })
     const segment = playlist.body.split('\n').find((l) => l.endsWith('.m4s'))
-    expect((await h.app.inject({ method: 'GET', url: `/media/hls/lesson_2/${segment}` })).statusCode).toBe(
-      200,
-    )
+    expect((await h.app.inject({ method: 'GET', url: `/media/hls/1001/${segment}` })).statusCode).toBe(200)
   })
 
   it.each([
@@ -74,5 +73,39 @@ describe('course pages', () => {
     [{ pageNumber: 1, pageSize: 20 }, '缺少参数 classify'],
   ])('refuses %j', async (params, msg) => {
     expect((await client.post('/api/course/list', params)).envelope).toMatchObject({ success: false, msg })
+  })
+})
+
+describe('lesson media', () => {
+  it('every lesson has a clip and a cover of its own that the server serves, MP4 and HLS mixed', async () => {
+    const lessons = catalogueLessons()
+    expect(new Set(lessons.map((l) => l.courseUrl)).size).toBe(lessons.length)
+    expect(new Set(lessons.map((l) => l.imageUrl)).size).toBe(lessons.length)
+    expect(new Set(lessons.map((l) => l.format))).toEqual(new Set(['mp4', 'hls']))
+    for (const lesson of lessons) {
+      for (const url of [lesson.courseUrl, lesson.imageUrl]) {
+        const response = await h.app.inject({ method: 'GET', url })
+        expect(response.statusCode, url).toBe(200)
+      }
+    }
+  })
+
+  it('a data folder seeded by an earlier version gets the current clips and covers at the next start', async () => {
+    const old = await startHarness()
+    old.ctx.db
+      .prepare(
+        "UPDATE courses SET course_url = '/media/video/lesson_1.mp4', image_url = '/media/cover/1001.svg'",
+      )
+      .run()
+    await old.close(true)
+    const again = await startHarness({}, old.dataDir)
+    try {
+      const rows = again.ctx.db.prepare('SELECT id, course_url, image_url FROM courses ORDER BY id').all()
+      expect(rows).toEqual(
+        catalogueLessons().map((l) => ({ id: l.id, course_url: l.courseUrl, image_url: l.imageUrl })),
+      )
+    } finally {
+      await again.close()
+    }
   })
 })

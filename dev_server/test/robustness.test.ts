@@ -45,7 +45,7 @@ const outside: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/sa'],
   ['POST', '/association_frontend_service/nerova/windmill/submit'],
   ['GET', '/mirvane-frontend/agreement'],
-  ['GET', '/media/cover/1001.svg'],
+  ['GET', '/media/cover/1001.webp'],
   ['GET', '/uploads/report/x.png'],
   ['GET', '/media/qrcode/1.png'],
 ]

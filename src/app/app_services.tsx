@@ -24,7 +24,8 @@ import type { MineServices } from '../pages/mine/mine_logic'
 import type { PlayVideoServices } from '../pages/play_video/play_video_logic'
 import type { PrivacySecurityServices } from '../pages/privacy_security/privacy_security_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
-import { whenIdle } from '../platform/idle'
+import { afterNextPaint, whenIdle } from '../platform/idle'
+import { LazyPlayerEngine } from '../platform/lazy_player_engine'
 import { Platform } from '../platform/platform'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
@@ -34,7 +35,7 @@ import { NetworkErrorUtil } from '../util/network/network_error_util'
 import { PermissionsType } from '../util/permissions_type'
 import { PermissionsUtils } from '../util/permissions_utils'
 import { SensorsUtil } from '../util/sensors_util'
-import { SharedPreferencesUtil } from '../util/shared_preferences_util'
+import { PreferenceKeys, SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { AgreementType, UserUtil } from '../util/user_util'
 import { VerifyLoginUtil } from '../util/verify_login_util'
 import type { alertCancelAccountConfirmDialog as CancelAccountDialog } from '../views/cancel_account_confirm_dialog'
@@ -213,6 +214,9 @@ export function appCourseServices(): CourseServices {
   const { loading, reportError } = appCommonServices()
   return {
     getClassifyList: () => CourseApiService.getClassifyList(),
+    readStoredClassifyList: () => SharedPreferencesUtil.instance.getString(PreferenceKeys.courseClassifyList),
+    storeClassifyList: (json) =>
+      void SharedPreferencesUtil.instance.setString(PreferenceKeys.courseClassifyList, json),
     loading,
     analytics: SensorsUtil.instance,
     reportError,
@@ -226,6 +230,14 @@ export function appCourseListServices(): CourseListServices {
     analytics: SensorsUtil.instance,
     pushNamed: (route, argument) => AppNavigator.instance.pushNamed(route, argument),
     reportError: appCommonServices().reportError,
+    // After the cards have been painted and the page is idle, so the fetch never holds up the list.
+    prefetchPlayer: () =>
+      afterNextPaint(() =>
+        whenIdle(() => {
+          const engine = Platform.services.playerEngine
+          if (engine instanceof LazyPlayerEngine) engine.prefetch()
+        }),
+      ),
   }
 }
 

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from 'react'
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react'
 import type { Binding } from '../base/binding'
 import { HomePage } from '../pages/home_page/home_page'
 import { homeStatelessPageImages } from '../pages/home_page/home_stateless_page'
@@ -12,8 +12,32 @@ import { whenIdle } from '../platform/idle'
 // the tab bar's binding, independently of its page.
 const loadCoursePage = () => import('../pages/course/course_page')
 const loadMinePage = () => import('../pages/mine/mine_page')
-const CoursePage = lazy(() => loadCoursePage().then((module) => ({ default: module.CoursePage })))
-const MinePage = lazy(() => loadMinePage().then((module) => ({ default: module.MinePage })))
+
+type PageModule = { default: ComponentType }
+/**
+ * A lazy page that renders in the same pass once its code has been fetched ahead: React suspends on
+ * a promise even when it has already resolved, shows the (empty) fallback, and then holds the page
+ * back for its reveal throttle, about 300 ms of white after the tap. A thenable that answers at once
+ * lets the first render go straight through.
+ */
+function lazyPage(load: () => Promise<PageModule>) {
+  let loaded: PageModule | undefined
+  const fetch = () => load().then((module) => (loaded = module))
+  const Page = lazy(() => {
+    const ready = loaded
+    if (!ready) return fetch()
+    return {
+      // biome-ignore lint/suspicious/noThenProperty: React.lazy takes any thenable; this one answers synchronously
+      then: (resolve: (module: PageModule) => void) => resolve(ready),
+    } as unknown as Promise<PageModule>
+  })
+  return { Page, fetch: () => void fetch() }
+}
+
+const course = lazyPage(() => loadCoursePage().then((module) => ({ default: module.CoursePage })))
+const mine = lazyPage(() => loadMinePage().then((module) => ({ default: module.MinePage })))
+const CoursePage = course.Page
+const MinePage = mine.Page
 
 /** What the tab bar shows in its tabs, and what it starts with them. */
 export interface TabPages {
@@ -49,8 +73,8 @@ export const tabPages: TabPages = {
     // else is going on.
     const timer = setTimeout(() => {
       whenIdle(() => {
-        void loadCoursePage()
-        void loadMinePage()
+        course.fetch()
+        mine.fetch()
       })
     }, 1000)
     return () => clearTimeout(timer)

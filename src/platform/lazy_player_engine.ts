@@ -3,19 +3,35 @@ import type { EngineCallHandler, EngineMap, EngineValue, PlatformError, PlayerEn
 /**
  * An engine whose code is fetched on its first call, so the first screen does not carry it. Only
  * "createPlayer" can come first; the per-player calls follow it, when the engine is there.
+ * `prefetch` fetches it ahead, so that a tap on a course does not wait for the engine's code.
  */
 export class LazyPlayerEngine implements PlayerEngine {
   private engine: PlayerEngine | undefined
   private loading: Promise<PlayerEngine> | undefined
+  private prefetched = false
 
   constructor(private readonly load: () => Promise<PlayerEngine>) {}
 
   private async ready(): Promise<PlayerEngine> {
-    this.loading ??= this.load().then((engine) => {
-      this.engine = engine
-      return engine
-    })
+    this.loading ??= this.load().then(
+      (engine) => {
+        this.engine = engine
+        return engine
+      },
+      (error: unknown) => {
+        // A failed fetch (offline for a moment) is tried again by the next call, not kept.
+        this.loading = undefined
+        throw error
+      },
+    )
     return this.loading
+  }
+
+  /** Fetches the engine once; a failure is left for the first real call. */
+  prefetch(): void {
+    if (this.prefetched) return
+    this.prefetched = true
+    this.ready().catch(() => {})
   }
 
   private get loaded(): PlayerEngine {

@@ -67,7 +67,9 @@ export async function createPlatformServices(showClosedScreen: () => void): Prom
     connectivity: new WebConnectivity(),
     statistics: new WebStatistics(),
     carrierLogin: new SimulatedCarrierLogin(),
-    // The engine is fetched when the first course is opened.
+    // The engine is fetched when the first course is opened, or ahead of it once the course list
+    // shows. hls.js is not fetched ahead with it: measured cold, an HLS lesson whose hls.js was
+    // loaded at idle showed its first frame about 80 ms later than one that loads it on opening.
     playerEngine: new LazyPlayerEngine(
       async () => new (await import('./web/web_player_engine')).WebPlayerEngine(),
     ),

@@ -5,6 +5,8 @@ import { singleton } from '../platform/singleton'
 /** Every preference key the app uses. */
 export const PreferenceKeys = {
   agreeAppAgreement: 'agreeAppAgreement',
+  /** The course tab's categories of the last visit (JSON), shown at once on the next one. */
+  courseClassifyList: 'courseClassifyList',
   homePageCollectMaterials: 'homePageCollectMaterials',
   isFirstOpenToday: 'isFirstOpenToday',
   showPatchDate: 'showPatchDate',

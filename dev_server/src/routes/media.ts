@@ -2,7 +2,7 @@ import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
-import { avatarSvg, coverSvg, logoSvg, pictures } from '../media'
+import { avatarSvg, logoSvg, pictures } from '../media'
 import { schools } from '../seed/schools'
 import type { ServerContext } from '../server_context'
 import { reportUploadDir } from '../stored_files'
@@ -17,22 +17,7 @@ const missing = (reply: FastifyReply) =>
     .send(JSON.stringify({ code: 404, msg: '文件不存在' }))
 
 export function registerMediaRoutes(ctx: ServerContext) {
-  const { app, db, config } = ctx
-
-  app.get('/media/cover/:file', (req, reply) => {
-    const match = /^(\d{1,9})\.svg$/.exec((req.params as { file: string }).file)
-    const course = match
-      ? (db
-          .prepare(
-            'SELECT c.id AS id, c.title AS title, c.classify AS classify, k.value AS category FROM courses c JOIN course_classify k ON k.key = c.classify WHERE c.id = ?',
-          )
-          .get(Number(match[1])) as
-          | { id: number; title: string; classify: number; category: string }
-          | undefined)
-      : undefined
-    if (!course) return missing(reply)
-    return svg(reply, coverSvg(course.id, course.category, course.title, course.classify))
-  })
+  const { app, config } = ctx
 
   app.get('/media/logo/:file', (req, reply) => {
     const match = /^(\d{1,4})\.svg$/.exec((req.params as { file: string }).file)

@@ -115,43 +115,80 @@ export const categories: Category[] = [
   { key: 5, value: '择校指导', titles: schoolChoice },
 ]
 
-/** The short demonstration videos produced by scripts/make_media.sh, in MP4 and HLS form. */
-export const courseVideos = [
-  '/media/video/lesson_1.mp4',
-  '/media/hls/lesson_2/index.m3u8',
-  '/media/video/lesson_3.mp4',
-  '/media/hls/lesson_4/index.m3u8',
-]
+/** One seeded lesson, with where its clip and its cover are served from. */
+export interface Lesson {
+  id: number
+  classify: number
+  /** The category's name: the lesson's subject. */
+  category: string
+  title: string
+  /** Position inside its category, from 1. */
+  sort: number
+  /** Odd ids play as HLS, even ids as MP4, so every page of every category has both kinds. */
+  format: 'mp4' | 'hls'
+  courseUrl: string
+  imageUrl: string
+}
+
+const firstId = 1001
+
+/** Every lesson of the catalogue, ids in category order from 1001. */
+export function catalogueLessons(): Lesson[] {
+  let id = firstId
+  return categories.flatMap((category) =>
+    category.titles.map((title, index) => {
+      const lessonId = id++
+      const format = lessonId % 2 === 1 ? 'hls' : 'mp4'
+      return {
+        id: lessonId,
+        classify: category.key,
+        category: category.value,
+        title,
+        sort: index + 1,
+        format,
+        courseUrl: format === 'hls' ? `/media/hls/${lessonId}/index.m3u8` : `/media/video/${lessonId}.mp4`,
+        imageUrl: `/media/cover/${lessonId}.webp`,
+      }
+    }),
+  )
+}
 
 const catalogueTime = Date.UTC(2026, 8, 1, 2, 0, 0)
 
-/** Inserts the course catalogue once; later starts find it in place. */
+/**
+ * Inserts the course catalogue once. A data folder seeded by an earlier version keeps its rows but
+ * gets this version's clips and covers, so every lesson plays the clip made for it.
+ */
 export function seedCourses(db: Db) {
+  const lessons = catalogueLessons()
   const count = db.prepare('SELECT COUNT(*) AS n FROM course_classify').get() as { n: number }
-  if (count.n > 0) return
+  if (count.n > 0) {
+    const update = db.prepare('UPDATE courses SET title = ?, image_url = ?, course_url = ? WHERE id = ?')
+    db.transaction(() => {
+      for (const lesson of lessons) update.run(lesson.title, lesson.imageUrl, lesson.courseUrl, lesson.id)
+    })()
+    return
+  }
   const insertCategory = db.prepare('INSERT INTO course_classify (key, value, sort) VALUES (?, ?, ?)')
   const insertCourse = db.prepare(
     `INSERT INTO courses (id, classify, title, image_url, course_url, type, charge_type, state, sort,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, 0, 1, ?, ?, ?)`,
   )
   db.transaction(() => {
-    let id = 1001
-    for (const [index, category] of categories.entries()) {
+    for (const [index, category] of categories.entries())
       insertCategory.run(category.key, category.value, index + 1)
-      for (const [sort, title] of category.titles.entries()) {
-        const time = catalogueTime + (id - 1001) * 3_600_000
-        insertCourse.run(
-          id,
-          category.key,
-          title,
-          `/media/cover/${id}.svg`,
-          courseVideos[id % courseVideos.length],
-          sort + 1,
-          time,
-          time,
-        )
-        id++
-      }
+    for (const lesson of lessons) {
+      const time = catalogueTime + (lesson.id - firstId) * 3_600_000
+      insertCourse.run(
+        lesson.id,
+        lesson.classify,
+        lesson.title,
+        lesson.imageUrl,
+        lesson.courseUrl,
+        lesson.sort,
+        time,
+        time,
+      )
     }
   })()
 }

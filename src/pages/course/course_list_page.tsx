@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { memo, useEffect, useState } from 'react'
 import { appCourseListServices } from '../../app/app_services'
 import { ColorConfig } from '../../config/color_config'
 import type { CourseModel } from '../../model/course_model'
@@ -7,14 +7,30 @@ import { KYAppNetImage } from '../../views/ky_app_net_image'
 import styles from './course_list_page.module.css'
 import { CourseListViewState } from './course_list_view_state'
 import { RefreshList } from './refresh_list'
+import { useRevealedCount } from './revealed_count'
 
 function CoverPlaceholder() {
   return <div className={styles.coverPlaceholder} />
 }
 
-const CourseCard = function CourseCard({ course, onTap }: { course: CourseModel; onTap: () => void }) {
+/**
+ * One course. Memoised on its record: a further page re-renders only its own 20 cards, not every card
+ * already shown, which is what kept the main thread busy at each load-more.
+ */
+const CourseCard = memo(function CourseCard({
+  course,
+  state,
+}: {
+  course: CourseModel
+  state: CourseListViewState
+}) {
   return (
-    <button type="button" className={styles.card} onClick={onTap} data-testid="course-card">
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => state.clickItem(course)}
+      data-testid="course-card"
+    >
       <KYAppNetImage
         imageUrl={course.imageUrl}
         width={101}
@@ -27,13 +43,15 @@ const CourseCard = function CourseCard({ course, onTap }: { course: CourseModel;
       <span className={styles.column}>
         <span className={styles.title}>{course.title}</span>
         <span className={styles.spacer} />
-        <span className={styles.tag} style={{ background: ColorConfig.linearGradientCss }}>
+        <span className={styles.tag} style={tagStyle}>
           立即学习
         </span>
       </span>
     </button>
   )
-}
+})
+
+const tagStyle = { background: ColorConfig.linearGradientCss }
 
 /** The courses of one category: pull down to reload, pull up at the end for the next 20. */
 export const CourseListPage = observer(function CourseListPage({
@@ -50,6 +68,7 @@ export const CourseListPage = observer(function CourseListPage({
     return () => state.dispose()
   }, [state])
   const courses = state.courseList.value
+  const shown = useRevealedCount(courses.length)
   return (
     <RefreshList
       controller={state.refreshController}
@@ -58,11 +77,11 @@ export const CourseListPage = observer(function CourseListPage({
       label={label}
     >
       <ul className={styles.list} data-empty={courses.length === 0}>
-        {courses.map((course, index) => (
+        {courses.slice(0, shown).map((course, index) => (
           // The server may list one course twice; position keeps the rows apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <li key={`${course.id}-${index}`} className={styles.row}>
-            <CourseCard course={course} onTap={() => state.clickItem(course)} />
+            <CourseCard course={course} state={state} />
           </li>
         ))}
       </ul>

@@ -16,6 +16,8 @@ export interface CourseListServices {
   analytics: AnalyticsEvents
   pushNamed(route: string, argument: unknown): Promise<unknown>
   reportError(error: unknown): void
+  /** Fetches the player's code ahead, once the list has shown (the next thing a student taps). */
+  prefetchPlayer(): void
 }
 
 /**
@@ -83,6 +85,7 @@ export class CourseListViewState {
       return
     }
     this.append(page)
+    if (page.records.length > 0) this.services.prefetchPlayer()
     controller.refreshCompleted()
     if (page.records.length < coursePageSize) controller.loadNoData()
     else controller.loadComplete()

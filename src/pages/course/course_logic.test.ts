@@ -13,16 +13,20 @@ const categories = [
   { key: 4, value: '英语二' },
 ]
 
-function courseServices(answer: () => Promise<ResponseModel>) {
+function courseServices(answer: () => Promise<ResponseModel>, stored = { json: '' }) {
   const events: [string, Record<string, unknown>][] = []
   const toasts: string[] = []
   const services: CourseServices = {
     getClassifyList: answer,
+    readStoredClassifyList: () => stored.json,
+    storeClassifyList: (json) => {
+      stored.json = json
+    },
     loading: { showToast: (text) => toasts.push(text) },
     analytics: { sendEvent: (event, properties) => events.push([event, { ...properties }]) },
     reportError: () => {},
   }
-  return { services, events, toasts }
+  return { services, events, toasts, stored }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -76,6 +80,69 @@ describe('CourseLogic', () => {
     expect(toasts).toEqual(expectedToasts)
   })
 
+  it('a returning student sees the stored categories at once; a changed catalogue replaces them and starts on the first', async () => {
+    let answer: (r: ResponseModel) => void = () => {}
+    const stored = { json: JSON.stringify(categories) }
+    const { services } = courseServices(() => new Promise((resolve) => (answer = resolve)), stored)
+    const logic = new CourseLogic(services)
+    logic.onInit()
+    expect(logic.classifyList.peek().map((c) => c.key)).toEqual([1, 2, 3, 4])
+    logic.changeItemSelected(2)
+    const changed = [categories[0], { key: 9, value: '政治' }]
+    answer(ResponseModel.of({ success: true, data: changed }))
+    await flush()
+    expect(logic.classifyList.peek().map((c) => c.value)).toEqual(['管综数学', '政治'])
+    expect(logic.selectedIndex.peek()).toBe(0)
+    expect(logic.pageController.page.peek()).toBe(0)
+    expect(JSON.parse(stored.json)).toEqual(changed)
+  })
+
+  it('an unchanged catalogue keeps the shown list and the selection', async () => {
+    const stored = { json: JSON.stringify(categories) }
+    const { services } = courseServices(
+      async () => ResponseModel.of({ success: true, data: categories }),
+      stored,
+    )
+    const logic = new CourseLogic(services)
+    logic.onInit()
+    const shown = logic.classifyList.peek()
+    logic.changeItemSelected(1)
+    await flush()
+    expect(logic.classifyList.peek()).toBe(shown)
+    expect(logic.selectedIndex.peek()).toBe(1)
+  })
+
+  it.each([
+    ['not JSON', '{['],
+    ['not a list', '{"key":1}'],
+    ['a list with a bad element', '[{"key":"1"}]'],
+  ])('a stored value that is %s is ignored and replaced by the answer', async (_, json) => {
+    const stored = { json }
+    const { services } = courseServices(
+      async () => ResponseModel.of({ success: true, data: categories }),
+      stored,
+    )
+    const logic = new CourseLogic(services)
+    logic.onInit()
+    expect(logic.classifyList.peek()).toEqual([])
+    await flush()
+    expect(logic.classifyList.peek()).toHaveLength(4)
+    expect(JSON.parse(stored.json)).toEqual(categories)
+  })
+
+  it('a refusal leaves the stored categories on screen', async () => {
+    const stored = { json: JSON.stringify(categories) }
+    const { services, toasts } = courseServices(
+      async () => ResponseModel.of({ success: false, msg: '服务繁忙' }),
+      stored,
+    )
+    const logic = new CourseLogic(services)
+    logic.onInit()
+    await flush()
+    expect(logic.classifyList.peek()).toHaveLength(4)
+    expect(toasts).toEqual(['服务繁忙'])
+  })
+
   it('a tile tap is reported with the current category, and not before the categories loaded', async () => {
     let answer: (r: ResponseModel) => void = () => {}
     const { services, events } = courseServices(() => new Promise((resolve) => (answer = resolve)))
@@ -125,8 +192,10 @@ function catalogue(total: number, fail = new Set<number>()) {
     analytics: { sendEvent: (event, properties) => events.push([event, { ...properties }]) },
     pushNamed: async (route, argument) => pushed.push([route, argument]),
     reportError: () => {},
+    prefetchPlayer: () => prefetched.push(asked.length),
   }
-  return { state: new CourseListViewState(1, services), asked, pushed, events, toasts }
+  const prefetched: number[] = []
+  return { state: new CourseListViewState(1, services), asked, pushed, events, toasts, prefetched }
 }
 
 describe('CourseListViewState', () => {
@@ -202,6 +271,16 @@ describe('CourseListViewState', () => {
     await state.onRefresh()
     expect(state.refreshController.headerState.peek()).toBe('completed')
     expect(state.refreshController.footerState.peek()).toBe('noMore')
+  })
+
+  it.each<[string, number, Set<number>, number[]]>([
+    ['a shown first page', 45, new Set(), [1]],
+    ['an empty category', 0, new Set(), []],
+    ['a failed first page', 45, new Set([1]), []],
+  ])('the player is fetched ahead after %s', async (_, total, fail, expected) => {
+    const { state, prefetched } = catalogue(total, fail)
+    await state.getCourseList()
+    expect(prefetched).toEqual(expected)
   })
 
   it('tapping a course reports its id as text and opens the player with the record itself', async () => {

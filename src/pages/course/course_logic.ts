@@ -11,9 +11,26 @@ import type { AnalyticsEvents } from '../../util/sensors_util'
 /** What the course tab talks to. */
 export interface CourseServices {
   getClassifyList(): Promise<ResponseModel>
+  /** The categories of the last visit on this device, as the JSON text stored then ("" when none). */
+  readStoredClassifyList(): string
+  storeClassifyList(json: string): void
   loading: Pick<LoadingOverlay, 'showToast'>
   analytics: AnalyticsEvents
   reportError(error: unknown): void
+}
+
+function parseClassifyList(data: readonly unknown[]): CourseClassifyModel[] {
+  return data.map((element) => {
+    if (!isJsonMap(element)) throw new JsonTypeError('[]', 'an object', element)
+    return CourseClassifyModel.fromJson(element)
+  })
+}
+
+function sameClassifyList(a: readonly CourseClassifyModel[], b: readonly CourseClassifyModel[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((classify, i) => classify.key === b[i].key && classify.value === b[i].value)
+  )
 }
 
 /** The paged view of course lists: which page shows. Pages change only through the selector. */
@@ -41,6 +58,9 @@ export class CourseLogic extends PageLogic {
   }
 
   override onInit(): void {
+    // A returning student sees the last visit's categories at once, so the first list is asked for
+    // together with the categories instead of after them; the answer then refreshes them.
+    this.classifyList.value = this.storedClassifyList() ?? []
     void this.getClassifyList()
     this.listen(ClickCoursePatchEvent, () => this.onClickCoursePatch())
   }
@@ -65,15 +85,34 @@ export class CourseLogic extends PageLogic {
     if (!Array.isArray(data)) return
     let parsed: CourseClassifyModel[]
     try {
-      parsed = data.map((element) => {
-        if (!isJsonMap(element)) throw new JsonTypeError('[]', 'an object', element)
-        return CourseClassifyModel.fromJson(element)
-      })
+      parsed = parseClassifyList(data)
     } catch (error) {
       this.services.reportError(error)
       return
     }
-    this.classifyList.value = [...this.classifyList.peek(), ...parsed]
+    this.services.storeClassifyList(JSON.stringify(parsed.map((classify) => classify.toJson())))
+    const shown = this.classifyList.peek()
+    if (sameClassifyList(shown, parsed)) return
+    // The catalogue changed since the last visit: the fresh categories replace the stored ones and
+    // the tab starts again on the first of them.
+    this.classifyList.value = parsed
+    if (this.selectedIndex.peek() !== 0) {
+      this.selectedIndex.value = 0
+      this.pageController.jumpToPage(0)
+    }
+  }
+
+  /** The stored categories, or undefined when there are none or they cannot be read. */
+  private storedClassifyList(): CourseClassifyModel[] | undefined {
+    const text = this.services.readStoredClassifyList()
+    if (text === '') return undefined
+    try {
+      const data: unknown = JSON.parse(text)
+      return Array.isArray(data) ? parseClassifyList(data) : undefined
+    } catch {
+      // A stored value this version cannot read is the same as none: the answer replaces it.
+      return undefined
+    }
   }
 
   changeItemSelected(index: number): void {

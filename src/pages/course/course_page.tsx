@@ -1,7 +1,17 @@
 import { appCourseServices } from '../../app/app_services'
 import { useOwnLogic } from '../../base/use_logic'
 import { CourseLogic } from './course_logic'
-import { CourseStatelessPage } from './course_stateless_page'
+import { CourseStatelessPage, courseStatelessPageImages } from './course_stateless_page'
+
+// The tab's code is fetched at idle before its first showing; its background and logo come with it,
+// so the first frame after the tap has them instead of an empty grey page.
+if (typeof Image !== 'undefined') {
+  for (const src of courseStatelessPageImages) {
+    const image = new Image()
+    image.decoding = 'async'
+    image.src = src
+  }
+}
 
 /**
  * The course tab. Creates its logic on first build and registers it; the tab bar keeps this view

@@ -8,6 +8,12 @@ import { CourseListPage } from './course_list_page'
 import type { CourseLogic } from './course_logic'
 import styles from './course_stateless_page.module.css'
 
+/** The tab's own pictures, fetched with its code ahead of the first showing. */
+export const courseStatelessPageImages = [
+  Source.webpSource('course/course_bg'),
+  Source.webpSource('course/my_course_logo'),
+] as const
+
 const palette = paletteVars('bgColor', 'whiteTextColor', 'blackTextColor', 'grayTextColor', 'colorE2E5EC')
 
 /** The pages of the categories side by side; only the selected one shows, each built on first showing. */
@@ -45,15 +51,20 @@ export const CourseStatelessPage = observer(function CourseStatelessPage({ logic
   const names = logic.classifyList.value.map((classify) => classify.value)
   return (
     <div className={styles.root} style={palette} data-testid="course-page">
-      <img className={styles.background} src={Source.webpSource('course/course_bg')} alt="" />
+      <img className={styles.background} src={courseStatelessPageImages[0]} alt="" />
       <div style={{ height: statusBarHeight, flexShrink: 0 }} />
       <div className={styles.gap41} />
       <h1 className={styles.logo}>
-        <img src={Source.webpSource('course/my_course_logo')} alt="我的课程" />
+        <img src={courseStatelessPageImages[1]} alt="我的课程" />
       </h1>
       <div className={styles.gap26} />
       <nav className={styles.selector} aria-label="课程分类">
-        <CustomScrollableSelector items={names} onSelect={(index) => logic.changeItemSelected(index)} />
+        <CustomScrollableSelector
+          // A refreshed catalogue that differs from the stored one starts again on its first chip.
+          key={logic.classifyList.value.map((classify) => `${classify.key}:${classify.value}`).join('\n')}
+          items={names}
+          onSelect={(index) => logic.changeItemSelected(index)}
+        />
       </nav>
       <div className={styles.gap6} />
       <div className={styles.rest}>
