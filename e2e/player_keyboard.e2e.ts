@@ -138,7 +138,8 @@ describe('the player from the keyboard', () => {
   it('Enter on a focused button presses that button', async () => {
     await page.keyboard.press('Enter')
     await expect.poll(paused).toBe(false)
-    expect(await focused()).toBe('暂停')
+    // The button follows the engine's report of the state, which arrives after the element plays.
+    await expect.poll(focused).toBe('暂停')
     await page.keyboard.press('Enter')
     await expect.poll(paused).toBe(true)
   })
