@@ -57,7 +57,10 @@ describe('SMS codes', () => {
       }
       if (round === 0) {
         // The five tries voided the code; the spacing still counts from its sending.
-        expect((await send(client, phone)).envelope).toMatchObject({ code: 429, msg: /^验证码发送过于频繁/ })
+        expect((await send(client, phone)).envelope).toMatchObject({
+          code: 429,
+          msg: '验证码发送过于频繁，请1分钟后再试',
+        })
       }
       vi.setSystemTime(Date.now() + minute)
     }
@@ -69,9 +72,9 @@ describe('SMS codes', () => {
   })
 
   it.each([
-    ['spacing', 30_000, 2, 1, /^验证码发送过于频繁，请30秒后再试$/],
-    ['per phone per hour', minute, 6, 5, /^该手机号获取验证码次数过多，请55分钟后再试$/],
-    ['per phone per day', 13 * minute, 11, 10, /^该手机号今日获取验证码次数已达上限，请\d+小时后再试$/],
+    ['spacing', 30_000, 2, 1, '验证码发送过于频繁，请30秒后再试'],
+    ['per phone per hour', minute, 6, 5, '该手机号获取验证码次数过多，请55分钟后再试'],
+    ['per phone per day', 13 * minute, 11, 10, '该手机号今日获取验证码次数已达上限，请22小时后再试'],
   ])(
     'refuse past the %s limit with a 429 saying how long to wait',
     async (_name, gap, tries, refusedAt, msg) => {
@@ -100,7 +103,10 @@ describe('SMS codes', () => {
     for (const phone of phones) answers.push((await send(client, phone)).envelope)
     expect(answers.slice(0, 20).every((a) => a.success)).toBe(true)
     if (limited) {
-      expect(answers[20]).toMatchObject({ code: 429, msg: /^本设备今日获取验证码次数已达上限/ })
+      expect(answers[20]).toMatchObject({
+        code: 429,
+        msg: '本设备今日获取验证码次数已达上限，请24小时后再试',
+      })
       expect((await send(new TestClient(h.app), phones[20])).envelope.success).toBe(true)
     } else {
       expect(answers[20].success).toBe(true)
@@ -119,7 +125,7 @@ describe('SMS codes', () => {
     }
     expect((await send(client, phone)).envelope).toMatchObject({
       code: 429,
-      msg: /^验证码错误次数过多，请\d+分钟后再试$/,
+      msg: '验证码错误次数过多，请52分钟后再试',
     })
     // A code sent just before the lock is still refused: no guess is looked at past the cap.
     h.ctx.db
@@ -147,8 +153,14 @@ describe('uploads per device', () => {
       : client.envelopeOf(response.body)
 
   it.each([
-    ['report pictures', '/upload/report/image', () => image(pngBytes), 30, /^今日上传报告图片次数已达上限/],
-    ['feedback forms', '/feedback/submit', feedback, 20, /^今日提交反馈次数已达上限/],
+    [
+      'report pictures',
+      '/upload/report/image',
+      () => image(pngBytes),
+      30,
+      '今日上传报告图片次数已达上限，请24小时后再试',
+    ],
+    ['feedback forms', '/feedback/submit', feedback, 20, '今日提交反馈次数已达上限，请24小时后再试'],
   ])(
     'allow %s up to the daily count, then answer 429 until the oldest is a day old',
     async (_name, path, parts, max, msg) => {
@@ -173,9 +185,15 @@ describe('uploads per device', () => {
     const first = await postForm(client, '/upload/report/image', image(pngBytes))
     expect(JSON.parse(first.body)).toMatchObject({ success: true })
     const over = await postForm(client, '/upload/report/image', image(pngBytes))
-    expect(JSON.parse(over.body)).toMatchObject({ code: 429, msg: /^今日上传文件总量已达上限/ })
+    expect(JSON.parse(over.body)).toMatchObject({
+      code: 429,
+      msg: '今日上传文件总量已达上限，请24小时后再试',
+    })
     const form = await postForm(client, '/feedback/submit', feedback())
-    expect(client.envelopeOf(form.body)).toMatchObject({ code: 429, msg: /^今日上传文件总量已达上限/ })
+    expect(client.envelopeOf(form.body)).toMatchObject({
+      code: 429,
+      msg: '今日上传文件总量已达上限，请24小时后再试',
+    })
     const files = h.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?')
       .get(client.deviceId)
