@@ -17,6 +17,9 @@ export default {
   plugins: ['@stryker-mutator/vitest-runner'],
   vitest: { configFile: 'vitest.config.ts', related: true },
   checkers: [],
+  // Stryker rewrites the paths in this file for its sandbox with the TypeScript compiler's API, which
+  // TypeScript 7 no longer has; ours has no `extends` or `references` to rewrite, so name none.
+  tsconfigFile: 'no-tsconfig-to-rewrite.json',
   coverageAnalysis: 'perTest',
   mutate: Object.values(mutationModules).flat(),
   // The machine is shared with other engineers' builds and tests.

@@ -199,6 +199,78 @@ describe('uploads per device', () => {
       .get(client.deviceId)
     expect(files).toEqual({ n: 1 })
   })
+
+  it('count the shared device "0" per logged-in user, and take a logged-out form there too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 5, 8) })
+    const first = new TestClient(h.app, '0')
+    await first.loginBySms('13911110001')
+    const second = new TestClient(h.app, '0')
+    await second.loginBySms('13911110002')
+    for (let i = 0; i < rateLimits.reportPicturesPerDeviceDay.max; i++) {
+      expect(JSON.parse((await postForm(first, '/upload/report/image', image(pngBytes))).body).success).toBe(
+        true,
+      )
+    }
+    expect(JSON.parse((await postForm(first, '/upload/report/image', image(pngBytes))).body)).toMatchObject({
+      code: 429,
+      msg: '今日上传报告图片次数已达上限，请24小时后再试',
+    })
+    expect(JSON.parse((await postForm(second, '/upload/report/image', image(pngBytes))).body)).toMatchObject({
+      success: true,
+    })
+    const loggedOut = new TestClient(h.app, '0')
+    expect(
+      loggedOut.envelopeOf((await postForm(loggedOut, '/feedback/submit', feedback())).body),
+    ).toMatchObject({ success: true })
+  })
+})
+
+describe('upload bounds', () => {
+  const uploadsOf = (client: TestClient) =>
+    h.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?').get(client.deviceId)
+  const report = (client: TestClient, parts: FormPart[]) =>
+    postForm(client, '/upload/report/image', parts).then((r) => ({
+      status: r.statusCode,
+      ...JSON.parse(r.body),
+    }))
+  const picture = (size: number): FormPart => ({
+    name: 'file',
+    filename: 'r.png',
+    bytes: Buffer.concat([pngBytes, Buffer.alloc(size - pngBytes.length)]),
+  })
+
+  it('take a report picture of exactly 20 MB and refuse one byte more', async () => {
+    const client = new TestClient(h.app)
+    expect(await report(client, [picture(20 * 1024 * 1024)])).toMatchObject({ status: 200, success: true })
+    expect(await report(client, [picture(20 * 1024 * 1024 + 1)])).toMatchObject({
+      status: 413,
+      code: 413,
+      success: false,
+    })
+    expect(uploadsOf(client)).toEqual({ n: 1 })
+  })
+
+  it('refuse two report pictures in one form and store neither', async () => {
+    const client = new TestClient(h.app)
+    expect(await report(client, [picture(100), picture(100)])).toMatchObject({
+      code: 400,
+      msg: '一次只能上传一张图片',
+    })
+    expect(uploadsOf(client)).toEqual({ n: 0 })
+  })
+
+  it.each([
+    [500, { success: true, msg: '提交成功' }],
+    [501, { success: false, code: 400, msg: '反馈内容不能超过500字' }],
+  ])('take feedback of at most 500 characters: %i', async (length, expected) => {
+    const client = new TestClient(h.app)
+    const form: FormPart[] = [
+      { name: 'contact', value: '13812345678' },
+      { name: 'feedbackContent', value: '慢'.repeat(length) },
+      { name: 'feedbackType', value: '2' },
+    ]
+    expect(client.envelopeOf((await postForm(client, '/feedback/submit', form)).body)).toMatchObject(expected)
+  })
 })
 
 describe('rate book', () => {

@@ -589,3 +589,85 @@ describe('progress', () => {
     expect(progressOf(EvaluationQuestionContentModel.fromJson(json))).toBeCloseTo(expected, 10)
   })
 })
+
+describe('a resumed session', () => {
+  const resumedAt = (last: number, setUp?: (api: FakeEvaluationApi) => void) =>
+    start(
+      new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: last })),
+      questionnaire,
+      setUp,
+    )
+
+  it.each([
+    ['its first question', true, 2, 0.5],
+    ['the question after an answer', false, 3, 1],
+  ])(
+    'a retry after a failed load of %s keeps the card and the progress',
+    async (_, first, number, progress) => {
+      const { api, logic } = resumedAt(2, (fake) => (first ? fake.failNext('getQuestionDetail') : undefined))
+      await settle(800)
+      if (!first) {
+        // 数学 has one reply to watch, so the next question waits for "next".
+        await answer(logic, [0])
+        await settle(700)
+        api.failNext('getQuestionDetail')
+        await logic.loadNextQuestionContent()
+      }
+      expect(logic.retryableStep.peek()).toBe('loadQuestion')
+      logic.retry()
+      await settle(800)
+      expect(api.namesCalled()).not.toContain('createAnswerCard')
+      expect(api.argsOf('getQuestionDetail').slice(-2)).toEqual([[number], [number]])
+      expect(logic.evaluationAnswerCardModel.id).toBe(7)
+      expect(logic.currentQuestionNumber.peek()).toBe(number)
+      expect(logic.progressPercent.peek()).toBe(progress)
+    },
+  )
+
+  it('a double tap on the area answer submits it once', async () => {
+    const { api, logic } = resumedAt(3)
+    await settle(800)
+    api.delayMs = 200
+    const area = logic.currentQuestionModel.peek()!.content[0].areaList[0]
+    const first = logic.confirmSelectArea([area])
+    await logic.confirmSelectArea([area])
+    await settle(200)
+    await first
+    expect(api.argsOf('uploadAnswer')).toEqual([[['1'], 3, 7, '你想去哪里读研？']])
+    expect(texts(logic).filter((t) => t.startsWith('me:'))).toEqual(['me:海淀'])
+  })
+})
+
+describe('a refusal from the server', () => {
+  it.each([
+    ['of the new card', 'createAnswerCard', undefined],
+    ['of the question', 'getQuestionDetail', undefined],
+    ['of the resumed question', 'getQuestionDetail', 2],
+  ] as const)('%s shows the server’s message, not a format error', async (_, name, resumeAt) => {
+    const param =
+      resumeAt === undefined
+        ? undefined
+        : new EvaluationPageParam(
+            true,
+            new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: resumeAt }),
+          )
+    const { logic } = start(param, questionnaire, (api) => api.refuseNext('答题卡已失效，请重新开始', name))
+    await settle()
+    expect(toast()).toBe('答题卡已失效，请重新开始')
+    expect(logic.currentQuestionModel.peek()).toBeUndefined()
+    expect(logic.isShowQuestion.peek()).toBe(false)
+    expect(logic.isLoading.peek()).toBe(false)
+  })
+
+  it('of the previous question shows its message and leaves the question on screen', async () => {
+    const { api, logic } = await atFirstQuestion()
+    await answer(logic, [1])
+    await settle(1400 + 800)
+    api.refuseNext('没有上一题', 'previousQuestion')
+    logic.goBackPage()
+    await settle()
+    expect(toast()).toBe('没有上一题')
+    expect(logic.isLoading.peek()).toBe(false)
+    expect(logic.currentQuestionNumber.peek()).toBe(2)
+  })
+})
