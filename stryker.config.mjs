@@ -11,7 +11,6 @@ const mutationModules = JSON.parse(
   readFileSync(new URL('./scripts/mutation_modules.json', import.meta.url), 'utf8'),
 )
 
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],

@@ -1,4 +1,4 @@
-// Prints the mutation score of each core module from the report of the last `npm run mutate`;
+// The mutation score of each core module from the report of the last `npm run mutate`;
 // `--survivors` lists the surviving mutants too, for deciding which of them a test should catch.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -107,7 +107,8 @@ const oneLine = (text: string) => {
   return flat.length > 70 ? `${flat.slice(0, 67)}...` : flat
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/** Prints the scores of the last run's report; with `survivors`, each surviving mutant as well. */
+export function printSummary(survivors: boolean): void {
   const root = resolve(import.meta.dirname, '..')
   const report = JSON.parse(
     readFileSync(resolve(root, 'reports/mutation/mutation.json'), 'utf8'),
@@ -122,13 +123,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     if (module.files.length > 1)
       for (const { file, tally } of module.files) console.log(row(`  ${file}`, tally))
   }
-  if (process.argv.includes('--survivors')) {
-    for (const module of scores) {
-      if (module.survivors.length === 0) continue
-      console.log(`\nSurvivors: ${module.name}`)
-      for (const s of module.survivors) {
-        console.log(`  ${s.file}:${s.line} ${s.mutator}: ${oneLine(s.original)} -> ${oneLine(s.replacement)}`)
-      }
+  if (!survivors) return
+  for (const module of scores) {
+    if (module.survivors.length === 0) continue
+    console.log(`\nSurvivors: ${module.name}`)
+    for (const s of module.survivors) {
+      console.log(`  ${s.file}:${s.line} ${s.mutator}: ${oneLine(s.original)} -> ${oneLine(s.replacement)}`)
     }
   }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  printSummary(process.argv.includes('--survivors'))
