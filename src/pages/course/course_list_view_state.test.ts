@@ -7,12 +7,20 @@ import { type CourseListServices, CourseListViewState } from './course_list_view
  * `reject` hold page numbers answered with a refusal or a transport failure.
  */
 function category(total: number) {
-  const server = { total, asked: [] as number[], refuse: new Set<number>(), reject: new Set<number>() }
+  const server = {
+    total,
+    asked: [] as number[],
+    refuse: new Set<number>(),
+    reject: new Set<number>(),
+    /** `data` answered for a page number instead of its records. */
+    data: new Map<number, unknown>(),
+  }
   const services: CourseListServices = {
     async getCourseList(classify, page) {
       server.asked.push(page)
       if (server.reject.has(page)) throw new Error('receive timeout')
       if (server.refuse.has(page)) return ResponseModel.of({ success: false, msg: '加载出错' })
+      if (server.data.has(page)) return ResponseModel.of({ success: true, data: server.data.get(page) })
       const from = (page - 1) * 20
       const records = Array.from({ length: Math.max(0, Math.min(20, server.total - from)) }, (_, i) => ({
         id: from + i + 1,
@@ -83,5 +91,41 @@ describe('paging through a category', () => {
     await state.onLoading()
     expect(server.asked).toEqual([1, 2, 3, 3, 3, 4])
     expect(ids()).toEqual(Array.from({ length: 80 }, (_, i) => i + 1))
+  })
+
+  it('is busy while a pull-down or a pull-up runs, so a second pull waits for it', async () => {
+    const { state } = category(100)
+    const refresh = state.onRefresh()
+    expect(state.refreshController.isBusy).toBe(true)
+    await refresh
+    const more = state.onLoading()
+    expect([state.refreshController.isBusy, state.refreshController.footerState.peek()]).toEqual([
+      true,
+      'loading',
+    ])
+    await more
+    expect(state.refreshController.isBusy).toBe(false)
+  })
+
+  it.each([
+    ['records that cannot be read', { records: [{ id: 'seven' }] }, 'failed', 2],
+    ['no data', null, 'noMore', 3],
+  ])('a further page with %s keeps the courses; the footer says %s', async (_, data, footer, nextPage) => {
+    const { server, state, ids } = category(100)
+    await state.getCourseList()
+    await state.onLoading()
+    server.data.set(3, data)
+    await state.onLoading()
+    expect(ids()).toHaveLength(40)
+    expect(state.refreshController.footerState.peek()).toBe(footer)
+    expect(state.pageNumber).toBe(nextPage)
+  })
+
+  it('a first page that cannot be read ends the refresh as failed rather than spinning on', async () => {
+    const { server, state } = category(100)
+    server.data.set(1, { records: [{ id: 'seven' }] })
+    await state.getCourseList()
+    expect(state.refreshController.headerState.peek()).toBe('failed')
+    expect(state.courseList.peek()).toEqual([])
   })
 })

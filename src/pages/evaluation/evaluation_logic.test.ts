@@ -164,6 +164,7 @@ describe('starting an evaluation', () => {
     expect(texts(logic)).toEqual(['bot:你现在是什么身份？'])
     expect(logic.isShowQuestion.peek()).toBe(true)
     expect(logic.isShowOptions.peek()).toBe(false)
+    expect(toast()).toBeUndefined()
     expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.disabled)
     expect(logic.partNameList.peek()).toEqual(['基本情况', '目标院校'])
     expect(logic.totalQuestionSize.peek()).toBe(3)
@@ -244,6 +245,40 @@ describe('answering', () => {
     expect(texts(logic)).toEqual(['bot:你想去哪里读研？'])
   })
 
+  it.each([
+    ['question 1 of a new card', undefined, true, false],
+    ['a resumed question 2 of 3', 2, false, false],
+    ['a resumed question 3 of 3', 3, false, true],
+  ])('%s: back button hidden %s, last question %s', async (_, last, hidden, isLast) => {
+    const param =
+      last === undefined
+        ? undefined
+        : new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: last }))
+    const { logic } = start(param)
+    await settle(800)
+    expect([logic.isHiddenBackButton, logic.isLastQuestion]).toEqual([hidden, isLast])
+  })
+
+  it('enables confirming while an option is selected, and disables it again when none is', async () => {
+    const { logic } = await atFirstQuestion()
+    logic.updateSelectOption([0])
+    expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.normal)
+    logic.updateSelectOption([])
+    expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.disabled)
+  })
+
+  it('a first reply without text or picture plays nothing and the next question follows by itself', async () => {
+    const { api, logic } = start(undefined, {
+      ...questionnaire,
+      1: question(0, '每天能学几小时？', [option('四小时', 1, { content: [{ text: '', image: '' }] })]),
+    })
+    await settle(800)
+    await answer(logic, [0])
+    await settle(1400)
+    expect(texts(logic)).toEqual(['bot:你想考哪些科目？'])
+    expect(api.argsOf('getQuestionDetail')).toEqual([[1], [2]])
+  })
+
   it('advances by itself 1400 ms after an answer without replies', async () => {
     const { api, logic } = await atFirstQuestion()
     await answer(logic, [1])
@@ -276,6 +311,9 @@ describe('answering', () => {
     await settle(300)
     await first
     expect(api.argsOf('uploadAnswer')).toEqual([[['2'], 1, 90, '你现在是什么身份？']])
+    // The answer sent decides the branch: 往届生 goes on to 2, where 应届生 would have gone to 3.
+    await settle(1400)
+    expect(api.argsOf('getQuestionDetail').at(-1)).toEqual([2])
   })
 
   it('an area answer removes the picker and advances after 1800 ms; on the last question that finishes', async () => {
@@ -585,6 +623,11 @@ describe('progress', () => {
       1,
     ],
     ['no parts at all', { part: 1, partIndex: 1, questionPartVOList: [] }, 0],
+    [
+      'a part that names no questions counts as not begun',
+      { part: 2, partIndex: 1, questionPartVOList: parts([2, 0]) },
+      0.5,
+    ],
   ])('%s', (_, json, expected) => {
     expect(progressOf(EvaluationQuestionContentModel.fromJson(json))).toBeCloseTo(expected, 10)
   })
