@@ -259,17 +259,91 @@ describe('upload bounds', () => {
     expect(uploadsOf(client)).toEqual({ n: 0 })
   })
 
-  it.each([
-    [500, { success: true, msg: '提交成功' }],
-    [501, { success: false, code: 400, msg: '反馈内容不能超过500字' }],
-  ])('take feedback of at most 500 characters: %i', async (length, expected) => {
+  it.each<[string, FormPart[], Record<string, unknown>]>([
+    ['no picture at all', [{ name: 'note', value: 'x' }], { code: 400, msg: '没有收到图片' }],
+    ['a picture in another field', [{ ...picture(100), name: 'image' }], { code: 400 }],
+  ])('refuse a report form with %s, without a server error', async (_name, parts, expected) => {
     const client = new TestClient(h.app)
-    const form: FormPart[] = [
-      { name: 'contact', value: '13812345678' },
-      { name: 'feedbackContent', value: '慢'.repeat(length) },
-      { name: 'feedbackType', value: '2' },
-    ]
-    expect(client.envelopeOf((await postForm(client, '/feedback/submit', form)).body)).toMatchObject(expected)
+    expect(await report(client, parts)).toMatchObject({ status: 200, success: false, ...expected })
+    expect(uploadsOf(client)).toEqual({ n: 0 })
+  })
+})
+
+describe('feedback form bounds', () => {
+  const form = (fields: Record<string, string>, images: Buffer[] = []): FormPart[] => [
+    ...Object.entries({
+      contact: '13812345678',
+      feedbackContent: '视频卡顿',
+      feedbackType: '2',
+      ...fields,
+    }).map(([name, value]) => ({ name, value })),
+    ...images.map((bytes) => ({ name: 'feedbackImgs', filename: 'f.jpg', bytes })),
+  ]
+  const send = async (client: TestClient, parts: FormPart[]) => {
+    const response = await postForm(client, '/feedback/submit', parts)
+    return { status: response.statusCode, ...client.envelopeOf(response.body) }
+  }
+  const storedOf = (client: TestClient) =>
+    h.ctx.db
+      .prepare(
+        'SELECT content, feedback_type AS type, merchant_order AS merchantOrder FROM feedback WHERE device_id = ?',
+      )
+      .all(client.deviceId)
+  const jpeg = (size: number) => Buffer.concat([jpegBytes, Buffer.alloc(size - jpegBytes.length)])
+
+  it.each<[string, Record<string, string>, Record<string, unknown>[]]>([
+    [
+      '500 characters',
+      { feedbackContent: '慢'.repeat(500) },
+      [{ content: '慢'.repeat(500), type: 2, merchantOrder: '' }],
+    ],
+    [
+      'type 4 with its order number',
+      { feedbackType: '4', merchantOrder: 'SN20261220' },
+      [{ type: 4, merchantOrder: 'SN20261220' }],
+    ],
+  ])('take %s and store what was sent', async (_name, fields, stored) => {
+    const client = new TestClient(h.app)
+    expect(await send(client, form(fields))).toMatchObject({ success: true, msg: '提交成功' })
+    expect(storedOf(client)).toMatchObject(stored)
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['501 characters', { feedbackContent: '慢'.repeat(501) }, '反馈内容不能超过500字'],
+    ['content of blanks only', { feedbackContent: '   ' }, '请输入您的反馈内容'],
+    ['a contact of blanks only', { contact: '  ' }, '请输入手机号或邮箱'],
+    ['type 12', { feedbackType: '12' }, '请选择反馈类型'],
+    [
+      'type 4 with an order of blanks',
+      { feedbackType: '4', merchantOrder: '  ' },
+      '请输入反馈相关的商单单号',
+    ],
+  ])('refuse %s and store nothing', async (_name, fields, msg) => {
+    const client = new TestClient(h.app)
+    expect(await send(client, form(fields))).toMatchObject({ success: false, code: 400, msg })
+    expect(storedOf(client)).toEqual([])
+  })
+
+  it('take a picture of exactly 10 MB and refuse one byte more', async () => {
+    const client = new TestClient(h.app)
+    expect(await send(client, form({}, [jpeg(10 * 1024 * 1024)]))).toMatchObject({ success: true })
+    expect(await send(client, form({}, [jpeg(10 * 1024 * 1024 + 1)]))).toMatchObject({
+      status: 413,
+      code: 413,
+      msg: '单张图片不能超过10MB',
+    })
+    expect(storedOf(client)).toHaveLength(1)
+  })
+
+  it('count its pictures into the bytes of the day', async () => {
+    const client = new TestClient(h.app)
+    const limit = rateLimits.uploadBytesPerDeviceDay.max
+    new RateBook(h.ctx.db).record('upload.bytes', client.deviceId, limit - 2 * jpegBytes.length)
+    expect(await send(client, form({}, [jpegBytes]))).toMatchObject({ success: true })
+    expect(await send(client, form({}, [jpegBytes, jpegBytes]))).toMatchObject({
+      code: 429,
+      msg: '今日上传文件总量已达上限，请24小时后再试',
+    })
   })
 })
 
@@ -285,5 +359,15 @@ describe('rate book', () => {
     expect(book.waitFor(limit, 'book', 80, 10_500)).toBe(900)
     expect(book.waitFor(limit, 'book', 101, 10_500)).toBe(Number.POSITIVE_INFINITY)
     expect(book.waitFor(limit, 'book', 100, 11_400)).toBe(0)
+  })
+
+  it('forgets events older than the longest window when it records', () => {
+    const book = new RateBook(h.ctx.db)
+    const count = () => h.ctx.db.prepare("SELECT COUNT(*) AS n FROM rate_events WHERE subject = 'old'").get()
+    book.record('upload.report', 'old', 1, 1_000)
+    book.record('upload.report', 'old', 1, 1_000 + 24 * hour - 1)
+    expect(count()).toEqual({ n: 2 })
+    book.record('upload.report', 'old', 1, 1_000 + 24 * hour)
+    expect(count()).toEqual({ n: 2 })
   })
 })
