@@ -33,10 +33,13 @@ interface PatternName {
   end: number
 }
 
-const isPattern = (node: unknown): boolean => {
-  const found: AstNode[] = []
-  patternsIn(node, found, [])
-  return found.length > 0 && found[0] === node
+/** A regular-expression literal, or `RegExp(…)` / `new RegExp(…)`. */
+const isPattern = (node: unknown): node is AstNode => {
+  if (!isNode(node)) return false
+  if (node.type === 'Literal') return Boolean(node.regex)
+  if (node.type !== 'NewExpression' && node.type !== 'CallExpression') return false
+  const callee = node.callee
+  return isNode(callee) && callee.type === 'Identifier' && callee.name === 'RegExp'
 }
 
 /**
@@ -51,17 +54,13 @@ function patternsIn(node: unknown, found: AstNode[], names: PatternName[]): void
         found.push(node)
       return
     case 'Literal':
-      if (node.regex) found.push(node)
-      return
     case 'NewExpression':
-    case 'CallExpression': {
-      const callee = node.callee
-      if (isNode(callee) && callee.type === 'Identifier' && callee.name === 'RegExp') found.push(node)
-      else if (node.type === 'CallExpression' && containers.has(propertyName(callee) ?? '')) {
+    case 'CallExpression':
+      if (isPattern(node)) found.push(node)
+      else if (node.type === 'CallExpression' && containers.has(propertyName(node.callee) ?? '')) {
         for (const argument of node.arguments as unknown[]) patternsIn(argument, found, names)
       }
       return
-    }
     case 'ObjectExpression':
       for (const property of node.properties as AstNode[]) {
         patternsIn(property.type === 'Property' ? property.value : property.argument, found, names)

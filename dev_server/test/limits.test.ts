@@ -200,6 +200,24 @@ describe('uploads per device', () => {
     expect(files).toEqual({ n: 1 })
   })
 
+  it('count a signed device as itself whoever is logged in on it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 6, 8) })
+    const device = `device-${Math.random().toString(36).slice(2, 10)}`
+    const first = new TestClient(h.app, device)
+    for (let i = 0; i < rateLimits.reportPicturesPerDeviceDay.max; i++) {
+      expect(JSON.parse((await postForm(first, '/upload/report/image', image(pngBytes))).body).success).toBe(
+        true,
+      )
+    }
+    const loggedIn = new TestClient(h.app, device)
+    await loggedIn.loginBySms('13911110003')
+    expect(
+      JSON.parse((await postForm(loggedIn, '/upload/report/image', image(pngBytes))).body),
+    ).toMatchObject({
+      code: 429,
+    })
+  })
+
   it('count the shared device "0" per logged-in user, and take a logged-out form there too', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 5, 8) })
     const first = new TestClient(h.app, '0')

@@ -119,6 +119,14 @@ describe('FPlayer keeps what the view relies on', () => {
     expect(sent(player)[0]).toEqual(['setDataSource', { url: '/media/video/lesson_2.mp4' }])
   })
 
+  it('neither a new player nor one reset after a stall shows buffering', async () => {
+    const player = await playerIn(FState.started)
+    expect(player.isBuffering).toBe(false)
+    platform.playerEngine.emit(player.id, { event: 'freeze', value: true })
+    await player.reset()
+    expect(player.isBuffering).toBe(false)
+  })
+
   it('a reset during a seek lets the next video report its position', async () => {
     const player = await playerIn(FState.started)
     const positions: number[] = []

@@ -263,6 +263,7 @@ describe('answering', () => {
     const { logic } = await atFirstQuestion()
     logic.updateSelectOption([0])
     expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.normal)
+    expect(logic.isAnswering.peek()).toBe(false)
     logic.updateSelectOption([])
     expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.disabled)
   })
@@ -295,6 +296,7 @@ describe('answering', () => {
     expect(toast()).toBe('答案保存失败')
     expect(logic.isLoading.peek()).toBe(false)
     expect(logic.isShowOptions.peek()).toBe(true)
+    expect(logic.isAnswering.peek()).toBe(false)
     expect(logic.currentQuestionModel.peek()?.selectedIndexList).toEqual([1])
     expect(texts(logic)).toEqual(['bot:你现在是什么身份？'])
     await logic.clickConfirm()
@@ -370,6 +372,7 @@ describe('stepping back', () => {
     expect(logic.currentQuestionModel.peek()?.selectedIndexList).toEqual([1])
     expect(logic.isShowOptions.peek()).toBe(true)
     expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.normal)
+    expect(logic.isAnswering.peek()).toBe(false)
     expect(texts(logic)).toEqual(['bot:你现在是什么身份？'])
     await logic.clickConfirm()
     expect(api.argsOf('uploadAnswer').at(-1)?.[0]).toEqual(['2'])
@@ -630,6 +633,53 @@ describe('progress', () => {
     ],
   ])('%s', (_, json, expected) => {
     expect(progressOf(EvaluationQuestionContentModel.fromJson(json))).toBeCloseTo(expected, 10)
+  })
+})
+
+describe('the area answer', () => {
+  const areaQuestion = question(
+    3,
+    '你想去哪里读研？',
+    [
+      option('北京', 0, {
+        areaList: [
+          { sort: 0, area: '不限' },
+          { sort: 1, area: '海淀' },
+          { sort: 2, area: '朝阳' },
+        ],
+      }),
+    ],
+    { part: 2, partIndex: 1 },
+  )
+  const atArea = async (setUp?: (api: FakeEvaluationApi) => void) => {
+    const run = start(
+      new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: 3 })),
+      { ...questionnaire, 3: areaQuestion },
+      setUp,
+    )
+    await settle(800)
+    return { ...run, areas: run.logic.currentQuestionModel.peek()!.content[0].areaList }
+  }
+
+  it('sends the codes of the areas above 0 and shows every name', async () => {
+    const { api, logic, areas } = await atArea()
+    await logic.confirmSelectArea([areas[0], areas[1], areas[2]])
+    expect(api.argsOf('uploadAnswer')[0].slice(0, 2)).toEqual([['1', '2'], 3])
+    expect(texts(logic).at(-1)).toBe('me:不限, 海淀, 朝阳')
+  })
+
+  it.each([
+    ['a refusal', (api: FakeEvaluationApi) => api.refuseNext('答案保存失败', 'uploadAnswer'), '答案保存失败'],
+    ['a transport failure', (api: FakeEvaluationApi) => api.failNext('uploadAnswer'), '网络请求失败'],
+  ])('after %s can be confirmed again', async (_, setUp, text) => {
+    const { api, logic, areas } = await atArea(setUp)
+    await logic.confirmSelectArea([areas[1]])
+    expect(toast()).toBe(text)
+    expect(logic.isLoading.peek()).toBe(false)
+    expect(texts(logic)).toEqual(['bot:你想去哪里读研？'])
+    await logic.confirmSelectArea([areas[1]])
+    expect(api.argsOf('uploadAnswer')).toHaveLength(2)
+    expect(texts(logic).at(-1)).toBe('me:海淀')
   })
 })
 

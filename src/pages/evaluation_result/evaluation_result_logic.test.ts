@@ -46,6 +46,7 @@ function start(knobs: Knobs = {}) {
   const dialogs: { kind: string; args: unknown[]; close: () => void }[] = []
   const errors: unknown[] = []
   const fired: object[] = []
+  const patchUrls: string[] = []
   const dialog = (kind: string, args: unknown[]) =>
     new Promise<void>((resolve) => dialogs.push({ kind, args, close: resolve }))
   const services: EvaluationResultServices = {
@@ -79,8 +80,9 @@ function start(knobs: Knobs = {}) {
     capturePng: async () => (knobs.capture ? knobs.capture() : PNG),
     now: () => new Date(2024, 4, 7, 9, 3, 12),
     navigator: { popUntil: (name) => calls.push(`popUntil ${name}`) },
-    clickPatch: async (route) => {
+    clickPatch: async (route, url) => {
       calls.push(`clickPatch ${route}`)
+      patchUrls.push(url)
     },
     showImagePreview: async (url, event) => {
       calls.push(`preview ${url} ${event}`)
@@ -92,7 +94,16 @@ function start(knobs: Knobs = {}) {
   }
   const logic = new EvaluationResultLogic(services)
   logic.onInit()
-  return { logic, shown, calls, dialogs, errors, fired, analytics: services.analytics as FakeAnalyticsEvents }
+  return {
+    logic,
+    shown,
+    calls,
+    dialogs,
+    errors,
+    fired,
+    patchUrls,
+    analytics: services.analytics as FakeAnalyticsEvents,
+  }
 }
 
 beforeEach(() => {
@@ -407,6 +418,29 @@ describe('scroll tracking and the guidance', () => {
     expect(logic.isShowDrawUpGuidance.peek()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(logic.isShowDrawUpGuidance.peek()).toBe(false)
+  })
+})
+
+describe('the page around the report', () => {
+  it('opens collapsed and without the guidance; the recommendation opens and closes', async () => {
+    const { logic } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([logic.isExpandRecommended.peek(), logic.isShowDrawUpGuidance.peek()]).toEqual([false, false])
+    logic.expandRecommended()
+    expect(logic.isExpandRecommended.peek()).toBe(true)
+    logic.expandRecommended()
+    expect(logic.isExpandRecommended.peek()).toBe(false)
+  })
+
+  it('consulting and collecting open the consultation form', async () => {
+    const { logic, patchUrls } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    await logic.consultTheTeacher(false)
+    await logic.collectMaterials()
+    expect(patchUrls).toHaveLength(2)
+    for (const url of patchUrls) {
+      expect(url).toContain('/association_frontend_service/nerova/windmill/formFreeDetail?product_sn=')
+    }
   })
 })
 

@@ -52,7 +52,10 @@ beforeEach(() => {
 describe('preferences in localStorage', () => {
   it('keeps every value across a restart, beside keys of other code that it leaves alone', async () => {
     storage.setItem('theme', 'dark')
+    // Another script's key that happens to end like one of ours, with a prefix just as long.
+    storage.setItem('legacy.agreeAppAgreement', 'true')
     await restart()
+    expect(SharedPreferencesUtil.instance.getBool(PreferenceKeys.agreeAppAgreement)).toBe(false)
     const prefs = SharedPreferencesUtil.instance
     await prefs.setBool(PreferenceKeys.agreeAppAgreement)
     await prefs.setString(PreferenceKeys.showPatchDate, '2026-01-09')
@@ -64,7 +67,8 @@ describe('preferences in localStorage', () => {
     UserUtil.instance.clearUser()
     await restart()
     expect(UserUtil.instance.isLoggedIn).toBe(false)
-    expect(storage.getItem('theme')).toBe('dark')
+    expect([storage.getItem('theme'), storage.getItem('legacy.agreeAppAgreement')]).toEqual(['dark', 'true'])
+    expect(storage.getItem('tovira.showPatchDate')).toBe('"2026-01-09"')
     expect(await new LocalStorageStore(storage).load()).toEqual(
       new Map<string, boolean | string>([
         [PreferenceKeys.agreeAppAgreement, true],
