@@ -34,7 +34,7 @@ interface PatternName {
 }
 
 /** A regular-expression literal, or `RegExp(…)` / `new RegExp(…)`. */
-const isPattern = (node: unknown): node is AstNode => {
+const isPattern = (node: unknown): boolean => {
   if (!isNode(node)) return false
   if (node.type === 'Literal') return Boolean(node.regex)
   if (node.type !== 'NewExpression' && node.type !== 'CallExpression') return false
