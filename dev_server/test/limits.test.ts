@@ -57,7 +57,10 @@ describe('SMS codes', () => {
       }
       if (round === 0) {
         // The five tries voided the code; the spacing still counts from its sending.
-        expect((await send(client, phone)).envelope).toMatchObject({ code: 429, msg: /^验证码发送过于频繁/ })
+        expect((await send(client, phone)).envelope).toMatchObject({
+          code: 429,
+          msg: '验证码发送过于频繁，请1分钟后再试',
+        })
       }
       vi.setSystemTime(Date.now() + minute)
     }
@@ -69,9 +72,9 @@ describe('SMS codes', () => {
   })
 
   it.each([
-    ['spacing', 30_000, 2, 1, /^验证码发送过于频繁，请30秒后再试$/],
-    ['per phone per hour', minute, 6, 5, /^该手机号获取验证码次数过多，请55分钟后再试$/],
-    ['per phone per day', 13 * minute, 11, 10, /^该手机号今日获取验证码次数已达上限，请\d+小时后再试$/],
+    ['spacing', 30_000, 2, 1, '验证码发送过于频繁，请30秒后再试'],
+    ['per phone per hour', minute, 6, 5, '该手机号获取验证码次数过多，请55分钟后再试'],
+    ['per phone per day', 13 * minute, 11, 10, '该手机号今日获取验证码次数已达上限，请22小时后再试'],
   ])(
     'refuse past the %s limit with a 429 saying how long to wait',
     async (_name, gap, tries, refusedAt, msg) => {
@@ -100,7 +103,10 @@ describe('SMS codes', () => {
     for (const phone of phones) answers.push((await send(client, phone)).envelope)
     expect(answers.slice(0, 20).every((a) => a.success)).toBe(true)
     if (limited) {
-      expect(answers[20]).toMatchObject({ code: 429, msg: /^本设备今日获取验证码次数已达上限/ })
+      expect(answers[20]).toMatchObject({
+        code: 429,
+        msg: '本设备今日获取验证码次数已达上限，请24小时后再试',
+      })
       expect((await send(new TestClient(h.app), phones[20])).envelope.success).toBe(true)
     } else {
       expect(answers[20].success).toBe(true)
@@ -119,7 +125,7 @@ describe('SMS codes', () => {
     }
     expect((await send(client, phone)).envelope).toMatchObject({
       code: 429,
-      msg: /^验证码错误次数过多，请\d+分钟后再试$/,
+      msg: '验证码错误次数过多，请52分钟后再试',
     })
     // A code sent just before the lock is still refused: no guess is looked at past the cap.
     h.ctx.db
@@ -147,8 +153,14 @@ describe('uploads per device', () => {
       : client.envelopeOf(response.body)
 
   it.each([
-    ['report pictures', '/upload/report/image', () => image(pngBytes), 30, /^今日上传报告图片次数已达上限/],
-    ['feedback forms', '/feedback/submit', feedback, 20, /^今日提交反馈次数已达上限/],
+    [
+      'report pictures',
+      '/upload/report/image',
+      () => image(pngBytes),
+      30,
+      '今日上传报告图片次数已达上限，请24小时后再试',
+    ],
+    ['feedback forms', '/feedback/submit', feedback, 20, '今日提交反馈次数已达上限，请24小时后再试'],
   ])(
     'allow %s up to the daily count, then answer 429 until the oldest is a day old',
     async (_name, path, parts, max, msg) => {
@@ -173,13 +185,184 @@ describe('uploads per device', () => {
     const first = await postForm(client, '/upload/report/image', image(pngBytes))
     expect(JSON.parse(first.body)).toMatchObject({ success: true })
     const over = await postForm(client, '/upload/report/image', image(pngBytes))
-    expect(JSON.parse(over.body)).toMatchObject({ code: 429, msg: /^今日上传文件总量已达上限/ })
+    expect(JSON.parse(over.body)).toMatchObject({
+      code: 429,
+      msg: '今日上传文件总量已达上限，请24小时后再试',
+    })
     const form = await postForm(client, '/feedback/submit', feedback())
-    expect(client.envelopeOf(form.body)).toMatchObject({ code: 429, msg: /^今日上传文件总量已达上限/ })
+    expect(client.envelopeOf(form.body)).toMatchObject({
+      code: 429,
+      msg: '今日上传文件总量已达上限，请24小时后再试',
+    })
     const files = h.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?')
       .get(client.deviceId)
     expect(files).toEqual({ n: 1 })
+  })
+
+  it('count a signed device as itself whoever is logged in on it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 6, 8) })
+    const device = `device-${Math.random().toString(36).slice(2, 10)}`
+    const first = new TestClient(h.app, device)
+    for (let i = 0; i < rateLimits.reportPicturesPerDeviceDay.max; i++) {
+      expect(JSON.parse((await postForm(first, '/upload/report/image', image(pngBytes))).body).success).toBe(
+        true,
+      )
+    }
+    const loggedIn = new TestClient(h.app, device)
+    await loggedIn.loginBySms('13911110003')
+    expect(
+      JSON.parse((await postForm(loggedIn, '/upload/report/image', image(pngBytes))).body),
+    ).toMatchObject({
+      code: 429,
+    })
+  })
+
+  it('count the shared device "0" per logged-in user, and take a logged-out form there too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 5, 8) })
+    const first = new TestClient(h.app, '0')
+    await first.loginBySms('13911110001')
+    const second = new TestClient(h.app, '0')
+    await second.loginBySms('13911110002')
+    for (let i = 0; i < rateLimits.reportPicturesPerDeviceDay.max; i++) {
+      expect(JSON.parse((await postForm(first, '/upload/report/image', image(pngBytes))).body).success).toBe(
+        true,
+      )
+    }
+    expect(JSON.parse((await postForm(first, '/upload/report/image', image(pngBytes))).body)).toMatchObject({
+      code: 429,
+      msg: '今日上传报告图片次数已达上限，请24小时后再试',
+    })
+    expect(JSON.parse((await postForm(second, '/upload/report/image', image(pngBytes))).body)).toMatchObject({
+      success: true,
+    })
+    const loggedOut = new TestClient(h.app, '0')
+    expect(
+      loggedOut.envelopeOf((await postForm(loggedOut, '/feedback/submit', feedback())).body),
+    ).toMatchObject({ success: true })
+  })
+})
+
+describe('upload bounds', () => {
+  const uploadsOf = (client: TestClient) =>
+    h.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?').get(client.deviceId)
+  const report = (client: TestClient, parts: FormPart[]) =>
+    postForm(client, '/upload/report/image', parts).then((r) => ({
+      status: r.statusCode,
+      ...JSON.parse(r.body),
+    }))
+  const picture = (size: number): FormPart => ({
+    name: 'file',
+    filename: 'r.png',
+    bytes: Buffer.concat([pngBytes, Buffer.alloc(size - pngBytes.length)]),
+  })
+
+  it('take a report picture of exactly 20 MB and refuse one byte more', async () => {
+    const client = new TestClient(h.app)
+    expect(await report(client, [picture(20 * 1024 * 1024)])).toMatchObject({ status: 200, success: true })
+    expect(await report(client, [picture(20 * 1024 * 1024 + 1)])).toMatchObject({
+      status: 413,
+      code: 413,
+      success: false,
+    })
+    expect(uploadsOf(client)).toEqual({ n: 1 })
+  })
+
+  it('refuse two report pictures in one form and store neither', async () => {
+    const client = new TestClient(h.app)
+    // The form is refused while it streams in, by the one limit that covers the count and the size.
+    expect(await report(client, [picture(100), picture(100)])).toMatchObject({
+      code: 413,
+      msg: '一次只能上传一张不超过20MB的图片',
+    })
+    expect(uploadsOf(client)).toEqual({ n: 0 })
+  })
+
+  it.each<[string, FormPart[], Record<string, unknown>]>([
+    ['no picture at all', [{ name: 'note', value: 'x' }], { code: 400, msg: '没有收到图片' }],
+    ['a picture in another field', [{ ...picture(100), name: 'image' }], { code: 400 }],
+  ])('refuse a report form with %s, without a server error', async (_name, parts, expected) => {
+    const client = new TestClient(h.app)
+    expect(await report(client, parts)).toMatchObject({ status: 200, success: false, ...expected })
+    expect(uploadsOf(client)).toEqual({ n: 0 })
+  })
+})
+
+describe('feedback form bounds', () => {
+  const form = (fields: Record<string, string>, images: Buffer[] = []): FormPart[] => [
+    ...Object.entries({
+      contact: '13812345678',
+      feedbackContent: '视频卡顿',
+      feedbackType: '2',
+      ...fields,
+    }).map(([name, value]) => ({ name, value })),
+    ...images.map((bytes) => ({ name: 'feedbackImgs', filename: 'f.jpg', bytes })),
+  ]
+  const send = async (client: TestClient, parts: FormPart[]) => {
+    const response = await postForm(client, '/feedback/submit', parts)
+    return { status: response.statusCode, ...client.envelopeOf(response.body) }
+  }
+  const storedOf = (client: TestClient) =>
+    h.ctx.db
+      .prepare(
+        'SELECT content, feedback_type AS type, merchant_order AS merchantOrder FROM feedback WHERE device_id = ?',
+      )
+      .all(client.deviceId)
+  const jpeg = (size: number) => Buffer.concat([jpegBytes, Buffer.alloc(size - jpegBytes.length)])
+
+  it.each<[string, Record<string, string>, Record<string, unknown>[]]>([
+    [
+      '500 characters',
+      { feedbackContent: '慢'.repeat(500) },
+      [{ content: '慢'.repeat(500), type: 2, merchantOrder: '' }],
+    ],
+    [
+      'type 4 with its order number',
+      { feedbackType: '4', merchantOrder: 'SN20261220' },
+      [{ type: 4, merchantOrder: 'SN20261220' }],
+    ],
+  ])('take %s and store what was sent', async (_name, fields, stored) => {
+    const client = new TestClient(h.app)
+    expect(await send(client, form(fields))).toMatchObject({ success: true, msg: '提交成功' })
+    expect(storedOf(client)).toMatchObject(stored)
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['501 characters', { feedbackContent: '慢'.repeat(501) }, '反馈内容不能超过500字'],
+    ['content of blanks only', { feedbackContent: '   ' }, '请输入您的反馈内容'],
+    ['a contact of blanks only', { contact: '  ' }, '请输入手机号或邮箱'],
+    ['type 12', { feedbackType: '12' }, '请选择反馈类型'],
+    [
+      'type 4 with an order of blanks',
+      { feedbackType: '4', merchantOrder: '  ' },
+      '请输入反馈相关的商单单号',
+    ],
+  ])('refuse %s and store nothing', async (_name, fields, msg) => {
+    const client = new TestClient(h.app)
+    expect(await send(client, form(fields))).toMatchObject({ success: false, code: 400, msg })
+    expect(storedOf(client)).toEqual([])
+  })
+
+  it('take a picture of exactly 10 MB and refuse one byte more', async () => {
+    const client = new TestClient(h.app)
+    expect(await send(client, form({}, [jpeg(10 * 1024 * 1024)]))).toMatchObject({ success: true })
+    expect(await send(client, form({}, [jpeg(10 * 1024 * 1024 + 1)]))).toMatchObject({
+      status: 413,
+      code: 413,
+      msg: '最多三张图片，单张图片不能超过10MB',
+    })
+    expect(storedOf(client)).toHaveLength(1)
+  })
+
+  it('count its pictures into the bytes of the day', async () => {
+    const client = new TestClient(h.app)
+    const limit = rateLimits.uploadBytesPerDeviceDay.max
+    new RateBook(h.ctx.db).record('upload.bytes', client.deviceId, limit - 2 * jpegBytes.length)
+    expect(await send(client, form({}, [jpegBytes]))).toMatchObject({ success: true })
+    expect(await send(client, form({}, [jpegBytes, jpegBytes]))).toMatchObject({
+      code: 429,
+      msg: '今日上传文件总量已达上限，请24小时后再试',
+    })
   })
 })
 
@@ -195,5 +378,15 @@ describe('rate book', () => {
     expect(book.waitFor(limit, 'book', 80, 10_500)).toBe(900)
     expect(book.waitFor(limit, 'book', 101, 10_500)).toBe(Number.POSITIVE_INFINITY)
     expect(book.waitFor(limit, 'book', 100, 11_400)).toBe(0)
+  })
+
+  it('forgets events older than the longest window when it records', () => {
+    const book = new RateBook(h.ctx.db)
+    const count = () => h.ctx.db.prepare("SELECT COUNT(*) AS n FROM rate_events WHERE subject = 'old'").get()
+    book.record('upload.report', 'old', 1, 1_000)
+    book.record('upload.report', 'old', 1, 1_000 + 24 * hour - 1)
+    expect(count()).toEqual({ n: 2 })
+    book.record('upload.report', 'old', 1, 1_000 + 24 * hour)
+    expect(count()).toEqual({ n: 2 })
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppUiPort } from '../base/app_ui'
 import { UserModel } from '../model/user_model'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { resetSingletons } from '../platform/singleton'
@@ -141,5 +142,14 @@ describe('agreement links', () => {
     [2, '/mirvane-frontend/agreement?type=2&prdId=1110107&channel=0'],
   ])('type %i', (type, tail) => {
     expect(UserUtil.agreementUrl(type).endsWith(tail)).toBe(true)
+  })
+
+  it.each([
+    ['the user agreement', () => UserUtil.toUserAgreementPage(), 2, '用户协议'],
+    ['the privacy policy', () => UserUtil.toPrivacyAgreementPage(), 1, '隐私政策'],
+  ])('%s opens in the in-app page under its title', async (_, open, type, title) => {
+    const page = vi.spyOn(AppUiPort.ui, 'toWebViewPage').mockResolvedValue()
+    await open()
+    expect(page.mock.calls).toEqual([[UserUtil.agreementUrl(type), title]])
   })
 })

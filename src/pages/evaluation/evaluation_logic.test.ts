@@ -165,6 +165,7 @@ describe('starting an evaluation', () => {
     expect(texts(logic)).toEqual(['bot:你现在是什么身份？'])
     expect(logic.isShowQuestion.peek()).toBe(true)
     expect(logic.isShowOptions.peek()).toBe(false)
+    expect(toast()).toBeUndefined()
     expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.disabled)
     expect(logic.partNameList.peek()).toEqual(['基本情况', '目标院校'])
     expect(logic.totalQuestionSize.peek()).toBe(3)
@@ -245,6 +246,41 @@ describe('answering', () => {
     expect(texts(logic)).toEqual(['bot:你想去哪里读研？'])
   })
 
+  it.each([
+    ['question 1 of a new card', undefined, true, false],
+    ['a resumed question 2 of 3', 2, false, false],
+    ['a resumed question 3 of 3', 3, false, true],
+  ])('%s: back button hidden %s, last question %s', async (_, last, hidden, isLast) => {
+    const param =
+      last === undefined
+        ? undefined
+        : new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: last }))
+    const { logic } = start(param)
+    await settle(800)
+    expect([logic.isHiddenBackButton, logic.isLastQuestion]).toEqual([hidden, isLast])
+  })
+
+  it('enables confirming while an option is selected, and disables it again when none is', async () => {
+    const { logic } = await atFirstQuestion()
+    logic.updateSelectOption([0])
+    expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.normal)
+    expect(logic.isAnswering.peek()).toBe(false)
+    logic.updateSelectOption([])
+    expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.disabled)
+  })
+
+  it('a first reply without text or picture plays nothing and the next question follows by itself', async () => {
+    const { api, logic } = start(undefined, {
+      ...questionnaire,
+      1: question(0, '每天能学几小时？', [option('四小时', 1, { content: [{ text: '', image: '' }] })]),
+    })
+    await settle(800)
+    await answer(logic, [0])
+    await settle(1400)
+    expect(texts(logic)).toEqual(['bot:你想考哪些科目？'])
+    expect(api.argsOf('getQuestionDetail')).toEqual([[1], [2]])
+  })
+
   it('advances by itself 1400 ms after an answer without replies', async () => {
     const { api, logic } = await atFirstQuestion()
     await answer(logic, [1])
@@ -261,6 +297,7 @@ describe('answering', () => {
     expect(toast()).toBe('答案保存失败')
     expect(logic.isLoading.peek()).toBe(false)
     expect(logic.isShowOptions.peek()).toBe(true)
+    expect(logic.isAnswering.peek()).toBe(false)
     expect(logic.currentQuestionModel.peek()?.selectedIndexList).toEqual([1])
     expect(texts(logic)).toEqual(['bot:你现在是什么身份？'])
     await logic.clickConfirm()
@@ -277,6 +314,9 @@ describe('answering', () => {
     await settle(300)
     await first
     expect(api.argsOf('uploadAnswer')).toEqual([[['2'], 1, 90, '你现在是什么身份？']])
+    // The answer sent decides the branch: 往届生 goes on to 2, where 应届生 would have gone to 3.
+    await settle(1400)
+    expect(api.argsOf('getQuestionDetail').at(-1)).toEqual([2])
   })
 
   it('an area answer removes the picker and advances after 1800 ms; on the last question that finishes', async () => {
@@ -333,6 +373,7 @@ describe('stepping back', () => {
     expect(logic.currentQuestionModel.peek()?.selectedIndexList).toEqual([1])
     expect(logic.isShowOptions.peek()).toBe(true)
     expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.normal)
+    expect(logic.isAnswering.peek()).toBe(false)
     expect(texts(logic)).toEqual(['bot:你现在是什么身份？'])
     await logic.clickConfirm()
     expect(api.argsOf('uploadAnswer').at(-1)?.[0]).toEqual(['2'])
@@ -586,7 +627,141 @@ describe('progress', () => {
       1,
     ],
     ['no parts at all', { part: 1, partIndex: 1, questionPartVOList: [] }, 0],
+    [
+      'a part that names no questions counts as not begun',
+      { part: 2, partIndex: 1, questionPartVOList: parts([2, 0]) },
+      0.5,
+    ],
   ])('%s', (_, json, expected) => {
     expect(progressOf(EvaluationQuestionContentModel.fromJson(json))).toBeCloseTo(expected, 10)
+  })
+})
+
+describe('the area answer', () => {
+  const areaQuestion = question(
+    3,
+    '你想去哪里读研？',
+    [
+      option('北京', 0, {
+        areaList: [
+          { sort: 0, area: '不限' },
+          { sort: 1, area: '海淀' },
+          { sort: 2, area: '朝阳' },
+        ],
+      }),
+    ],
+    { part: 2, partIndex: 1 },
+  )
+  const atArea = async (setUp?: (api: FakeEvaluationApi) => void) => {
+    const run = start(
+      new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: 3 })),
+      { ...questionnaire, 3: areaQuestion },
+      setUp,
+    )
+    await settle(800)
+    return { ...run, areas: run.logic.currentQuestionModel.peek()!.content[0].areaList }
+  }
+
+  it('sends the codes of the areas above 0 and shows every name', async () => {
+    const { api, logic, areas } = await atArea()
+    await logic.confirmSelectArea([areas[0], areas[1], areas[2]])
+    expect(api.argsOf('uploadAnswer')[0].slice(0, 2)).toEqual([['1', '2'], 3])
+    expect(texts(logic).at(-1)).toBe('me:不限, 海淀, 朝阳')
+  })
+
+  it.each([
+    ['a refusal', (api: FakeEvaluationApi) => api.refuseNext('答案保存失败', 'uploadAnswer'), '答案保存失败'],
+    ['a transport failure', (api: FakeEvaluationApi) => api.failNext('uploadAnswer'), '网络请求失败'],
+  ])('after %s can be confirmed again', async (_, setUp, text) => {
+    const { api, logic, areas } = await atArea(setUp)
+    await logic.confirmSelectArea([areas[1]])
+    expect(toast()).toBe(text)
+    expect(logic.isLoading.peek()).toBe(false)
+    expect(texts(logic)).toEqual(['bot:你想去哪里读研？'])
+    await logic.confirmSelectArea([areas[1]])
+    expect(api.argsOf('uploadAnswer')).toHaveLength(2)
+    expect(texts(logic).at(-1)).toBe('me:海淀')
+  })
+})
+
+describe('a resumed session', () => {
+  const resumedAt = (last: number, setUp?: (api: FakeEvaluationApi) => void) =>
+    start(
+      new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: last })),
+      questionnaire,
+      setUp,
+    )
+
+  it.each([
+    ['its first question', true, 2, 0.5],
+    ['the question after an answer', false, 3, 1],
+  ])(
+    'a retry after a failed load of %s keeps the card and the progress',
+    async (_, first, number, progress) => {
+      const { api, logic } = resumedAt(2, (fake) => (first ? fake.failNext('getQuestionDetail') : undefined))
+      await settle(800)
+      if (!first) {
+        // 数学 has one reply to watch, so the next question waits for "next".
+        await answer(logic, [0])
+        await settle(700)
+        api.failNext('getQuestionDetail')
+        await logic.loadNextQuestionContent()
+      }
+      expect(logic.retryableStep.peek()).toBe('loadQuestion')
+      logic.retry()
+      await settle(800)
+      expect(api.namesCalled()).not.toContain('createAnswerCard')
+      expect(api.argsOf('getQuestionDetail').slice(-2)).toEqual([[number], [number]])
+      expect(logic.evaluationAnswerCardModel.id).toBe(7)
+      expect(logic.currentQuestionNumber.peek()).toBe(number)
+      expect(logic.progressPercent.peek()).toBe(progress)
+    },
+  )
+
+  it('a double tap on the area answer submits it once', async () => {
+    const { api, logic } = resumedAt(3)
+    await settle(800)
+    api.delayMs = 200
+    const area = logic.currentQuestionModel.peek()!.content[0].areaList[0]
+    const first = logic.confirmSelectArea([area])
+    await logic.confirmSelectArea([area])
+    await settle(200)
+    await first
+    expect(api.argsOf('uploadAnswer')).toEqual([[['1'], 3, 7, '你想去哪里读研？']])
+    expect(texts(logic).filter((t) => t.startsWith('me:'))).toEqual(['me:海淀'])
+  })
+})
+
+describe('a refusal from the server', () => {
+  it.each([
+    ['of the new card', 'createAnswerCard', undefined],
+    ['of the question', 'getQuestionDetail', undefined],
+    ['of the resumed question', 'getQuestionDetail', 2],
+  ] as const)('%s shows the server’s message, not a format error', async (_, name, resumeAt) => {
+    const param =
+      resumeAt === undefined
+        ? undefined
+        : new EvaluationPageParam(
+            true,
+            new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: resumeAt }),
+          )
+    const { logic } = start(param, questionnaire, (api) => api.refuseNext('答题卡已失效，请重新开始', name))
+    await settle()
+    expect(toast()).toBe('答题卡已失效，请重新开始')
+    expect(logic.currentQuestionModel.peek()).toBeUndefined()
+    expect(logic.isShowQuestion.peek()).toBe(false)
+    expect(logic.isLoading.peek()).toBe(false)
+  })
+
+  it('of the previous question shows its message and leaves the question on screen', async () => {
+    const { api, logic } = await atFirstQuestion()
+    await answer(logic, [1])
+    await settle(1400 + 800)
+    api.refuseNext('没有上一题', 'previousQuestion')
+    logic.goBackPage()
+    await settle()
+    expect(toast()).toBe('没有上一题')
+    expect(logic.isLoading.peek()).toBe(false)
+    expect(logic.currentQuestionNumber.peek()).toBe(2)
   })
 })

@@ -35,6 +35,7 @@ interface Knobs {
   capture?: () => Promise<Uint8Array>
   upload?: () => Promise<ResponseModel>
   update?: () => Promise<ResponseModel>
+  qr?: () => Promise<ResponseModel>
   phone?: string
 }
 
@@ -45,6 +46,7 @@ function start(knobs: Knobs = {}) {
   const dialogs: { kind: string; args: unknown[]; close: () => void }[] = []
   const errors: unknown[] = []
   const fired: object[] = []
+  const patchUrls: string[] = []
   const dialog = (kind: string, args: unknown[]) =>
     new Promise<void>((resolve) => dialogs.push({ kind, args, close: resolve }))
   const services: EvaluationResultServices = {
@@ -61,7 +63,7 @@ function start(knobs: Knobs = {}) {
       },
       getQRCode: async (channel, phone) => {
         calls.push(`qr ${channel} ${phone}`)
-        return ok('/media/qrcode/21431228.png')
+        return knobs.qr ? knobs.qr() : ok('/media/qrcode/21431228.png')
       },
       uploadReportPng: async (bytes, fileName) => {
         calls.push(`upload ${bytes.length} ${fileName}`)
@@ -78,8 +80,9 @@ function start(knobs: Knobs = {}) {
     capturePng: async () => (knobs.capture ? knobs.capture() : PNG),
     now: () => new Date(2024, 4, 7, 9, 3, 12),
     navigator: { popUntil: (name) => calls.push(`popUntil ${name}`) },
-    clickPatch: async (route) => {
+    clickPatch: async (route, url) => {
       calls.push(`clickPatch ${route}`)
+      patchUrls.push(url)
     },
     showImagePreview: async (url, event) => {
       calls.push(`preview ${url} ${event}`)
@@ -91,7 +94,16 @@ function start(knobs: Knobs = {}) {
   }
   const logic = new EvaluationResultLogic(services)
   logic.onInit()
-  return { logic, shown, calls, dialogs, errors, fired, analytics: services.analytics as FakeAnalyticsEvents }
+  return {
+    logic,
+    shown,
+    calls,
+    dialogs,
+    errors,
+    fired,
+    patchUrls,
+    analytics: services.analytics as FakeAnalyticsEvents,
+  }
 }
 
 beforeEach(() => {
@@ -163,6 +175,22 @@ describe('the unlock sequence', () => {
     logic.closePage()
     expect(calls).not.toContain('popUntil /tabbar') // the retention dialog comes first
     expect(logic.reportModel.peek().reportFileUrl).toBe('')
+  })
+
+  it('takes the picture address only from an unlock event of its own answer card', async () => {
+    const { logic } = start({ report: async () => ok({ reportFileUrl: '/uploads/report/old.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    const bus = CustomEventBusUtil.instance
+    bus.fire(new UpdateAnswerCardReportFileUrlSuccessEvent('/uploads/report/other.png', 43))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logic.reportModel.peek().reportFileUrl).toBe('/uploads/report/old.png')
+    bus.fire(new UpdateAnswerCardReportFileUrlSuccessEvent('/uploads/report/new.png', 42))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logic.reportModel.peek().reportFileUrl).toBe('/uploads/report/new.png')
+    logic.close()
+    bus.fire(new UpdateAnswerCardReportFileUrlSuccessEvent('/uploads/report/late.png', 42))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logic.reportModel.peek().reportFileUrl).toBe('/uploads/report/new.png')
   })
 
   it('sends the failed card update to the crash monitor', async () => {
@@ -256,6 +284,43 @@ describe('the unlock sequence', () => {
     expect(calls.filter((c) => c.startsWith('update'))).toHaveLength(1)
     expect(shown.filter((line) => line.includes('toast'))).toEqual([])
     expect(fired).toEqual([])
+  })
+
+  it('closed while the picture is being taken: no upload, and the overlay goes', async () => {
+    let finishCapture: (bytes: Uint8Array) => void = () => {}
+    const { logic, shown, calls } = start({
+      capture: () => new Promise((resolve) => (finishCapture = resolve)),
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    logic.close()
+    finishCapture(PNG)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(shown.slice(-1)).toEqual(['2000 dismiss'])
+    expect(calls.filter((c) => c.startsWith('upload'))).toEqual([])
+    expect(logic.isUnlocking.peek()).toBe(false)
+  })
+
+  it('closed before the overlay was due: it never shows', async () => {
+    const { logic, shown } = start()
+    await vi.advanceTimersByTimeAsync(100)
+    logic.close()
+    await vi.advanceTimersByTimeAsync(10_000)
+    // Closing takes down whatever the sequence put up, at once; it had put up nothing yet.
+    expect(shown).toEqual(['100 dismiss'])
+  })
+})
+
+describe("the teacher's QR code", () => {
+  it.each([
+    ['a refusal', async () => refused('渠道不存在'), '', ['0 toast 渠道不存在']],
+    ['an answer that is not an address', async () => ok({ url: '/q.png' }), '', []],
+    ['a transport failure', () => Promise.reject(new Error('timeout')), '', ['0 toast 网络请求失败']],
+  ])('after %s stays blank while the report shows', async (_, qr, url, toasts) => {
+    const { logic, shown } = start({ qr, report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logic.isReportLoaded.peek()).toBe(true)
+    expect(logic.qrCodeUrl.peek()).toBe(url)
+    expect(shown).toEqual(toasts)
   })
 })
 
@@ -385,6 +450,24 @@ describe('scroll tracking and the guidance', () => {
     expect(logic.pageScroll).toBe(100)
   })
 
+  it('follows the scrolling of the list the page attached', async () => {
+    const { logic } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    const list = document.createElement('div')
+    Object.defineProperties(list, { scrollHeight: { value: 1750 }, clientHeight: { value: 750 } })
+    logic.scrollController.attach(list)
+    list.scrollTop = 500
+    list.dispatchEvent(new Event('scroll'))
+    expect(logic.pageScroll).toBe(50)
+  })
+
+  it('a report that fits the screen has scrolled 0 %', async () => {
+    const { logic } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    scrollTo(logic, 0, 0)
+    expect([logic.pageScroll, logic.isViewComplete.peek()]).toEqual([0, false])
+  })
+
   it('removes the guidance 500 ms after scrolling starts', async () => {
     const { logic } = start()
     await vi.advanceTimersByTimeAsync(10_000)
@@ -394,6 +477,29 @@ describe('scroll tracking and the guidance', () => {
     expect(logic.isShowDrawUpGuidance.peek()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(logic.isShowDrawUpGuidance.peek()).toBe(false)
+  })
+})
+
+describe('the page around the report', () => {
+  it('opens collapsed and without the guidance; the recommendation opens and closes', async () => {
+    const { logic } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([logic.isExpandRecommended.peek(), logic.isShowDrawUpGuidance.peek()]).toEqual([false, false])
+    logic.expandRecommended()
+    expect(logic.isExpandRecommended.peek()).toBe(true)
+    logic.expandRecommended()
+    expect(logic.isExpandRecommended.peek()).toBe(false)
+  })
+
+  it('consulting and collecting open the consultation form', async () => {
+    const { logic, patchUrls } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    await logic.consultTheTeacher(false)
+    await logic.collectMaterials()
+    expect(patchUrls).toHaveLength(2)
+    for (const url of patchUrls) {
+      expect(url).toContain('/association_frontend_service/nerova/windmill/formFreeDetail?product_sn=')
+    }
   })
 })
 

@@ -194,6 +194,18 @@ describe('what a request sends', () => {
       { appVersion: '2.1.0-beta', appVersionCode: 100, signatureO: '' },
     ],
     [
+      'an empty version name',
+      { versionName: '' },
+      '',
+      { appVersion: '', appVersionCode: 100, signatureO: '' },
+    ],
+    [
+      'a version name in exponent form',
+      { versionName: '1e3' },
+      '',
+      { appVersion: '1e3', appVersionCode: 100, signatureO: '' },
+    ],
+    [
       'an OAID',
       {},
       'oaid-7f3a',
