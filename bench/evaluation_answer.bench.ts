@@ -4,6 +4,7 @@
 // freshly loaded page, warm every later one. The baseline, in the same run on the same server, is a
 // page whose button fetches from the server and appends a `<p>`.
 // Run after a production build: `npx vite build && npx tsx bench/evaluation_answer.bench.ts`.
+import type { Locator } from 'playwright-core'
 import { goOn, isAreaQuestion, questionCounter, waitForQuestion } from '../e2e/evaluation_flow'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
@@ -65,6 +66,18 @@ document.querySelector('button').addEventListener('click', async () => {
 })
 </script></html>`
 
+/**
+ * A plain press and release at the control's centre once it is enabled: no actionability checks or
+ * hit-target listeners of the driver run in the page between the pointer going down and the bubble.
+ */
+async function tap(control: Locator): Promise<void> {
+  await control.waitFor()
+  await control.page().waitForFunction((e) => e?.getAttribute('aria-disabled') !== 'true', await control.elementHandle())
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control is not on screen')
+  await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 const server = await startDevServer()
 const app = { cold: [] as number[], warm: [] as number[], toSent: [] as number[] }
 const baseline = { cold: [] as number[], warm: [] as number[] }
@@ -94,7 +107,7 @@ for (let run = 0; run < RUNS; run++) {
         await page.getByRole('button', { name: '提交' }).click()
       } else {
         await page.getByTestId('option-list').getByRole('option').first().click()
-        await page.getByRole('button', { name: /^(确定|生成报告)$/ }).click()
+        await tap(page.getByRole('button', { name: /^(确定|生成报告)$/ }))
         measured++
         await page.waitForFunction((n) => window.__taps.length >= n, measured)
       }
@@ -108,7 +121,7 @@ for (let run = 0; run < RUNS; run++) {
     await page.goto(url)
     await throttle(page, 4)
     for (let i = 1; i <= ANSWERS; i++) {
-      await page.getByRole('button', { name: '确定' }).click()
+      await tap(page.getByRole('button', { name: '确定' }))
       await page.waitForFunction((n) => window.__taps.length >= n, i)
     }
     split(await page.evaluate(() => window.__taps), baseline)

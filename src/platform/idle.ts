@@ -9,3 +9,12 @@ export function afterNextPaint(step: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0))
   else setTimeout(step, 0)
 }
+
+/**
+ * Runs `step` at idle once `settleMs` have passed after the next paint. Work that must stay off
+ * whatever a tap is waiting for goes here: a server answer that arrives within the interval is
+ * drawn before the step can run.
+ */
+export function whenSettled(step: () => void, settleMs: number): void {
+  afterNextPaint(() => setTimeout(() => whenIdle(step, settleMs), settleMs))
+}
