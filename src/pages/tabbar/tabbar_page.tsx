@@ -6,16 +6,12 @@ import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
 import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
-import { homeStatelessPageImages } from '../home_page/home_stateless_page'
 import { prefetchTabPages, tabPageBuilders } from './tab_pages'
+import { tabbarFirstScreenImages, tabbarItems } from './tabbar_first_screen'
 import { TabbarLogic } from './tabbar_logic'
 import styles from './tabbar_page.module.css'
 
-export const tabbarItems = [
-  { label: '报告', icon: 'tabbar/tabbar_evaluation' },
-  { label: '课程', icon: 'tabbar/tabbar_course' },
-  { label: '我的', icon: 'tabbar/tabbar_mine' },
-] as const
+export { tabbarFirstScreenImages }
 
 /** The tab pages: each built on its first showing, then kept (hidden) while another tab is shown. */
 const TabPages = observer(function TabPages({ logic, idPrefix }: { logic: TabbarLogic; idPrefix: string }) {
@@ -123,18 +119,6 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
 })
 
 /** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
-/**
- * The pictures of the tab bar's first screen: its icons and the home tab. The activity tile is left to
- * its own pictures: it shows only once the device is registered, never on a first launch's screen.
- */
-export const tabbarFirstScreenImages: readonly string[] = [
-  ...tabbarItems.map((item, index) =>
-    Source.webpSource(`${item.icon}_${index === 0 ? 'selected' : 'normal'}`),
-  ),
-  Source.webpSource('home/home_evaluation_button_shadow'),
-  ...homeStatelessPageImages,
-]
-
 export function TabbarPage() {
   const logic = useLogic(TabbarLogic)
   // After the tab bar's slide-in (300 ms, later on a slow phone), not during it.
