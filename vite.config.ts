@@ -60,7 +60,8 @@ function firstScreenPreload(modules: readonly string[], images: readonly string[
       handler(_html, { bundle }) {
         if (!bundle) return
         const chunks = new Map<string, Rollup.OutputChunk>()
-        for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output)
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk') chunks.set(output.fileName, output)
         const closure = (roots: Iterable<Rollup.OutputChunk>) => {
           const found = new Map<string, Rollup.OutputChunk>()
           const visit = (chunk: Rollup.OutputChunk) => {
@@ -89,10 +90,16 @@ function firstScreenPreload(modules: readonly string[], images: readonly string[
           injectTo: 'head',
         })
         return [
-          ...scripts.map((chunk) => link({ rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` })),
+          ...scripts.map((chunk) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }),
+          ),
           // The loader adds these style sheets itself, as CORS requests: the preload must match.
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` })),
-          ...images.map((src) => link({ rel: 'preload', as: 'image', fetchpriority: 'low', href: `/${src}` })),
+          ...[...styles].map((file) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }),
+          ),
+          ...images.map((src) =>
+            link({ rel: 'preload', as: 'image', fetchpriority: 'low', href: `/${src}` }),
+          ),
         ]
       },
     },

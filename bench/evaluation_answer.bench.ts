@@ -72,7 +72,9 @@ document.querySelector('button').addEventListener('click', async () => {
  */
 async function tap(control: Locator): Promise<void> {
   await control.waitFor()
-  await control.page().waitForFunction((e) => e?.getAttribute('aria-disabled') !== 'true', await control.elementHandle())
+  await control
+    .page()
+    .waitForFunction((e) => e?.getAttribute('aria-disabled') !== 'true', await control.elementHandle())
   const box = await control.boundingBox()
   if (!box) throw new Error('the control is not on screen')
   await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -83,7 +85,7 @@ const app = { cold: [] as number[], warm: [] as number[], toSent: [] as number[]
 const baseline = { cold: [] as number[], warm: [] as number[] }
 
 const split = (taps: Tap[], into: { cold: number[]; warm: number[] }) => {
-  taps.forEach((tap, i) => (i === 0 ? into.cold : into.warm).push(tap.paintedAt - tap.tapAt))
+  for (const [i, tap] of taps.entries()) (i === 0 ? into.cold : into.warm).push(tap.paintedAt - tap.tapAt)
 }
 
 for (let run = 0; run < RUNS; run++) {

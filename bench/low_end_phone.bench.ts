@@ -183,5 +183,7 @@ printRow('tab 报告, tap → home content painted              ', figures.home,
 console.log(
   `  first-screen transfer (first launch, until the tab bar settled): ${kib(median(figures.transfer))} (min ${kib(Math.min(...figures.transfer))}, max ${kib(Math.max(...figures.transfer))})`,
 )
-console.log('  the baselines: a minimal React 19 app (first and second visit); a tab that fetches and appends')
+console.log(
+  '  the baselines: a minimal React 19 app (first and second visit); a tab that fetches and appends',
+)
 printMachineCaveat()
