@@ -20,6 +20,8 @@ const snapdomScript = join(dirname(require.resolve('@zumer/snapdom/package.json'
 const SCALE = 3
 
 interface Step {
+  /** When the overlay showed 10 %: the timeline puts 20 % 1.5 s later. */
+  tenAt: number
   startAt: number
   paintedAt: number
   longestTask: number
@@ -36,11 +38,13 @@ declare global {
 // document a great deal); the longest frame of the main thread inside the step is kept beside it.
 const stepClock = `${paintedScript}
 let step
+let tenAt = 0
 const frames = []
 new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true })
 new MutationObserver(() => {
   const text = document.querySelector('[data-testid="loading-overlay"]')?.textContent ?? ''
-  if (!step && text.includes('正在解锁:20%')) step = { startAt: performance.now(), paintedAt: 0, longestTask: 0 }
+  if (tenAt === 0 && text.includes('正在解锁:10%')) tenAt = performance.now()
+  if (!step && text.includes('正在解锁:20%')) step = { tenAt, startAt: performance.now(), paintedAt: 0, longestTask: 0 }
   else if (step && step.paintedAt === 0 && text.includes('正在解锁:40%')) {
     step.paintedAt = -1
     window.__painted().then((at) => {
@@ -67,6 +71,7 @@ function newestUpload(dataDir: string): { width: number; height: number; png: Bu
 const server = await startDevServer()
 const app: number[] = []
 const longest: number[] = []
+const tenToTwenty: number[] = []
 const library: number[] = []
 const encoding: number[] = []
 const pictures: string[] = []
@@ -82,6 +87,7 @@ try {
         .then((handle) => handle.jsonValue())) as Step
       app.push(step.paintedAt - step.startAt)
       longest.push(step.longestTask)
+      tenToTwenty.push(step.startAt - step.tenAt)
       await page.getByText('解锁成功').waitFor({ timeout: 60_000 })
       const { width, height, png } = newestUpload(server.ctx.config.dataDir)
       const file = join(tmpdir(), `tovira-report-capture-${run}.png`)
@@ -130,6 +136,9 @@ console.log('    baseline: the DOM-to-image library alone on the same element, s
 printRow('the app, cold, against the PNG encoding alone     ', app, encoding)
 console.log(
   `  longest main-thread frame inside the step: median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)} ms)`,
+)
+console.log(
+  `  10 % → 20 % (the timeline's 1.5 s): median ${median(tenToTwenty).toFixed(0)} ms (${Math.min(...tenToTwenty).toFixed(0)}–${Math.max(...tenToTwenty).toFixed(0)})`,
 )
 for (const picture of pictures) console.log(`  uploaded PNG: ${picture}`)
 printMachineCaveat()

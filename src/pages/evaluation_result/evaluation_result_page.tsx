@@ -6,7 +6,7 @@ import { ColorConfig } from '../../config/color_config'
 import { EvaluationStatus } from '../../model/evaluation_status'
 import { PAGView } from '../../pag/pag_view'
 import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shadow'
-import { preloadCapture } from '../../views/capture_png'
+import { preloadCapture, prepareCapture } from '../../views/capture_png'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
@@ -84,6 +84,12 @@ export const EvaluationResultPage = observer(function EvaluationResultPage() {
   const showGuidance = logic.isShowDrawUpGuidance.value
   const cover = useRef<HTMLDivElement>(null)
   useEffect(() => preloadCapture(), [])
+  const unlocking = logic.isUnlocking.value
+  // The unlock captures the full-length copy 2 s from now; its pictures, clone and PNG are made in the
+  // idle time before, and the capture then only collects them if the copy has not changed meanwhile.
+  useEffect(() => {
+    if (unlocking) prepareCapture(logic.captureKey)
+  }, [unlocking, logic])
   return (
     <BaseView contentColor={ColorConfig.css(ColorConfig.colorECECEF)} slideBack={() => logic.closePage()}>
       <div className={styles.page}>
