@@ -73,6 +73,9 @@ const ReportList = observer(function ReportList({ logic }: { logic: EvaluationRe
   )
 })
 
+/** After the unlock's first overlay step has been drawn, so the work ahead does not hold it up. */
+const prepareCaptureAfterMs = 600
+
 /**
  * The report page: the report list under a fixed title bar with the benefit button at the bottom,
  * and behind an opaque cover the same rows at full length, which is what the unlock captures.
@@ -85,10 +88,13 @@ export const EvaluationResultPage = observer(function EvaluationResultPage() {
   const cover = useRef<HTMLDivElement>(null)
   useEffect(() => preloadCapture(), [])
   const unlocking = logic.isUnlocking.value
-  // The unlock captures the full-length copy 2 s from now; its pictures, clone and PNG are made in the
-  // idle time before, and the capture then only collects them if the copy has not changed meanwhile.
+  // The unlock captures the full-length copy 2 s after it begins; the copy's pictures, clone and PNG
+  // are made in the idle time before, once the overlay's first step (at 0.5 s) is on screen, and the
+  // capture then only collects them if the copy has not changed meanwhile.
   useEffect(() => {
-    if (unlocking) prepareCapture(logic.captureKey)
+    if (!unlocking) return
+    const timer = setTimeout(() => prepareCapture(logic.captureKey), prepareCaptureAfterMs)
+    return () => clearTimeout(timer)
   }, [unlocking, logic])
   return (
     <BaseView contentColor={ColorConfig.css(ColorConfig.colorECECEF)} slideBack={() => logic.closePage()}>
