@@ -49,7 +49,7 @@ function artwork(): Plugin {
  * (with the chunks they import, less what the entry brings itself) and the pictures. The browser then
  * fetches and compiles them while the entry runs, instead of once the entry asks for them. Nothing is
  * applied or run before it is asked for: scripts are module preloads, style sheets and pictures plain
- * preloads, the pictures at low priority so they never hold up the entry.
+ * preloads, all at low priority so that on a slow network they never hold up the entry.
  */
 function firstScreenPreload(modules: readonly string[], images: readonly string[]): Plugin {
   return {
@@ -91,11 +91,16 @@ function firstScreenPreload(modules: readonly string[], images: readonly string[
         })
         return [
           ...scripts.map((chunk) =>
-            link({ rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }),
+            link({
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `/${chunk.fileName}`,
+            }),
           ),
           // The loader adds these style sheets itself, as CORS requests: the preload must match.
           ...[...styles].map((file) =>
-            link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }),
+            link({ rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `/${file}` }),
           ),
           ...images.map((src) =>
             link({ rel: 'preload', as: 'image', fetchpriority: 'low', href: `/${src}` }),

@@ -16,7 +16,13 @@ import { startDevServer } from '../e2e/support/dev_server'
 import { median, paintedScript, printMachineCaveat, printRow, RUNS } from './support'
 
 const require = createRequire(import.meta.url)
-const snapdomScript = join(dirname(require.resolve('@zumer/snapdom/package.json')), 'dist/snapdom.js')
+const inPackage = (packageJson: string, file: string) => join(dirname(packageJson), file)
+const snapdomScript = inPackage(require.resolve('@zumer/snapdom/package.json'), 'dist/snapdom.js')
+// The other candidates, for the record: their own browser builds, which set a global each.
+const otherEngines = [
+  inPackage(require.resolve('modern-screenshot/package.json'), 'dist/index.js'),
+  inPackage(require.resolve('html2canvas/package.json'), 'dist/html2canvas.min.js'),
+]
 const SCALE = 3
 
 interface Step {
@@ -73,6 +79,7 @@ const app: number[] = []
 const longest: number[] = []
 const tenToTwenty: number[] = []
 const library: number[] = []
+const others: Record<string, number[]> = { 'modern-screenshot': [], html2canvas: [] }
 const encoding: number[] = []
 const pictures: string[] = []
 try {
@@ -120,6 +127,23 @@ try {
       }, SCALE)
       library.push(alone.library)
       encoding.push(alone.encoding)
+      for (const path of otherEngines) await page.addScriptTag({ path })
+      const other = await page.evaluate(async (scale) => {
+        const w = window as unknown as {
+          modernScreenshot: { domToBlob(e: HTMLElement, o: object): Promise<Blob> }
+          html2canvas(e: HTMLElement, o: object): Promise<HTMLCanvasElement>
+        }
+        const element = document.querySelector<HTMLElement>('[data-capture-key]')
+        if (!element) throw new Error('no capture copy')
+        const t0 = performance.now()
+        await w.modernScreenshot.domToBlob(element, { scale, type: 'image/png' })
+        const t1 = performance.now()
+        const canvas = await w.html2canvas(element, { scale, logging: false, useCORS: true })
+        await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'))
+        return { 'modern-screenshot': t1 - t0, html2canvas: performance.now() - t1 }
+      }, SCALE)
+      others['modern-screenshot'].push(other['modern-screenshot'])
+      others.html2canvas.push(other.html2canvas)
     } finally {
       await phone.close()
     }
@@ -134,6 +158,11 @@ console.log(
 printRow('the app, cold (one per fresh profile)           ', app, library)
 console.log('    baseline: the DOM-to-image library alone on the same element, same page, warm')
 printRow('the app, cold, against the PNG encoding alone     ', app, encoding)
+for (const [name, times] of Object.entries(others)) {
+  console.log(
+    `  for the record, ${name} on the same element (warm, to PNG): median ${median(times).toFixed(0)} ms`,
+  )
+}
 console.log(
   `  longest main-thread frame inside the step: median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)} ms)`,
 )
