@@ -11,10 +11,10 @@ export function afterNextPaint(step: () => void): void {
 }
 
 /**
- * Runs `step` at idle once `settleMs` have passed after the next paint. Work that must stay off
+ * Runs `step` at idle once `quietMs` have passed after the next paint. Work that must stay off
  * whatever a tap is waiting for goes here: a server answer that arrives within the interval is
  * drawn before the step can run.
  */
-export function whenSettled(step: () => void, settleMs: number): void {
-  afterNextPaint(() => setTimeout(() => whenIdle(step, settleMs), settleMs))
+export function whenQuiet(step: () => void, quietMs: number): void {
+  afterNextPaint(() => setTimeout(() => whenIdle(step, quietMs), quietMs))
 }

@@ -1,6 +1,6 @@
 import type { Analytics, AnalyticsConfig, AnalyticsProperties } from '../analytics'
 import { androidSdkLevel } from '../analytics'
-import { whenIdle, whenSettled } from '../idle'
+import { whenIdle, whenQuiet } from '../idle'
 import { log } from '../log'
 
 /** The part of the Sensors web SDK the app uses. */
@@ -22,7 +22,7 @@ async function loadSdk(): Promise<SensorsWebSdk> {
  * How long queued calls wait before the SDK gets them: longer than a server round trip usually takes,
  * so the SDK's cookie reads and beacons do not land between an answer's arrival and what it draws.
  */
-const settleMs = 600
+const quietMs = 600
 
 export interface AnalyticsScheduling {
   /** When queued calls are handed to the SDK. */
@@ -49,7 +49,7 @@ export class SensorsWebAnalytics implements Analytics {
     private readonly load: () => Promise<SensorsWebSdk> = loadSdk,
     private readonly userAgent: () => string = () => navigator.userAgent,
     private readonly scheduling: AnalyticsScheduling = {
-      handOver: (step) => whenSettled(step, settleMs),
+      handOver: (step) => whenQuiet(step, quietMs),
       idle: whenIdle,
     },
   ) {
