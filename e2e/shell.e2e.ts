@@ -56,12 +56,13 @@ describe('splash and tab bar', () => {
     await openApp(page)
     const splash = page.getByRole('img', { name: 'Tovira考研' })
     await splash.waitFor()
-    const shownAt = Date.now()
     expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 750 })
     await shot(page, 'splash')
 
     await page.getByRole('tablist').waitFor()
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
+    // The splash is on screen from the page's first paint (the boot splash): its second counts from
+    // the start of the page load, which is where the page's own clock starts.
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1000)
     // Let the tab bar finish sliding in.
     await page.waitForTimeout(400)
     const tabs = page.getByRole('tab')
