@@ -3,10 +3,12 @@ import { join, normalize, relative, resolve } from 'node:path'
 import { stripVTControlCharacters } from 'node:util'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { createLogger, defineConfig, type Plugin } from 'vite'
+import { createLogger, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import { bootSplash } from './scripts/boot_splash.ts'
 import { precompress } from './scripts/precompress.ts'
 import { ColorConfig } from './src/config/color_config.ts'
+import { homeStatelessPageImages } from './src/pages/home_page/home_first_screen_images.ts'
+import { tabbarFirstScreenImages } from './src/pages/tabbar/tabbar_first_screen.ts'
 
 // Design sizes are written in the 375-wide design's px; CSS turns them into units of the app
 // container's width so the layout fills a phone and stays phone-sized on a desktop.
@@ -80,6 +82,73 @@ function buildSummary(): Plugin {
   }
 }
 
+/**
+ * Links in the page's head for what the screen after the splash needs: the code of the given modules
+ * (with the chunks they import, less what the entry brings itself) and the pictures. The browser then
+ * fetches and compiles them while the entry runs, instead of once the entry asks for them. Nothing is
+ * applied or run before it is asked for: scripts are module preloads, style sheets and pictures plain
+ * preloads, all at low priority so that on a slow network they never hold up the entry.
+ */
+function firstScreenPreload(modules: readonly string[], images: readonly string[]): Plugin {
+  return {
+    name: 'tovira-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk') chunks.set(output.fileName, output)
+        const closure = (roots: Iterable<Rollup.OutputChunk>) => {
+          const found = new Map<string, Rollup.OutputChunk>()
+          const visit = (chunk: Rollup.OutputChunk) => {
+            if (found.has(chunk.fileName)) return
+            found.set(chunk.fileName, chunk)
+            for (const file of chunk.imports) {
+              const imported = chunks.get(file)
+              if (imported) visit(imported)
+            }
+          }
+          for (const root of roots) visit(root)
+          return found
+        }
+        const loadedByEntry = closure([...chunks.values()].filter((chunk) => chunk.isEntry))
+        const wanted = modules.map((module) => {
+          const id = resolve(import.meta.dirname, module)
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId === id)
+          if (!chunk) throw new Error(`first-screen preload: no chunk for ${module}`)
+          return chunk
+        })
+        const scripts = [...closure(wanted).values()].filter((chunk) => !loadedByEntry.has(chunk.fileName))
+        const styles = new Set(scripts.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        })
+        return [
+          ...scripts.map((chunk) =>
+            link({
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `/${chunk.fileName}`,
+            }),
+          ),
+          // The loader adds these style sheets itself, as CORS requests: the preload must match.
+          ...[...styles].map((file) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `/${file}` }),
+          ),
+          ...images.map((src) =>
+            link({ rel: 'preload', as: 'image', fetchpriority: 'low', href: `/${src}` }),
+          ),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   customLogger: quietBuildLogger(),
   plugins: [
@@ -89,6 +158,10 @@ export default defineConfig({
       viewport: ColorConfig.css(ColorConfig.colorE9EBEF),
       frame: ColorConfig.css(ColorConfig.whiteTextColor),
     }),
+    firstScreenPreload(
+      ['src/pages/tabbar/tabbar_page.tsx', 'src/pages/tabbar/tabbar_binding.ts'],
+      [...tabbarFirstScreenImages, ...homeStatelessPageImages],
+    ),
     precompress(),
     buildSummary(),
   ],

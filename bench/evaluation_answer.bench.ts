@@ -1,151 +1,140 @@
-// Time from tapping "确定" to the user's answer bubble being painted, in Chromium with 4× CPU
-// throttling, with nothing subtracted; the server round trip (request sent → answer read) is reported
-// beside it, and the tap's event duration as the browser's event timing measures it (as INP does).
+// Tap on "确定" → the user's answer bubble painted, at 4× CPU, against the local app server serving the
+// production build. The clock starts at the `pointerdown` event's own time stamp and stops at the frame
+// after the one that first holds the bubble; nothing is subtracted. Cold is the first answer of a
+// freshly loaded page, warm every later one. The baseline, in the same run on the same server, is a
+// page whose button fetches from the server and appends a `<p>`.
 // Run after a production build: `npx vite build && npx tsx bench/evaluation_answer.bench.ts`.
-
+import type { Locator } from 'playwright-core'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
-import {
-  answerArea,
-  goOn,
-  isAreaQuestion,
-  questionCounter,
-  waitForQuestion,
-} from '../e2e/support/evaluation_flow'
+import { goOn, isAreaQuestion, questionCounter, waitForQuestion } from '../e2e/support/evaluation_flow'
+import { baselinePage, median, paintedScript, printMachineCaveat, printRow, RUNS, throttle } from './support'
+
+interface Tap {
+  tapAt: number
+  sentAt: number
+  paintedAt: number
+}
 
 declare global {
   interface Window {
-    __answerBench: { tapAt: number; sentAt: number; readAt: number; paintedAt: number }[]
-    __eventTimings: { start: number; duration: number; interactionId: number }[]
+    __taps: Tap[]
+    __painted(): Promise<number>
   }
 }
 
-const answers = Number(process.env.BENCH_ANSWERS ?? 12)
+/** Answers measured per page load: the first is cold, the rest warm. */
+const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 4)
+
+// In-page: a tap on the confirm button arms the clock; the first "me" bubble added after it stops it.
+const tapClock = `${paintedScript}
+window.__taps = []
+let current
+document.addEventListener('pointerdown', (event) => {
+  const button = event.target instanceof Element ? event.target.closest('button') : null
+  const title = button?.textContent?.trim()
+  if (title === '确定' || title === '生成报告') current = { tapAt: event.timeStamp, sentAt: 0, paintedAt: 0 }
+}, true)
+const send = window.fetch.bind(window)
+window.fetch = (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+  if (current && current.sentAt === 0 && (url.includes('/answer/card/detail/upload') || url.includes('/__dev/health'))) {
+    current.sentAt = performance.now()
+  }
+  return send(input, init)
+}
+new MutationObserver((records) => {
+  if (!current) return
+  const added = records.some((r) => [...r.addedNodes].some((n) =>
+    n instanceof Element && (n.matches('[data-sender="me"]') || n.querySelector('[data-sender="me"]') !== null)))
+  if (!added) return
+  const tap = current
+  current = undefined
+  window.__painted().then((at) => { tap.paintedAt = at; window.__taps.push(tap) })
+}).observe(document, { subtree: true, childList: true })`
+
+const baselineHtml = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<button type="button" style="font-size:18px;padding:12px 48px">确定</button><div id="log"></div>
+<script>
+document.querySelector('button').addEventListener('click', async () => {
+  const response = await fetch('/__dev/health', { cache: 'no-store' })
+  const p = document.createElement('p')
+  p.dataset.sender = 'me'
+  p.textContent = (await response.text()).slice(0, 60)
+  document.getElementById('log').append(p)
+})
+</script></html>`
+
+/**
+ * A plain press and release at the control's centre once it is enabled: no actionability checks or
+ * hit-target listeners of the driver run in the page between the pointer going down and the bubble.
+ */
+async function tap(control: Locator): Promise<void> {
+  await control.waitFor()
+  await control
+    .page()
+    .waitForFunction((e) => e?.getAttribute('aria-disabled') !== 'true', await control.elementHandle())
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control is not on screen')
+  await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
 
 const server = await startDevServer()
-const phone = await openPhone({ scale: 2 })
-const { page } = phone
+const app = { cold: [] as number[], warm: [] as number[], toSent: [] as number[] }
+const baseline = { cold: [] as number[], warm: [] as number[] }
 
-await page.addInitScript(() => {
-  const marks: Window['__answerBench'] = []
-  window.__answerBench = marks
-  window.__eventTimings = []
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-      if (entry.interactionId) {
-        window.__eventTimings.push({
-          start: entry.startTime,
-          duration: entry.duration,
-          interactionId: entry.interactionId,
-        })
-      }
-    }
-  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit)
-  let current: Window['__answerBench'][number] | undefined
-  document.addEventListener(
-    'click',
-    (event) => {
-      const button = (event.target as Element).closest('button')
-      if (button?.textContent?.trim() === '确定' || button?.textContent?.trim() === '生成报告') {
-        current = { tapAt: performance.now(), sentAt: 0, readAt: 0, paintedAt: 0 }
-      }
-    },
-    true,
-  )
-  const send = window.fetch.bind(window)
-  window.fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    const mark = url.includes('/answer/card/detail/upload') ? current : undefined
-    if (mark) mark.sentAt = performance.now()
-    const response = await send(input, init)
-    if (!mark || !response.body) return response
-    // Marks the moment the whole answer has arrived, however the client reads it.
-    const marked = response.body.pipeThrough(
-      new TransformStream({
-        flush() {
-          mark.readAt = performance.now()
-        },
-      }),
-    )
-    return new Response(marked, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    })
-  }
-  new MutationObserver((records) => {
-    if (!current || current.readAt === 0) return
-    const added = records.some((r) =>
-      [...r.addedNodes].some(
-        (n) =>
-          n instanceof Element && (n.matches('[data-sender="me"]') || n.querySelector('[data-sender="me"]')),
-      ),
-    )
-    if (!added) return
-    const mark = current
-    current = undefined
-    // The frame after the one that includes the bubble has been presented.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        mark.paintedAt = performance.now()
-        marks.push(mark)
-      }),
-    )
-  }).observe(document, { subtree: true, childList: true })
-})
-
-await page.goto(server.url)
-await page.getByRole('button', { name: '同意并继续' }).click()
-await page.getByRole('button', { name: '进入考研测评' }).click()
-await waitForQuestion(page, 1)
-
-const cdp = await phone.context.newCDPSession(page)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-
-for (let i = 0; i < answers; i++) {
-  const { current } = await questionCounter(page)
-  await waitForQuestion(page, current)
-  if (await isAreaQuestion(page)) {
-    await answerArea(page)
-  } else {
-    await page.getByTestId('option-list').getByRole('option').first().click()
-    await page.getByRole('button', { name: /^(确定|生成报告)$/ }).click()
-  }
-  if ((await goOn(page, current)) === 'finish') break
+const split = (taps: Tap[], into: { cold: number[]; warm: number[] }) => {
+  for (const [i, tap] of taps.entries()) (i === 0 ? into.cold : into.warm).push(tap.paintedAt - tap.tapAt)
 }
 
-const marks = await page.evaluate(() => window.__answerBench)
-const timings = await page.evaluate(() => window.__eventTimings)
-await phone.close()
+for (let run = 0; run < RUNS; run++) {
+  const phone = await openPhone({ scale: 2 })
+  const { page } = phone
+  try {
+    await page.addInitScript(tapClock)
+    await page.goto(server.url)
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.getByRole('button', { name: '进入考研测评' }).click()
+    await waitForQuestion(page, 1)
+    await throttle(page, 4)
+    let measured = 0
+    while (measured < ANSWERS) {
+      const { current } = await questionCounter(page)
+      await waitForQuestion(page, current)
+      if (await isAreaQuestion(page)) {
+        // The area picker's submit is another control; it is answered but not measured.
+        const lists = page.getByRole('listbox')
+        await lists.nth(1).getByRole('option').first().click()
+        await page.getByRole('button', { name: '提交' }).click()
+      } else {
+        await page.getByTestId('option-list').getByRole('option').first().click()
+        await tap(page.getByRole('button', { name: /^(确定|生成报告)$/ }))
+        measured++
+        await page.waitForFunction((n) => window.__taps.length >= n, measured)
+      }
+      if ((await goOn(page, current)) === 'finish') break
+    }
+    const taps = await page.evaluate(() => window.__taps)
+    split(taps, app)
+    app.toSent.push(...taps.map((tap) => tap.sentAt - tap.tapAt))
+
+    const url = await baselinePage(page, server.url, '__bench/answer_baseline', baselineHtml)
+    await page.goto(url)
+    await throttle(page, 4)
+    for (let i = 1; i <= ANSWERS; i++) {
+      await tap(page.getByRole('button', { name: '确定' }))
+      await page.waitForFunction((n) => window.__taps.length >= n, i)
+    }
+    split(await page.evaluate(() => window.__taps), baseline)
+  } finally {
+    await phone.close()
+  }
+}
 await server.close()
 
-const figures = marks
-  .filter((m) => m.sentAt > 0 && m.readAt > 0)
-  .map((m) => {
-    // The tap's interaction: its events start at the tap (the click handler runs inside them).
-    const own = timings.filter((t) => t.start <= m.tapAt + 1 && t.start >= m.tapAt - 100)
-    return {
-      total: m.paintedAt - m.tapAt,
-      roundTrip: m.readAt - m.sentAt,
-      eventDuration: own.length > 0 ? Math.max(...own.map((t) => t.duration)) : 0,
-    }
-  })
-if (figures.length === 0) throw new Error('no answer was measured')
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-  return { median: at(0.5), p90: at(0.9), max: sorted.at(-1)! }
-}
-const total = stats(figures.map((f) => f.total))
-const roundTrip = stats(figures.map((f) => f.roundTrip))
-const event = stats(figures.map((f) => f.eventDuration))
-console.log(`tap on "确定" → user's bubble painted, nothing subtracted, 4× CPU throttling`)
-console.log(`  answers measured: ${figures.length}`)
-console.log(
-  `  median: ${total.median.toFixed(1)} ms   p90: ${total.p90.toFixed(1)} ms   max: ${total.max.toFixed(1)} ms`,
-)
-console.log(`  of which the server round trip, median: ${roundTrip.median.toFixed(1)} ms`)
-console.log(
-  `  event duration of the tap (event timing, as INP counts it; 0 = under 16 ms): median ${event.median.toFixed(0)} ms, p90 ${event.p90.toFixed(0)} ms`,
-)
-console.log(`  target: ≤ 100 ms → ${total.median <= 100 ? 'met' : 'missed'} (median)`)
+console.log(`tap on "确定" (pointerdown) → the answer bubble painted, 4× CPU, ${RUNS} page loads`)
+printRow('cold (first answer of a page)', app.cold, baseline.cold)
+printRow('warm (later answers)         ', app.warm, baseline.warm)
+console.log(`  of which tap → upload request sent (app): ${median(app.toSent).toFixed(0)} ms`)
+printMachineCaveat()

@@ -1,90 +1,173 @@
-// Time to turn the whole evaluation report into one PNG at device scale 3, with the two candidate
-// DOM-to-image libraries and html2canvas as the slow reference, side by side on the same page.
+// The report's unlock, capture step: from the moment the overlay shows "正在解锁:20%" (the capture
+// starts) to the frame painted after it shows "正在解锁:40%" (the PNG is in hand), on the full report at
+// device scale 3, 1× CPU. Every run is a fresh browser profile, so every capture is the app's cold one,
+// as a student meets it once per unlock. Beside it, in the same run and page: the DOM-to-image library
+// alone on the same element (warm: the app's capture has fetched everything) and the PNG encoding
+// alone of a canvas of the same size. The uploaded PNG's size is printed and saved for a look.
 // Run after a build: `npx vite build && npx tsx bench/report_capture.bench.ts`. Prints figures only.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { reportUploadDir } from '../dev_server/src/stored_files'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
 import { finishEvaluationAndLogIn } from '../e2e/support/evaluation_flow'
+import { median, paintedScript, printMachineCaveat, printRow, RUNS } from './support'
 
 const require = createRequire(import.meta.url)
-// The libraries' own browser builds, which set a global each.
 const inPackage = (packageJson: string, file: string) => join(dirname(packageJson), file)
-const scripts = [
-  inPackage(require.resolve('@zumer/snapdom/package.json'), 'dist/snapdom.js'),
+const snapdomScript = inPackage(require.resolve('@zumer/snapdom/package.json'), 'dist/snapdom.js')
+// The other candidates, for the record: their own browser builds, which set a global each.
+const otherEngines = [
   inPackage(require.resolve('modern-screenshot/package.json'), 'dist/index.js'),
   inPackage(require.resolve('html2canvas/package.json'), 'dist/html2canvas.min.js'),
 ]
-const ROUNDS = 5
 const SCALE = 3
 
-const server = await startDevServer()
-const phone = await openPhone({ scale: SCALE })
-const { page } = phone
-try {
-  await finishEvaluationAndLogIn(page, server, '13800005678')
-  await page.getByText('解锁成功').waitFor({ timeout: 60_000 })
-  for (const path of scripts) await page.addScriptTag({ path })
-  // The TypeScript runner names functions through a helper that the page lacks.
-  await page.evaluate('window.__name = (f) => f')
+interface Step {
+  /** When the overlay showed 10 %: the timeline puts 20 % 1.5 s later. */
+  tenAt: number
+  startAt: number
+  paintedAt: number
+  longestTask: number
+}
 
-  const results = await page.evaluate(
-    async ({ rounds, scale }) => {
-      type Engine = (element: HTMLElement) => Promise<Blob>
-      const w = window as unknown as {
-        snapdom: { toBlob(e: HTMLElement, o: object): Promise<Blob> }
-        modernScreenshot: { domToBlob(e: HTMLElement, o: object): Promise<Blob> }
-        html2canvas(e: HTMLElement, o: object): Promise<HTMLCanvasElement>
-      }
-      const engines: Record<string, Engine> = {
-        '@zumer/snapdom': (e) =>
-          w.snapdom.toBlob(e, { type: 'png', dpr: scale, scale: 1, embedFonts: false, invalidate: true }),
-        'modern-screenshot': (e) => w.modernScreenshot.domToBlob(e, { scale, type: 'image/png' }),
-        html2canvas: async (e) => {
-          const canvas: HTMLCanvasElement = await w.html2canvas(e, { scale, logging: false, useCORS: true })
-          return new Promise<Blob>((resolve, reject) =>
-            canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no blob'))), 'image/png'),
-          )
-        },
-      }
-      const element = document.querySelector<HTMLElement>('[data-capture-key]')!
-      const size = async (blob: Blob) => {
-        const view = new DataView(await blob.slice(0, 24).arrayBuffer())
-        return `${view.getUint32(16)}×${view.getUint32(20)}`
-      }
-      const times: Record<string, number[]> = Object.fromEntries(Object.keys(engines).map((n) => [n, []]))
-      const out: Record<string, { size: string; bytes: number }> = {}
-      // Round 0 is each engine's first capture on this page (cold); the rounds alternate engines.
-      for (let round = 0; round <= rounds; round++) {
-        for (const [name, capture] of Object.entries(engines)) {
-          const start = performance.now()
-          const blob = await capture(element)
-          times[name].push(performance.now() - start)
-          out[name] = { size: await size(blob), bytes: blob.size }
+declare global {
+  interface Window {
+    __captureStep: Step | undefined
+    __painted(): Promise<number>
+  }
+}
+
+// In-page: the overlay's text is read once per batch of changes (the capture itself changes the
+// document a great deal); the longest frame of the main thread inside the step is kept beside it.
+const stepClock = `${paintedScript}
+let step
+let tenAt = 0
+const frames = []
+new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true })
+new MutationObserver(() => {
+  const text = document.querySelector('[data-testid="loading-overlay"]')?.textContent ?? ''
+  if (tenAt === 0 && text.includes('正在解锁:10%')) tenAt = performance.now()
+  if (!step && text.includes('正在解锁:20%')) step = { tenAt, startAt: performance.now(), paintedAt: 0, longestTask: 0 }
+  else if (step && step.paintedAt === 0 && text.includes('正在解锁:40%')) {
+    step.paintedAt = -1
+    window.__painted().then((at) => {
+      step.paintedAt = at
+      const inside = frames.filter((f) => f.startTime + f.duration > step.startAt && f.startTime < at)
+      step.longestTask = Math.max(0, ...inside.map((f) => f.duration))
+      window.__captureStep = step
+    })
+  }
+}).observe(document, { subtree: true, childList: true, characterData: true })`
+
+/** The newest report picture the server has stored: its width, height and bytes. */
+function newestUpload(dataDir: string): { width: number; height: number; png: Buffer } {
+  const dir = reportUploadDir(dataDir)
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.png'))
+    .map((name) => join(dir, name))
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)
+  if (files.length === 0) throw new Error('no report picture was stored')
+  const png = readFileSync(files[0])
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), png }
+}
+
+const server = await startDevServer()
+const app: number[] = []
+const longest: number[] = []
+const tenToTwenty: number[] = []
+const library: number[] = []
+const others: Record<string, number[]> = { 'modern-screenshot': [], html2canvas: [] }
+const encoding: number[] = []
+const pictures: string[] = []
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const phone = await openPhone({ scale: SCALE })
+    const { page } = phone
+    try {
+      await page.addInitScript(stepClock)
+      await finishEvaluationAndLogIn(page, server, `1380000${String(5600 + run)}`)
+      const step = (await page
+        .waitForFunction(() => window.__captureStep, undefined, { timeout: 60_000 })
+        .then((handle) => handle.jsonValue())) as Step
+      app.push(step.paintedAt - step.startAt)
+      longest.push(step.longestTask)
+      tenToTwenty.push(step.startAt - step.tenAt)
+      await page.getByText('解锁成功').waitFor({ timeout: 60_000 })
+      const { width, height, png } = newestUpload(server.ctx.config.dataDir)
+      const file = join(tmpdir(), `tovira-report-capture-${run}.png`)
+      writeFileSync(file, png)
+      pictures.push(`${width}×${height}, ${png.length} bytes (${file})`)
+
+      await page.addScriptTag({ path: snapdomScript })
+      const alone = await page.evaluate(async (scale) => {
+        const lib = (window as unknown as { snapdom: { toBlob(e: Element, o: object): Promise<Blob> } })
+          .snapdom
+        const element = document.querySelector<HTMLElement>('[data-capture-key]')
+        if (!element) throw new Error('no capture copy')
+        const t0 = performance.now()
+        const blob = await lib.toBlob(element, {
+          type: 'png',
+          dpr: scale,
+          scale: 1,
+          embedFonts: false,
+          invalidate: true,
+        })
+        const t1 = performance.now()
+        const bitmap = await createImageBitmap(blob)
+        const canvas = document.createElement('canvas')
+        canvas.width = bitmap.width
+        canvas.height = bitmap.height
+        canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+        const t2 = performance.now()
+        await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'))
+        return { library: t1 - t0, encoding: performance.now() - t2 }
+      }, SCALE)
+      library.push(alone.library)
+      encoding.push(alone.encoding)
+      for (const path of otherEngines) await page.addScriptTag({ path })
+      const other = await page.evaluate(async (scale) => {
+        const w = window as unknown as {
+          modernScreenshot: { domToBlob(e: HTMLElement, o: object): Promise<Blob> }
+          html2canvas(e: HTMLElement, o: object): Promise<HTMLCanvasElement>
         }
-      }
-      return {
-        element: `${element.getBoundingClientRect().width}×${element.scrollHeight} CSS px`,
-        rows: Object.entries(times).map(([name, [cold, ...warm]]) => {
-          const sorted = [...warm].sort((a, b) => a - b)
-          return { name, cold, median: sorted[Math.floor(sorted.length / 2)], best: sorted[0], ...out[name] }
-        }),
-      }
-    },
-    { rounds: ROUNDS, scale: SCALE },
-  )
-  console.log(
-    `Report capture at device scale ${SCALE}, the full report (${results.element}), ${ROUNDS} warm rounds:`,
-  )
-  console.log('engine               cold ms   median ms   best ms   output          PNG bytes')
-  for (const row of results.rows) {
-    console.log(
-      `${row.name.padEnd(20)} ${row.cold.toFixed(0).padStart(7)} ${row.median.toFixed(0).padStart(11)} ${row.best
-        .toFixed(0)
-        .padStart(9)}   ${row.size.padEnd(15)} ${row.bytes}`,
-    )
+        const element = document.querySelector<HTMLElement>('[data-capture-key]')
+        if (!element) throw new Error('no capture copy')
+        const t0 = performance.now()
+        await w.modernScreenshot.domToBlob(element, { scale, type: 'image/png' })
+        const t1 = performance.now()
+        const canvas = await w.html2canvas(element, { scale, logging: false, useCORS: true })
+        await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'))
+        return { 'modern-screenshot': t1 - t0, html2canvas: performance.now() - t1 }
+      }, SCALE)
+      others['modern-screenshot'].push(other['modern-screenshot'])
+      others.html2canvas.push(other.html2canvas)
+    } finally {
+      await phone.close()
+    }
   }
 } finally {
-  await phone.close()
   await server.close()
 }
+
+console.log(
+  `report unlock, capture step ("正在解锁:20%" → "正在解锁:40%" painted), full report, scale ${SCALE}, 1× CPU`,
+)
+printRow('the app, cold (one per fresh profile)           ', app, library)
+console.log('    baseline: the DOM-to-image library alone on the same element, same page, warm')
+printRow('the app, cold, against the PNG encoding alone     ', app, encoding)
+for (const [name, times] of Object.entries(others)) {
+  console.log(
+    `  for the record, ${name} on the same element (warm, to PNG): median ${median(times).toFixed(0)} ms`,
+  )
+}
+console.log(
+  `  longest main-thread frame inside the step: median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)} ms)`,
+)
+console.log(
+  `  10 % → 20 % (the timeline's 1.5 s): median ${median(tenToTwenty).toFixed(0)} ms (${Math.min(...tenToTwenty).toFixed(0)}–${Math.max(...tenToTwenty).toFixed(0)})`,
+)
+for (const picture of pictures) console.log(`  uploaded PNG: ${picture}`)
+printMachineCaveat()

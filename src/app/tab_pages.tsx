@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react'
 import type { Binding } from '../base/binding'
+import { homeStatelessPageImages } from '../pages/home_page/home_first_screen_images'
 import { HomePage } from '../pages/home_page/home_page'
-import { homeStatelessPageImages } from '../pages/home_page/home_stateless_page'
 import { MineBinding } from '../pages/mine/mine_binding'
 import { whenIdle } from '../platform/idle'
 

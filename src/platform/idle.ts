@@ -9,3 +9,12 @@ export function afterNextPaint(step: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0))
   else setTimeout(step, 0)
 }
+
+/**
+ * Runs `step` at idle once `quietMs` have passed after the next paint. Work that must stay off
+ * whatever a tap is waiting for goes here: a server answer that arrives within the interval is
+ * drawn before the step can run.
+ */
+export function whenQuiet(step: () => void, quietMs: number): void {
+  afterNextPaint(() => setTimeout(() => whenIdle(step, quietMs), quietMs))
+}

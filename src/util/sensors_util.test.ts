@@ -102,7 +102,7 @@ describe('the web analytics service', () => {
     const idles: (() => void)[] = []
     return {
       scheduling: {
-        afterPaint: (step: () => void) => paints.push(step),
+        handOver: (step: () => void) => paints.push(step),
         idle: (step: () => void) => idles.push(step),
       },
       paint: () => {

@@ -185,13 +185,16 @@ export class EvaluationLogic extends PageLogic {
       .map((index) => question.content[index])
       .filter((option) => option !== undefined)
     if (selected.length === 0 || question.selectedIndexList.length > question.content.length) return
-    this.isLoading.value = true
     const codes = selected.filter((o) => o.sort > 0).map((o) => String(o.sort))
     const text = selected.map((o) => o.title).join(', ')
-    const response = await this.submit(codes, question, () => {
+    const submitted = this.submit(codes, question, () => {
       this.isLoading.value = false
       this.isAnswering.value = false
     })
+    // Set in the same step as the submission, right after it: the request then leaves before the view
+    // redraws the busy button, and the bubble waits for the answer, not for that redraw.
+    this.isLoading.value = true
+    const response = await submitted
     if (!response) return
     if (!response.success) {
       this.isLoading.value = false

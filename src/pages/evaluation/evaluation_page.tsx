@@ -3,6 +3,7 @@ import { type CSSProperties, useLayoutEffect, useRef } from 'react'
 import { BaseView, useBaseViewInsets } from '../../base/base_view'
 import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
+import type { EvaluationQuestionMessageModel } from '../../model/evaluation_question_message_model'
 import { EvaluationStatus } from '../../model/evaluation_status'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import { MultiSelectListView } from '../../views/multi_select_list_view'
@@ -58,6 +59,19 @@ const NavRegion = observer(function NavRegion({ logic }: Region) {
   )
 })
 
+const bubbleKeys = new WeakMap<EvaluationQuestionMessageModel, number>()
+let bubbleCount = 0
+
+/** A key per bubble record: a list emptied and refilled in one step still gets new nodes. */
+function bubbleKey(message: EvaluationQuestionMessageModel): number {
+  let key = bubbleKeys.get(message)
+  if (key === undefined) {
+    key = ++bubbleCount
+    bubbleKeys.set(message, key)
+  }
+  return key
+}
+
 const BubbleList = observer(function BubbleList({ logic }: Region) {
   const messages = logic.messageList.value
   const run = logic.animationController.runs.value
@@ -83,17 +97,13 @@ const BubbleList = observer(function BubbleList({ logic }: Region) {
       aria-label="测评对话"
       style={animation}
     >
-      {messages.map((message, i) =>
-        i === messages.length - 1 ? (
-          // A new key on every run restarts the entry animation of the newest bubble.
-          <div key={`last-${run}`} className={styles.entering}>
-            <EvaluationQuestionMessageView model={message} />
-          </div>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: bubbles are only ever appended
-          <EvaluationQuestionMessageView key={i} model={message} />
-        ),
-      )}
+      {messages.map((message, i) => (
+        // Each bubble keeps its node from the moment it is drawn: a new answer adds one node instead of
+        // rebuilding the bubble before it, and only the newest, new to the document, plays the entry.
+        <div key={bubbleKey(message)} className={i === messages.length - 1 ? styles.entering : undefined}>
+          <EvaluationQuestionMessageView model={message} />
+        </div>
+      ))}
     </div>
   )
 })

@@ -7,7 +7,7 @@ import { EvaluationStatus } from '../../model/evaluation_status'
 import { PAGView } from '../../pag/pag_view'
 import { AlwaysShownScrollBar } from '../../views/always_shown_scroll_bar'
 import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shadow'
-import { preloadCapture } from '../../views/capture_png'
+import { preloadCapture, prepareCapture } from '../../views/capture_png'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
@@ -43,6 +43,9 @@ const ReportList = observer(function ReportList({ logic }: { logic: EvaluationRe
   )
 })
 
+/** After the unlock's first overlay step has been drawn, so the work ahead does not hold it up. */
+const prepareCaptureAfterMs = 600
+
 /**
  * The report page: the report list under a fixed title bar with the benefit button at the bottom,
  * and behind an opaque cover the same rows at full length, which is what the unlock captures.
@@ -54,6 +57,15 @@ export const EvaluationResultPage = observer(function EvaluationResultPage() {
   const showGuidance = logic.isShowDrawUpGuidance.value
   const cover = useRef<HTMLDivElement>(null)
   useEffect(() => preloadCapture(), [])
+  const unlocking = logic.isUnlocking.value
+  // The unlock captures the full-length copy 2 s after it begins; the copy's pictures, clone and PNG
+  // are made in the idle time before, once the overlay's first step (at 0.5 s) is on screen, and the
+  // capture then only collects them if the copy has not changed meanwhile.
+  useEffect(() => {
+    if (!unlocking) return
+    const timer = setTimeout(() => prepareCapture(logic.captureKey), prepareCaptureAfterMs)
+    return () => clearTimeout(timer)
+  }, [unlocking, logic])
   return (
     <BaseView contentColor={ColorConfig.css(ColorConfig.colorECECEF)} slideBack={() => logic.closePage()}>
       <div className={styles.page}>

@@ -3,22 +3,9 @@ import { useBaseViewInsets } from '../../base/base_view'
 import { EvaluationStatus } from '../../model/evaluation_status'
 import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shadow'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
+import { homeImage as image } from './home_first_screen_images'
 import type { HomePageLogic } from './home_page_logic'
 import styles from './home_stateless_page.module.css'
-
-const image = (name: string) => `assets/images/home/${name}.webp`
-
-/** Every picture of the home tab, fetched while the splash shows. */
-export const homeStatelessPageImages = [
-  'home_bg',
-  'home_postgraduate_examination_ic',
-  'home_customized_plan_ic',
-  'home_card_content_bg',
-  'home_precise_school_selection_ic',
-  'home_card_title',
-  'home_card_content',
-  'home_card_introduce',
-].map(image)
 
 /** The home tab's content: the introduction card with the main button and the start-over link. */
 export const HomeStatelessPage = observer(function HomeStatelessPage({ logic }: { logic: HomePageLogic }) {

@@ -5,7 +5,7 @@ import { SplashLogic } from './splash_logic'
 import styles from './splash_page.module.css'
 
 /** The splash that index.html draws from the same artwork before any script runs. */
-const bootSplashId = 'boot-splash'
+export const bootSplashId = 'boot-splash'
 
 /**
  * The splash: the start-screen picture, contained in the screen. On a fresh page index.html has

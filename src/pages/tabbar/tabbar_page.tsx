@@ -7,14 +7,11 @@ import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
 import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
+import { tabbarFirstScreenImages, tabbarItems } from './tabbar_first_screen'
 import { TabbarLogic } from './tabbar_logic'
 import styles from './tabbar_page.module.css'
 
-export const tabbarItems = [
-  { label: '报告', icon: 'tabbar/tabbar_evaluation' },
-  { label: '课程', icon: 'tabbar/tabbar_course' },
-  { label: '我的', icon: 'tabbar/tabbar_mine' },
-] as const
+export { tabbarFirstScreenImages }
 
 /** The tab pages: each built on its first showing, then kept (hidden) while another tab is shown. */
 const TabPages = observer(function TabPages({
@@ -128,18 +125,6 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
     </div>
   )
 })
-
-/**
- * The pictures of the tab bar's own first screen: its icons (the home tab's come with its pages). The
- * activity tile is left to its own pictures: it shows only once the device is registered, never on a
- * first launch's screen.
- */
-export const tabbarFirstScreenImages: readonly string[] = [
-  ...tabbarItems.map((item, index) =>
-    Source.webpSource(`${item.icon}_${index === 0 ? 'selected' : 'normal'}`),
-  ),
-  Source.webpSource('home/home_evaluation_button_shadow'),
-]
 
 /** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
 export function TabbarPage({ tabPages }: { tabPages: TabPageSet }) {

@@ -1,6 +1,6 @@
 import type { Analytics, AnalyticsConfig, AnalyticsProperties } from '../analytics'
 import { androidSdkLevel } from '../analytics'
-import { afterNextPaint, whenIdle } from '../idle'
+import { whenIdle, whenQuiet } from '../idle'
 import { log } from '../log'
 
 /** The part of the Sensors web SDK the app uses. */
@@ -18,17 +18,24 @@ async function loadSdk(): Promise<SensorsWebSdk> {
   return module.default as unknown as SensorsWebSdk
 }
 
+/**
+ * How long queued calls wait before the SDK gets them: longer than a server round trip usually takes,
+ * so the SDK's cookie reads and beacons do not land between an answer's arrival and what it draws.
+ */
+const quietMs = 600
+
 export interface AnalyticsScheduling {
   /** When queued calls are handed to the SDK. */
-  afterPaint(step: () => void): void
+  handOver(step: () => void): void
   /** When the SDK's code is loaded. */
   idle(step: () => void): void
 }
 
 /**
  * Analytics over the Sensors web SDK, which runs in a browser and in the Android WebView alike. Calls
- * are queued and handed to the SDK, in their order, after the next paint: the SDK's work (cookies,
- * storage, a beacon per event) never runs on the path from a tap to what it shows. The SDK's code loads
+ * are queued and handed to the SDK, in their order, at idle a little after the next paint: the SDK's
+ * work (cookies, storage, a beacon per event) runs neither on the path from a tap to the request it
+ * sends nor between that request's answer and what the answer draws. The SDK's code loads
  * at idle once the first call arrives (after consent), so it is not part of the first screen. When the
  * page is hidden, whatever is queued goes to the SDK at once.
  */
@@ -41,7 +48,10 @@ export class SensorsWebAnalytics implements Analytics {
   constructor(
     private readonly load: () => Promise<SensorsWebSdk> = loadSdk,
     private readonly userAgent: () => string = () => navigator.userAgent,
-    private readonly scheduling: AnalyticsScheduling = { afterPaint: afterNextPaint, idle: whenIdle },
+    private readonly scheduling: AnalyticsScheduling = {
+      handOver: (step) => whenQuiet(step, quietMs),
+      idle: whenIdle,
+    },
   ) {
     if (typeof window !== 'undefined') {
       window.addEventListener('pagehide', () => this.drain())
@@ -95,7 +105,7 @@ export class SensorsWebAnalytics implements Analytics {
     this.steps.push(step)
     if (this.drainScheduled) return
     this.drainScheduled = true
-    this.scheduling.afterPaint(() => {
+    this.scheduling.handOver(() => {
       this.drainScheduled = false
       if (this.sdk) this.drain()
       else this.loadSdk()

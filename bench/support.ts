@@ -1,0 +1,53 @@
+// What every client bench shares: CPU throttling, the in-page clock that stops at the frame painted
+// after the awaited pixel, a baseline page on the app's own origin, and the printed figures.
+import type { Page } from 'playwright-core'
+
+export const RUNS = 5
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/**
+ * In-page code, as text (the bench runner's helpers for named functions do not exist in the page):
+ * `window.__painted()` resolves with the time of the frame after the one that holds the DOM as it is
+ * now — the first rAF runs before that frame is produced, the second once it has been presented.
+ */
+export const paintedScript = `window.__painted = () => new Promise((resolve) =>
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))))`
+
+/**
+ * Serves `html` at `path` on the app's origin, so a baseline talks to the same server the app does
+ * (its requests go to the real server; only the document itself comes from the bench).
+ */
+export async function baselinePage(page: Page, origin: string, path: string, html: string): Promise<string> {
+  const url = new URL(path, origin).toString()
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }))
+  return url
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`
+
+/** One line per measured case: the app's median, spread and count beside its baseline and the ratio. */
+export function printRow(label: string, app: readonly number[], baseline: readonly number[]): void {
+  const spread = (values: readonly number[]) =>
+    values.length > 0 ? `${ms(Math.min(...values))}–${ms(Math.max(...values))}, n=${values.length}` : 'n=0'
+  const ratio = median(app) / median(baseline)
+  console.log(
+    `  ${label}: ${ms(median(app))} (${spread(app)})   baseline ${ms(median(baseline))} (${spread(baseline)})   ratio ${ratio.toFixed(2)}×`,
+  )
+}
+
+export function printMachineCaveat(): void {
+  console.log(
+    '  (medians; the machine is shared with other work, so absolute figures vary between runs — compare the ratio)',
+  )
+}
