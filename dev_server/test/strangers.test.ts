@@ -347,14 +347,14 @@ describe('served files', () => {
   it('answer a range past the end of a video with 416 and the real size', async () => {
     const whole = await h.app.inject({
       method: 'GET',
-      url: '/media/video/lesson_1.mp4',
+      url: '/media/video/1002.mp4',
       headers: { range: 'bytes=0-0' },
     })
     const size = Number(String(whole.headers['content-range']).split('/')[1])
     expect(size).toBeGreaterThan(0)
     const response = await h.app.inject({
       method: 'GET',
-      url: '/media/video/lesson_1.mp4',
+      url: '/media/video/1002.mp4',
       headers: { range: `bytes=${size + 10}-${size + 20}` },
     })
     expect(response.statusCode).toBe(416)
