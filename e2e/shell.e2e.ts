@@ -58,14 +58,19 @@ describe('splash and tab bar', () => {
     const own = await openPhone()
     const { page } = own
     try {
-      await page.clock.install()
-      await page.clock.pauseAt(Date.now() + 1_000)
+      // Paused from the start, with no jump: the page's time stands still until the test moves it.
+      const start = Date.now() + 60_000
+      await page.clock.install({ time: start })
+      await page.clock.pauseAt(start)
       await openApp(page)
       const splash = page.getByRole('img', { name: 'Tovira考研' })
       await splash.waitFor()
       expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 750 })
       await shot(page, 'splash')
-      await page.clock.runFor(999)
+      // The second is counted from the start of the page load, in the page's own time.
+      const pageTime = await page.evaluate(() => performance.now())
+      expect(pageTime).toBeLessThan(999)
+      await page.clock.runFor(999 - pageTime)
       expect(await page.getByRole('tablist').count()).toBe(0)
       await page.clock.runFor(1)
       await page.getByRole('tablist').waitFor()
