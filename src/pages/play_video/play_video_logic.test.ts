@@ -58,13 +58,18 @@ describe('PlayVideoLogic', () => {
     const releaseOptions = engine.holdAnswers('setOption')
     const { logic } = open()
     await flush()
-    const sent = () => engine.calls.filter((c) => c.channel === logic.player.id).map((c) => c.args.key ?? c.method)
+    const sent = () =>
+      engine.calls.filter((c) => c.channel === logic.player.id).map((c) => c.args.key ?? c.method)
     expect(sent()).toEqual(playVideoOptions.map(([, key]) => key))
     const releaseStart = engine.holdAnswers('setOption')
     releaseOptions()
     await flush()
     // The source is set while the start option is unanswered; playback then asks to start on prepared.
-    expect(sent().slice(playVideoOptions.length)).toEqual(['seek-at-start', 'setDataSource', 'start-on-prepared'])
+    expect(sent().slice(playVideoOptions.length)).toEqual([
+      'seek-at-start',
+      'setDataSource',
+      'start-on-prepared',
+    ])
     releaseStart()
     await flush()
     expect(sent().at(-1)).toBe('prepareAsync')
