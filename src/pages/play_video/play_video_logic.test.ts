@@ -53,7 +53,7 @@ describe('PlayVideoLogic', () => {
     expect(logic.player.value.fullScreen).toBe(true)
   })
 
-  it('sends the options without waiting for each answer, and the source without waiting for the start option', async () => {
+  it('sends the options without waiting for each answer, nor the source and its preparing for the start options', async () => {
     const engine = platform.playerEngine
     const releaseOptions = engine.holdAnswers('setOption')
     const { logic } = open()
@@ -64,15 +64,14 @@ describe('PlayVideoLogic', () => {
     const releaseStart = engine.holdAnswers('setOption')
     releaseOptions()
     await flush()
-    // The source is set while the start option is unanswered; playback then asks to start on prepared.
+    // The source is set and prepared while the start options are still unanswered.
     expect(sent().slice(playVideoOptions.length)).toEqual([
       'seek-at-start',
       'setDataSource',
       'start-on-prepared',
+      'prepareAsync',
     ])
     releaseStart()
-    await flush()
-    expect(sent().at(-1)).toBe('prepareAsync')
   })
 
   it.each([
