@@ -38,24 +38,49 @@ async function clearHttpCache(page: Page): Promise<void> {
   await cdp.send('Network.clearBrowserCache')
 }
 
+/** Milliseconds from the tap, and which of the two ways saw the frame first. */
+interface Measured {
+  ms: number
+  by: 'video frame' | 'painted'
+}
+
 const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
 
-// pointerdown → the first frame of a <video> added after it, as the compositor presents it
-// (requestVideoFrameCallback). In-page code as text: the bundler's helpers do not exist in the page.
+// pointerdown → the first frame of a <video> added after it on the screen. Two ways to see that frame,
+// the earlier one counts, the same rule for the app and the plain page:
+// - requestVideoFrameCallback: when the compositor was handed a new frame. It only reports frames that
+//   arrive after the element is in the page; the app's player shows its <video> once it is prepared,
+//   when the first frame is often decoded already, so this would wait for the second frame;
+// - the frame presented after the one in which the element was in the page with a picture to show
+//   (readyState ≥ HAVE_CURRENT_DATA): two animation frames later, as in the other benches.
+// In-page code as text: the bundler's helpers do not exist in the page.
 const tapToFrameScript = `new Promise((resolve) => {
   let tapAt = 0
   document.addEventListener('pointerdown', () => { tapAt = performance.now() }, { capture: true, once: true })
   const earlier = new Set(document.querySelectorAll('video'))
+  let settled = false
+  const settle = (at, by) => {
+    if (settled) return
+    settled = true
+    resolve({ ms: at - tapAt, by })
+  }
+  let video
+  let painting = false
+  const check = () => {
+    if (settled || painting || !video?.isConnected || video.readyState < 2) return
+    painting = true
+    requestAnimationFrame(() => requestAnimationFrame(() => settle(performance.now(), 'painted')))
+  }
   const watch = new MutationObserver(() => {
-    const video = [...document.querySelectorAll('video')].find((v) => !earlier.has(v))
-    if (!video || tapAt === 0) return
+    video ??= [...document.querySelectorAll('video')].find((v) => !earlier.has(v) && tapAt > 0)
+    if (!video) return
     watch.disconnect()
-    // When the frame was handed to the compositor: the pixel, not the main thread getting round to it.
-    video.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime - tapAt))
+    video.requestVideoFrameCallback((_now, frame) => settle(frame.presentationTime, 'video frame'))
+    video.addEventListener('loadeddata', check)
+    check()
   })
   watch.observe(document.body, { subtree: true, childList: true })
 })`
-
 // The first visit: consent given and the day's promotion seen, as for a returning student.
 {
   const page = await phone.context.newPage()
@@ -73,7 +98,7 @@ const tapToFrameScript = `new Promise((resolve) => {
  * A fresh page each run, HTTP cache emptied: the app starts, the course tab shows its first page, the
  * page goes idle (what the app fetches ahead is fetched then), and the card is tapped.
  */
-async function appRun(index: number): Promise<number> {
+async function appRun(index: number): Promise<Measured> {
   const page = await phone.context.newPage()
   await clearHttpCache(page)
   await page.goto(server.url)
@@ -87,7 +112,7 @@ async function appRun(index: number): Promise<number> {
   await card.waitFor()
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
-  const measured = page.evaluate(tapToFrameScript) as Promise<number>
+  const measured = page.evaluate(tapToFrameScript) as Promise<Measured>
   await card.tap()
   const took = await measured
   await page.close()
@@ -117,7 +142,7 @@ document.getElementById('tap').addEventListener('pointerdown', () => {
 })
 </script>`
 
-async function plainRun(file: string): Promise<number> {
+async function plainRun(file: string): Promise<Measured> {
   const page = await phone.context.newPage()
   await clearHttpCache(page)
   await page.route('**/__bench/*', (route) =>
@@ -128,7 +153,7 @@ async function plainRun(file: string): Promise<number> {
   await page.goto(`${plainUrl}#${new URL(file, server.url).href}`)
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
-  const measured = page.evaluate(tapToFrameScript) as Promise<number>
+  const measured = page.evaluate(tapToFrameScript) as Promise<Measured>
   await page.locator('#tap').tap()
   const took = await measured
   await page.close()
@@ -136,8 +161,11 @@ async function plainRun(file: string): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const spread = (values: number[]) =>
-  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`
+const spread = (runs: Measured[]) => {
+  const values = runs.map((run) => run.ms)
+  const painted = runs.filter((run) => run.by === 'painted').length
+  return `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}; ${painted} of ${runs.length} seen painted, the others by a new video frame)`
+}
 const firstPage = server.ctx.db
   .prepare('SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2')
   .all() as { course_url: string }[]
@@ -150,13 +178,13 @@ for (const [kind, index, target] of [
   ['MP4', 1, 1.3],
   ['HLS', 0, 2],
 ] as const) {
-  const app: number[] = []
-  const base: number[] = []
+  const app: Measured[] = []
+  const base: Measured[] = []
   for (let run = 0; run < RUNS; run++) {
     app.push(await appRun(index))
     base.push(await plainRun(firstPage[index].course_url))
   }
-  const ratio = median(app) / median(base)
+  const ratio = median(app.map((run) => run.ms)) / median(base.map((run) => run.ms))
   console.log(`  ${kind} (${firstPage[index].course_url}): app ${spread(app)}`)
   console.log(
     `  ${kind}: plain <video>${kind === 'HLS' ? ' + hls.js' : ''} on the same file: ${spread(base)}`,

@@ -160,8 +160,8 @@ export class FPlayer {
     if (state === FState.initialized) {
       this.callId++
       FLog.i(`${this} invoke prepareAsync and start #${this.callId}`)
-      await this.setOption(4, 'start-on-prepared', 1)
-      await this.call('prepareAsync')
+      // The engine takes its calls in order: preparing need not wait for the option's answer.
+      await Promise.all([this.setOption(4, 'start-on-prepared', 1), this.call('prepareAsync')])
     } else if (
       state === FState.asyncPreparing ||
       state === FState.prepared ||

@@ -53,6 +53,27 @@ describe('PlayVideoLogic', () => {
     expect(logic.player.value.fullScreen).toBe(true)
   })
 
+  it('sends the options without waiting for each answer, nor the source and its preparing for the start options', async () => {
+    const engine = platform.playerEngine
+    const releaseOptions = engine.holdAnswers('setOption')
+    const { logic } = open()
+    await flush()
+    const sent = () =>
+      engine.calls.filter((c) => c.channel === logic.player.id).map((c) => c.args.key ?? c.method)
+    expect(sent()).toEqual(playVideoOptions.map(([, key]) => key))
+    const releaseStart = engine.holdAnswers('setOption')
+    releaseOptions()
+    await flush()
+    // The source is set and prepared while the start options are still unanswered.
+    expect(sent().slice(playVideoOptions.length)).toEqual([
+      'seek-at-start',
+      'setDataSource',
+      'start-on-prepared',
+      'prepareAsync',
+    ])
+    releaseStart()
+  })
+
   it.each([
     ['1:35 of 3:10', 95_000, 190_000, 50],
     ['0.9 s in', 900, 190_000, 0],

@@ -25,7 +25,7 @@ export interface PlayVideoServices {
   back(): void
 }
 
-/** Engine options, set one after the other before the source. */
+/** Engine options, all sent before the source. */
 export const playVideoOptions: readonly [number, string, number][] = [
   [0, 'enable-snapshot', 0],
   [0, 'request-screen-on', 1],
@@ -78,12 +78,13 @@ export class PlayVideoLogic extends PageLogic {
   }
 
   async startPlay(): Promise<void> {
-    try {
-      for (const [category, key, value] of playVideoOptions) await this.player.setOption(category, key, value)
-    } catch (error) {
-      log.debug('播放-异常: ', error)
-    }
-    const resumed = await this.storedPosition()
+    // The engine takes its calls in the order they are sent: the options go out back to back and are
+    // answered together, and the stored position is read meanwhile, rather than one round trip each
+    // before the source is even set.
+    const options = Promise.all(
+      playVideoOptions.map(([category, key, value]) => this.player.setOption(category, key, value)),
+    ).catch((error: unknown) => log.debug('播放-异常: ', error))
+    const [resumed] = await Promise.all([this.storedPosition(), options])
     if (resumed > 0) this.announceWhenPlaying(resumed)
     this.startAt = resumed
     void this.setVideoUrl(this.videoUrl)
@@ -92,8 +93,9 @@ export class PlayVideoLogic extends PageLogic {
 
   async setVideoUrl(url: string): Promise<void> {
     try {
-      await this.player.setOption(4, 'seek-at-start', this.startAt)
-      await this.player.setDataSource(url)
+      // Sent before the source, in this order; the source does not wait for the option's answer.
+      const option = this.player.setOption(4, 'seek-at-start', this.startAt)
+      await Promise.all([option, this.player.setDataSource(url)])
     } catch (error) {
       log.debug('播放-异常: ', error)
       // A source that is no URL will never play: the error screen with its way out, not a spinner.

@@ -22,7 +22,9 @@ interface PlayerChannel {
  * Records every call. Knobs: `nextPlayerId` (undefined = the engine answers nothing to
  * "createPlayer"), `holdCreate()` keeps "createPlayer" unanswered until `releaseCreate()`, `refuse`
  * makes a method answer with a `PlatformError`, `answers` fixes a method's answer, `brightness` and
- * `volume` are what the engine reports. `emit` and `emitError` send on a player's event channel.
+ * `volume` are what the engine reports. `holdAnswers(method)` keeps the calls of a player method made
+ * from then on unanswered until the function it returns is called. `emit` and `emitError` send on a
+ * player's event channel.
  */
 export class FakePlayerEngine implements PlayerEngine {
   readonly calls: FakeEngineCall[] = []
@@ -33,6 +35,7 @@ export class FakePlayerEngine implements PlayerEngine {
   readonly answers = new Map<string, EngineValue>()
   readonly handlers = new Map<number, EngineCallHandler>()
   private readonly channels = new Map<number, PlayerChannel>()
+  private readonly heldAnswers = new Map<string, Promise<void>>()
   private held: (() => void) | undefined
   private holding: Promise<void> | undefined
   cancelled = 0
@@ -46,6 +49,18 @@ export class FakePlayerEngine implements PlayerEngine {
   releaseCreate(): void {
     this.held?.()
     this.holding = undefined
+  }
+
+  holdAnswers(method: string): () => void {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    this.heldAnswers.set(method, held)
+    return () => {
+      if (this.heldAnswers.get(method) === held) this.heldAnswers.delete(method)
+      release()
+    }
   }
 
   async invokePlugin(method: string, args: EngineMap = {}): Promise<EngineValue> {
@@ -77,6 +92,8 @@ export class FakePlayerEngine implements PlayerEngine {
 
   async invokePlayer(id: number, method: string, args: EngineMap = {}): Promise<EngineValue> {
     this.calls.push({ channel: id, method, args })
+    const held = this.heldAnswers.get(method)
+    if (held) await held
     const refusal = this.refuse.get(method)
     if (refusal) throw refusal
     if (this.answers.has(method)) return this.answers.get(method)
