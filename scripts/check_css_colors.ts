@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseSync } from 'oxc-parser'
+import { type AstNode, isNode } from './ast_node'
 import { paletteCssPath } from './palette_css'
 
 // Every colour lives in ColorConfig; style sheets reach it through the palette's custom properties,
@@ -64,15 +65,6 @@ function colorsIn(value: string): { index: number; literal: string }[] {
 
 // The style properties, JSX attributes (SVG's fill and stroke) and config fields that hold a colour.
 const colorKey = /color|background|fill$|stroke$|^fill|^stroke|border|outline|shadow|^stop/i
-
-interface AstNode {
-  type: string
-  start: number
-  [key: string]: unknown
-}
-
-const isNode = (value: unknown): value is AstNode =>
-  typeof value === 'object' && value !== null && typeof (value as AstNode).type === 'string'
 
 function keyName(node: AstNode): string | undefined {
   const key = node.type === 'JSXAttribute' ? node.name : node.key

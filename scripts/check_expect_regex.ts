@@ -6,19 +6,11 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseSync } from 'oxc-parser'
+import { type AstNode, isNode } from './ast_node'
 
 const matchers = new Set(['toMatchObject', 'toEqual', 'toStrictEqual'])
 // Asymmetric matchers whose argument is itself compared the same way, so a pattern in it is as wrong.
 const containers = new Set(['objectContaining', 'arrayContaining'])
-
-interface AstNode {
-  type: string
-  start: number
-  [key: string]: unknown
-}
-
-const isNode = (value: unknown): value is AstNode =>
-  typeof value === 'object' && value !== null && typeof (value as AstNode).type === 'string'
 
 const propertyName = (node: unknown): string | undefined => {
   if (!isNode(node) || node.type !== 'MemberExpression' || node.computed) return undefined
