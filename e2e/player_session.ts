@@ -1,40 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { type BrowserContext, chromium, type Page } from 'playwright-core'
-import { chromiumPath } from './support/browser'
+import type { Page } from 'playwright-core'
+import { openPhone, type PhoneSession } from './support/browser'
 
 // Shared by the player's browser tests: a browser of a given window, the way to a lesson, and reads
 // of the video element.
 
-export interface WindowSession {
-  context: BrowserContext
-  page: Page
-  close(): Promise<void>
-}
+export type WindowSession = PhoneSession
 
-/** A fresh profile with a window of `width` × `height`; `touch` makes it a phone. */
-export async function openWindow(width: number, height: number, touch: boolean): Promise<WindowSession> {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'tovira-player-'))
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: await chromiumPath(),
-    headless: true,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width, height },
-    deviceScaleFactor: touch ? 2 : 1,
-    isMobile: touch,
-    hasTouch: touch,
-    locale: 'zh-CN',
-  })
-  const page = context.pages()[0] ?? (await context.newPage())
-  return {
-    context,
-    page,
-    async close() {
-      await context.close()
-      rmSync(userDataDir, { recursive: true, force: true })
-    },
-  }
+/** A fresh profile with a window of `width` × `height`; `touch` makes it a phone (at scale 2). */
+export function openWindow(width: number, height: number, touch: boolean): Promise<WindowSession> {
+  return openPhone({ width, height, touch, scale: touch ? 2 : 1 })
 }
 
 export const courseCards = (page: Page) => page.getByTestId('course-list-1').getByTestId('course-card')

@@ -84,17 +84,23 @@ export interface PhoneSession {
   close(): Promise<void>
 }
 
-/** A fresh browser profile showing a 375 × 750 phone screen at device scale 3. */
-export async function openPhone(options: { scale?: number; args?: string[] } = {}): Promise<PhoneSession> {
+/**
+ * A fresh browser profile showing a 375 × 750 phone screen at device scale 3, or the window given:
+ * `touch: false` makes it a desktop window at scale 1.
+ */
+export async function openPhone(
+  options: { scale?: number; args?: string[]; width?: number; height?: number; touch?: boolean } = {},
+): Promise<PhoneSession> {
+  const touch = options.touch ?? true
   const userDataDir = mkdtempSync(join(tmpdir(), 'tovira-chromium-'))
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: await chromiumPath(),
     headless: true,
     args: [...flags, ...(options.args ?? [])],
-    viewport: { width: 375, height: 750 },
-    deviceScaleFactor: options.scale ?? 3,
-    isMobile: true,
-    hasTouch: true,
+    viewport: { width: options.width ?? 375, height: options.height ?? 750 },
+    deviceScaleFactor: options.scale ?? (touch ? 3 : 1),
+    isMobile: touch,
+    hasTouch: touch,
     locale: 'zh-CN',
   })
   // Every wait on the page (a locator, a state) may take this long on a busy machine before it fails.
