@@ -29,7 +29,9 @@ console.log(
   `hls.js in the first screen's static imports: ${hlsKeys.some((key) => firstScreen.has(key)) ? 'YES' : 'no'}`,
 )
 
-const RUNS = 5
+// BENCH_RUNS=n for more runs; BENCH_ONLY=MP4 or HLS for one kind.
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const ONLY = process.env.BENCH_ONLY
 const server = await startDevServer()
 const phone = await openPhone({ scale: 2 })
 
@@ -178,6 +180,7 @@ for (const [kind, index, target] of [
   ['MP4', 1, 1.3],
   ['HLS', 0, 2],
 ] as const) {
+  if (ONLY && ONLY !== kind) continue
   const app: Measured[] = []
   const base: Measured[] = []
   for (let run = 0; run < RUNS; run++) {

@@ -238,6 +238,8 @@ export function appCourseListServices(): CourseListServices {
           if (engine instanceof LazyPlayerEngine) engine.prefetch()
         }),
       ),
+    preloadLesson: (url) => Platform.services.playerEngine.preload?.(url),
+    cancelLessonPreload: () => Platform.services.playerEngine.cancelPreload?.(),
   }
 }
 

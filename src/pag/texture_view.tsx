@@ -1,10 +1,13 @@
-import { useEffect, useRef } from 'react'
+import { useLayoutEffect, useRef } from 'react'
 import { TextureRegistry } from '../platform/texture_registry'
 
-/** Shows the element registered under `textureId`, filling the box it is given. */
+/**
+ * Shows the element registered under `textureId`, filling the box it is given. The element joins the
+ * page in the same commit as the box, before the browser paints, not a frame later.
+ */
 export function TextureView({ textureId }: { textureId: number }) {
   const box = useRef<HTMLDivElement>(null)
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = TextureRegistry.instance.element(textureId)
     const host = box.current
     if (!element || !host) return

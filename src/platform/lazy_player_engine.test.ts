@@ -32,4 +32,15 @@ describe('LazyPlayerEngine', () => {
     expect(await lazy.invokePlugin('createPlayer')).toBe(1)
     expect(counts.loads).toBe(2)
   })
+
+  it('passes a preload on once the engine is there and drops it before', async () => {
+    const { lazy, engine } = loader()
+    const preloaded: string[] = []
+    Object.assign(engine, { preload: (url: string) => preloaded.push(url) })
+    lazy.preload('/media/video/early.mp4')
+    lazy.prefetch()
+    await lazy.invokePlugin('createPlayer')
+    lazy.preload('/media/video/1.mp4')
+    expect(preloaded).toEqual(['/media/video/1.mp4'])
+  })
 })

@@ -58,4 +58,13 @@ export class LazyPlayerEngine implements PlayerEngine {
   setPlayerCallHandler(id: number, handler: EngineCallHandler | undefined): void {
     this.loaded.setPlayerCallHandler(id, handler)
   }
+
+  /** Passed on once the engine is there; before, the hint is dropped (the player loads as usual). */
+  preload(url: string): void {
+    this.engine?.preload?.(url)
+  }
+
+  cancelPreload(): void {
+    this.engine?.cancelPreload?.()
+  }
 }

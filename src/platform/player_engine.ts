@@ -46,6 +46,13 @@ export interface PlayerEngine {
   ): () => Promise<void>
   /** Installs the handler for calls from the engine on the method channel of player `id`. */
   setPlayerCallHandler(id: number, handler: EngineCallHandler | undefined): void
+  /**
+   * Where the engine can: starts loading a source before a player is created for it; the next
+   * player created on that source goes on from there. A hint, with no answer.
+   */
+  preload?(url: string): void
+  /** Drops what `preload` started, when no player is coming for it. */
+  cancelPreload?(): void
 }
 
 /** The three channel names the engine listens on. */

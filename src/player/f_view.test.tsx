@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
+import { TextureRegistry } from '../platform/texture_registry'
 import { type FData, FDataKeys } from './f_data'
 import { FFit, pictureRect } from './f_fit'
 import { FPlayer } from './f_player'
@@ -63,6 +64,21 @@ describe('FView', () => {
     // Texture 0 is no picture.
     expect(picture.querySelector('[data-texture-id]')).toBeNull()
     expect(picture.dataset.quarterTurns).toBe('3')
+  })
+
+  it('puts the picture in the page within the event that prepared the player, not a render later', async () => {
+    const player = new FPlayer(platform.playerEngine)
+    await flush()
+    render(<FView player={player} />)
+    const element = document.createElement('video')
+    const textureId = TextureRegistry.instance.register(element)
+    platform.playerEngine.answers.set('setupSurface', textureId)
+    platform.playerEngine.emit(player.id, { event: 'prepared', duration: 1000 })
+    // Only the engine's answer is awaited: no task for a scheduled render runs in between.
+    for (let hop = 0; hop < 10; hop++) await Promise.resolve()
+    expect(element.isConnected).toBe(true)
+    expect(screen.getByTestId('f-view-picture').contains(element)).toBe(true)
+    TextureRegistry.instance.unregister(textureId)
   })
 
   it('restores the brightness and the volume the panel first changed when it goes away', async () => {

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { ColorConfig } from '../config/color_config'
 import { TextureView } from '../pag/texture_view'
 import { FData, FDataKeys } from './f_data'
@@ -63,25 +64,33 @@ export function FView({
   const element = useRef<HTMLDivElement>(null)
   const asked = useRef(false)
 
+  // Asked for from the player's own change, not from the rebuild it causes, and shown in the same
+  // task: the picture joins the page in the event that made the player prepared.
   useEffect(() => {
-    if (textureId >= 0 || !value.prepared || asked.current) return
-    asked.current = true
+    if (textureId >= 0) return
     let live = true
-    player.setupSurface().then(
-      (id) => {
-        if (id === undefined) return FLog.e('failed to set surface')
-        FLog.i(`view setup, vid:${id}`)
-        if (live) setTextureId(id)
-      },
-      (error) => {
-        asked.current = false
-        FLog.e(`failed to set surface: ${error}`)
-      },
-    )
+    const ask = () => {
+      if (!player.value.prepared || asked.current) return
+      asked.current = true
+      player.setupSurface().then(
+        (id) => {
+          if (id === undefined) return FLog.e('failed to set surface')
+          FLog.i(`view setup, vid:${id}`)
+          if (live) flushSync(() => setTextureId(id))
+        },
+        (error) => {
+          asked.current = false
+          FLog.e(`failed to set surface: ${error}`)
+        },
+      )
+    }
+    ask()
+    const stop = player.addListener(ask)
     return () => {
       live = false
+      stop()
     }
-  }, [player, value.prepared, textureId])
+  }, [player, textureId])
 
   // A new player's surface is asked for afresh.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new player

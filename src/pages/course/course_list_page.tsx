@@ -29,6 +29,10 @@ const CourseCard = memo(function CourseCard({
       type="button"
       className={styles.card}
       onClick={() => state.clickItem(course)}
+      onPointerDown={(event) => {
+        if (event.isPrimary && event.button === 0) state.pressItem(course)
+      }}
+      onPointerCancel={() => state.cancelPress()}
       data-testid="course-card"
     >
       <KYAppNetImage

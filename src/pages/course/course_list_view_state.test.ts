@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CourseModel } from '../../model/course_model'
 import { ResponseModel } from '../../util/network/response_model'
 import { type CourseListServices, CourseListViewState } from './course_list_view_state'
 
@@ -14,6 +15,8 @@ function category(total: number) {
     reject: new Set<number>(),
     /** `data` answered for a page number instead of its records. */
     data: new Map<number, unknown>(),
+    /** What the presses on cards asked the player to load ahead ('cancel' for a dropped press). */
+    preloads: [] as string[],
   }
   const services: CourseListServices = {
     async getCourseList(classify, page) {
@@ -34,6 +37,8 @@ function category(total: number) {
     pushNamed: async () => {},
     reportError: () => {},
     prefetchPlayer: () => {},
+    preloadLesson: (url) => server.preloads.push(url),
+    cancelLessonPreload: () => server.preloads.push('cancel'),
   }
   const state = new CourseListViewState(1, services)
   const footer = () => state.refreshController.footerState.peek()
@@ -128,5 +133,15 @@ describe('paging through a category', () => {
     await state.getCourseList()
     expect(state.refreshController.headerState.peek()).toBe('failed')
     expect(state.courseList.peek()).toEqual([])
+  })
+})
+
+describe('pressing a card', () => {
+  it('loads its lesson ahead while the finger is down, drops it when the press turns into a scroll, and skips a card without a video', () => {
+    const { server, state } = category(0)
+    state.pressItem(CourseModel.fromJson({ id: 1, courseUrl: '/media/video/1.mp4' }))
+    state.cancelPress()
+    state.pressItem(CourseModel.fromJson({ id: 2 }))
+    expect(server.preloads).toEqual(['/media/video/1.mp4', 'cancel'])
   })
 })

@@ -18,6 +18,10 @@ export interface CourseListServices {
   reportError(error: unknown): void
   /** Fetches the player's code ahead, once the list has shown (the next thing a student taps). */
   prefetchPlayer(): void
+  /** Starts loading a lesson's video while the finger is still down on its card. */
+  preloadLesson(url: string): void
+  /** The press on a card became something else (a scroll): what it started loading is dropped. */
+  cancelLessonPreload(): void
 }
 
 /**
@@ -136,6 +140,18 @@ export class CourseListViewState {
 
   private append(page: CourseListModel): void {
     if (this.mounted) this.courseList.value = [...this.courseList.peek(), ...page.records]
+  }
+
+  /**
+   * A finger (or button) went down on a card: the tap that opens the lesson comes only when it is
+   * lifted, and the video can be on its way by then.
+   */
+  pressItem(course: CourseModel): void {
+    if (course.courseUrl !== '') this.services.preloadLesson(course.courseUrl)
+  }
+
+  cancelPress(): void {
+    this.services.cancelLessonPreload()
   }
 
   clickItem(course: CourseModel): void {

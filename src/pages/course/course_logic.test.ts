@@ -193,6 +193,8 @@ function catalogue(total: number, fail = new Set<number>()) {
     pushNamed: async (route, argument) => pushed.push([route, argument]),
     reportError: () => {},
     prefetchPlayer: () => prefetched.push(asked.length),
+    preloadLesson: () => {},
+    cancelLessonPreload: () => {},
   }
   const prefetched: number[] = []
   return { state: new CourseListViewState(1, services), asked, pushed, events, toasts, prefetched }

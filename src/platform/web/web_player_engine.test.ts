@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { EngineMap } from '../player_engine'
 import { TextureRegistry } from '../texture_registry'
 import { WebPlayerEngine } from './web_player_engine'
@@ -57,5 +57,83 @@ describe('the web player engine', () => {
     video.currentTime = 0
     fire('loadedmetadata')
     expect(video.currentTime).toBe(0)
+  })
+})
+
+describe('a source loaded ahead', () => {
+  /** The engine's <video> elements, in the order it made them. */
+  function watchVideos() {
+    const made: HTMLVideoElement[] = []
+    const create = document.createElement.bind(document)
+    vi.spyOn(document, 'createElement').mockImplementation(
+      (tag: string, options?: ElementCreationOptions) => {
+        const element = create(tag, options)
+        if (tag === 'video') made.push(element as HTMLVideoElement)
+        return element
+      },
+    )
+    return made
+  }
+
+  async function playerOn(engine: WebPlayerEngine, url: string) {
+    const id = Number(await engine.invokePlugin('createPlayer'))
+    const events: string[] = []
+    engine.listenPlayer(
+      id,
+      (event) => events.push(String(event.event)),
+      () => {},
+    )
+    await engine.invokePlayer(id, 'setDataSource', { url })
+    return { id, events, prepare: () => engine.invokePlayer(id, 'prepareAsync') }
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
+
+  it('is taken over by the next player on that source, which goes on with its load and reports what it had', async () => {
+    const made = watchVideos()
+    const engine = new WebPlayerEngine()
+    engine.preload('/media/video/lesson.mp4')
+    const [early] = made
+    expect(early.getAttribute('src')).toBe('/media/video/lesson.mp4')
+    const load = vi.spyOn(early, 'load')
+    const { events, prepare } = await playerOn(engine, '/media/video/lesson.mp4')
+    // The header came in before the player prepared: nothing is reported until it does.
+    Object.defineProperty(early, 'readyState', { value: 1 })
+    early.dispatchEvent(new Event('loadedmetadata'))
+    expect(events).not.toContain('prepared')
+    await prepare()
+    expect(made).toHaveLength(1)
+    expect(load).not.toHaveBeenCalled()
+    expect(events.filter((event) => event === 'prepared')).toHaveLength(1)
+  })
+
+  it('is reloaded for another source, and HLS is never loaded ahead', async () => {
+    const made = watchVideos()
+    const engine = new WebPlayerEngine()
+    engine.preload('/media/hls/1/index.m3u8')
+    expect(made).toHaveLength(0)
+    engine.preload('/media/video/a.mp4')
+    const { prepare } = await playerOn(engine, '/media/video/b.mp4')
+    const load = vi.spyOn(made[0], 'load')
+    await prepare()
+    expect(made[0].getAttribute('src')).toBe('/media/video/b.mp4')
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['cancelled', (engine: WebPlayerEngine) => engine.cancelPreload()],
+    ['not taken within 5 s', () => vi.advanceTimersByTime(5000)],
+  ])('is dropped when %s: its load stops and the next player makes its own element', async (_, drop) => {
+    vi.useFakeTimers()
+    const made = watchVideos()
+    const engine = new WebPlayerEngine()
+    engine.preload('/media/video/lesson.mp4')
+    drop(engine)
+    expect(made[0].hasAttribute('src')).toBe(false)
+    await playerOn(engine, '/media/video/lesson.mp4')
+    expect(made).toHaveLength(2)
   })
 })

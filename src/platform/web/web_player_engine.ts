@@ -60,9 +60,22 @@ interface Sink {
   onError: (error: PlatformError) => void
 }
 
+/** `HTMLMediaElement.HAVE_METADATA`: the duration and the picture size are known. */
+const haveMetadata = 1
+
+/** How long a source loaded ahead waits for a player to take it. */
+const preloadKeepMs = 5000
+
+/** A <video> loading a source before any player asked for it. */
+interface Preloaded {
+  url: string
+  video: HTMLVideoElement
+  expiry: ReturnType<typeof setTimeout>
+}
+
 /** One player of the web engine: an HTMLVideoElement, with hls.js where MSE can play HLS. */
 class WebPlayer {
-  readonly video = document.createElement('video')
+  readonly video: HTMLVideoElement
   state = State.idle
   sink: Sink | undefined
   textureId: number | undefined
@@ -72,8 +85,12 @@ class WebPlayer {
   private renderedFirstFrame = false
   private stalled = false
   private readonly detach: (() => void)[] = []
+  /** The source the element was already loading when this player took it over. */
+  private preloadedUrl: string | undefined
 
-  constructor(engine: WebPlayerEngine) {
+  constructor(engine: WebPlayerEngine, preloaded?: Preloaded) {
+    this.video = preloaded?.video ?? document.createElement('video')
+    this.preloadedUrl = preloaded?.url
     const video = this.video
     video.playsInline = true
     video.preload = 'auto'
@@ -81,8 +98,12 @@ class WebPlayer {
     video.setAttribute('aria-hidden', 'true')
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' })
     const on = (type: string, handler: () => void) => {
-      video.addEventListener(type, handler)
-      this.detach.push(() => video.removeEventListener(type, handler))
+      // An element taken over with its load under way reports nothing before its player prepares.
+      const listener = () => {
+        if (this.preloadedUrl === undefined) handler()
+      }
+      video.addEventListener(type, listener)
+      this.detach.push(() => video.removeEventListener(type, listener))
     }
     on('loadedmetadata', () => this.onMetadata())
     on('playing', () => this.onPlaying())
@@ -224,8 +245,23 @@ class WebPlayer {
         return
       }
     }
+    if (this.takePreloaded(url)) return
     video.src = url
     video.load()
+  }
+
+  /**
+   * Goes on with the element's own load when it was loading this very source: what it has loaded is
+   * reported as if it arrived now. False when the source differs or the load failed.
+   */
+  private takePreloaded(url: string): boolean {
+    const preloaded = this.preloadedUrl
+    this.preloadedUrl = undefined
+    const video = this.video
+    if (preloaded !== url || video.error) return false
+    video.preload = 'auto'
+    if (video.readyState >= haveMetadata) this.onMetadata()
+    return true
   }
 
   invoke(method: string, args: EngineMap): EngineValue {
@@ -278,6 +314,7 @@ class WebPlayer {
   }
 
   private unload(): void {
+    this.preloadedUrl = undefined
     this.hls?.destroy()
     this.hls = undefined
     this.url = ''
@@ -306,12 +343,50 @@ export class WebPlayerEngine implements PlayerEngine {
   private brightness = 1
   volume = 1
   private dimmer: HTMLDivElement | undefined
+  private preloaded: Preloaded | undefined
+
+  /**
+   * Starts loading an MP4 source (its header) on an element of its own, which the next player
+   * created takes over: a tap on a lesson can start the load on the finger's press, before the page
+   * and its player exist. Kept for a few seconds; HLS sources are not loaded ahead.
+   */
+  preload(url: string): void {
+    if (isHlsUrl(url)) return
+    if (this.preloaded?.url === url) {
+      clearTimeout(this.preloaded.expiry)
+      this.preloaded.expiry = setTimeout(() => this.cancelPreload(), preloadKeepMs)
+      return
+    }
+    this.cancelPreload()
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    video.src = url
+    this.preloaded = { url, video, expiry: setTimeout(() => this.cancelPreload(), preloadKeepMs) }
+  }
+
+  /** Drops a source loaded ahead that no player took (the press became a scroll). */
+  cancelPreload(): void {
+    const preloaded = this.preloaded
+    if (!preloaded) return
+    this.preloaded = undefined
+    clearTimeout(preloaded.expiry)
+    preloaded.video.removeAttribute('src')
+    preloaded.video.load()
+  }
+
+  private takePreload(): Preloaded | undefined {
+    const preloaded = this.preloaded
+    if (!preloaded) return undefined
+    this.preloaded = undefined
+    clearTimeout(preloaded.expiry)
+    return preloaded
+  }
 
   async invokePlugin(method: string, args: EngineMap = {}): Promise<EngineValue> {
     switch (method) {
       case 'createPlayer': {
         const id = this.nextId++
-        this.players.set(id, new WebPlayer(this))
+        this.players.set(id, new WebPlayer(this, this.takePreload()))
         return id
       }
       case 'releasePlayer': {
