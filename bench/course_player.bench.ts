@@ -31,6 +31,8 @@ console.log(
 
 // BENCH_RUNS=n for more runs; BENCH_ONLY=MP4 or HLS for one kind.
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+/** A tap as the bench's touch screen makes it: lifted at once. */
+const tap = { holdMs: 0, preload: true }
 const ONLY = process.env.BENCH_ONLY
 const server = await startDevServer()
 const phone = await openPhone({ scale: 2 })
@@ -58,7 +60,7 @@ const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0
 // In-page code as text: the bundler's helpers do not exist in the page.
 const tapToFrameScript = `new Promise((resolve) => {
   let tapAt = 0
-  document.addEventListener('pointerdown', () => { tapAt = performance.now() }, { capture: true, once: true })
+  window.addEventListener('pointerdown', () => { tapAt = performance.now() }, { capture: true, once: true })
   const earlier = new Set(document.querySelectorAll('video'))
   let settled = false
   const settle = (at, by) => {
@@ -100,8 +102,15 @@ const tapToFrameScript = `new Promise((resolve) => {
  * A fresh page each run, HTTP cache emptied: the app starts, the course tab shows its first page, the
  * page goes idle (what the app fetches ahead is fetched then), and the card is tapped.
  */
-async function appRun(index: number): Promise<Measured> {
+async function appRun(index: number, press: { holdMs: number; preload: boolean } = tap): Promise<Measured> {
   const page = await phone.context.newPage()
+  // Without the load on press: the card never hears the press (the bench's own listener, on the
+  // same node, still does).
+  if (!press.preload) {
+    await page.addInitScript(() =>
+      window.addEventListener('pointerdown', (event) => event.stopPropagation(), { capture: true }),
+    )
+  }
   await clearHttpCache(page)
   await page.goto(server.url)
   await page
@@ -115,7 +124,16 @@ async function appRun(index: number): Promise<Measured> {
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
   const measured = page.evaluate(tapToFrameScript) as Promise<Measured>
-  await card.tap()
+  if (press.holdMs === 0) await card.tap()
+  else {
+    const box = await card.boundingBox()
+    if (!box) throw new Error('the card is not on the screen')
+    const cdp = await page.context().newCDPSession(page)
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await new Promise((resolve) => setTimeout(resolve, press.holdMs))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
   const took = await measured
   await page.close()
   return took
@@ -193,6 +211,19 @@ for (const [kind, index, target] of [
     `  ${kind}: plain <video>${kind === 'HLS' ? ' + hls.js' : ''} on the same file: ${spread(base)}`,
   )
   console.log(`  ${kind}: ratio ${ratio.toFixed(2)}× (target ≤ ${target}×)`)
+}
+// A finger stays down for a while (about 100 ms for a quick tap): the card starts loading its MP4
+// on the press and the lesson opens on the lift. From the press, with and without that load.
+if (!ONLY || ONLY === 'MP4') {
+  const holdMs = 100
+  const held: Record<string, Measured[]> = { with: [], without: [] }
+  for (let run = 0; run < RUNS; run++) {
+    held.with.push(await appRun(1, { holdMs, preload: true }))
+    held.without.push(await appRun(1, { holdMs, preload: false }))
+  }
+  console.log(`  MP4, a press held ${holdMs} ms, press → first frame:`)
+  console.log(`    loaded from the press: ${spread(held.with)}`)
+  console.log(`    loaded from the lift:  ${spread(held.without)}`)
 }
 await phone.close()
 await server.close()
