@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
+import { closePromotion, consentAndPromotion } from './support'
 
 interface ManifestChunk {
   file: string
@@ -88,13 +89,7 @@ const tapToFrameScript = `new Promise((resolve) => {
 // The first visit: consent given and the day's promotion seen, as for a returning student.
 {
   const page = await phone.context.newPage()
-  await page.goto(server.url)
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: '关闭' })
-    .click({ timeout: 3000 })
-    .catch(() => {})
+  await consentAndPromotion(page, server.url)
   await page.close()
 }
 
@@ -113,11 +108,7 @@ async function appRun(index: number, press: { holdMs: number; preload: boolean }
   }
   await clearHttpCache(page)
   await page.goto(server.url)
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: '关闭' })
-    .click({ timeout: 1500 })
-    .catch(() => {})
+  await closePromotion(page, 1500)
   await page.getByRole('tab', { name: '课程' }).tap()
   const card = page.getByTestId('course-list-1').getByTestId('course-card').nth(index)
   await card.waitFor()

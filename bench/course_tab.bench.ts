@@ -15,6 +15,7 @@ import sharp from 'sharp'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
 import { serveFolder } from '../e2e/support/static_server'
+import { closePromotion, consentAndPromotion } from './support'
 
 const RUNS = 5
 const server = await startDevServer()
@@ -63,11 +64,7 @@ async function returningPage(cold: boolean): Promise<Page> {
   if (cold) await clearHttpCache(page)
   await page.goto(server.url)
   await page.evaluate(settledScript)
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: '关闭' })
-    .click({ timeout: 1500 })
-    .catch(() => {})
+  await closePromotion(page, 1500)
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
   return page
@@ -76,13 +73,7 @@ async function returningPage(cold: boolean): Promise<Page> {
 // The first visit: consent given, the course tab seen once (what a returning user has on the device).
 {
   const page = await phone.context.newPage()
-  await page.goto(server.url)
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: '关闭' })
-    .click({ timeout: 3000 })
-    .catch(() => {})
+  await consentAndPromotion(page, server.url)
   await page.getByRole('tab', { name: '课程' }).click()
   await page.getByTestId('course-card').first().waitFor()
   await page.waitForLoadState('networkidle')

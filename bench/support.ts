@@ -4,6 +4,22 @@ import type { Page } from 'playwright-core'
 
 export const RUNS = 5
 
+/** Closes the day's promotion if it shows within `timeoutMs` (it shows once a day). */
+export async function closePromotion(page: Page, timeoutMs: number): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: '关闭' })
+    .click({ timeout: timeoutMs })
+    .catch(() => {})
+}
+
+/** A first visit: the privacy consent given and the day's promotion closed. */
+export async function consentAndPromotion(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await closePromotion(page, 3000)
+}
+
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
