@@ -43,44 +43,64 @@ async function clearHttpCache(page: Page): Promise<void> {
   await cdp.send('Network.clearBrowserCache')
 }
 
-/** Milliseconds from the tap, and which of the two ways saw the frame first. */
+/** Milliseconds from the tap to the first picture, read two ways (see below). */
 interface Measured {
-  ms: number
-  by: 'video frame' | 'painted'
+  painted: number
+  /** Undefined when no new video frame was reported within 200 ms of the painted reading. */
+  videoFrame: number | undefined
 }
 
 const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
 
-// pointerdown → the first frame of a <video> added after it on the screen. Two ways to see that frame,
-// the earlier one counts, the same rule for the app and the plain page:
-// - requestVideoFrameCallback: when the compositor was handed a new frame. It only reports frames that
-//   arrive after the element is in the page; the app's player shows its <video> once it is prepared,
-//   when the first frame is often decoded already, so this would wait for the second frame;
-// - the frame presented after the one in which the element was in the page with a picture to show
-//   (readyState ≥ HAVE_CURRENT_DATA): two animation frames later, as in the other benches.
+// pointerdown → the first frame of a <video> added after it on the screen, read two ways for every
+// page alike:
+// - painted (the figure): the frame presented after the one in which the element was in the page with
+//   a picture to show (readyState ≥ HAVE_CURRENT_DATA), two animation frames later, as in the other
+//   benches;
+// - video frame: requestVideoFrameCallback's presentation time, when the compositor was handed a new
+//   frame, but no earlier than the first animation frame after the element joined the page. An element
+//   that decoded its first frame before it joined reports it at the time it was decoded, when nothing of
+//   it was on the screen: such a frame does not count, and the next one comes a video frame later. This
+//   reading favours a page whose element is in the page before its first frame (the plain page): that
+//   frame goes to the compositor without waiting for the page's own frame, and is read before its paint.
 // In-page code as text: the bundler's helpers do not exist in the page.
 const tapToFrameScript = `new Promise((resolve) => {
   let tapAt = 0
   window.addEventListener('pointerdown', () => { tapAt = performance.now() }, { capture: true, once: true })
   const earlier = new Set(document.querySelectorAll('video'))
-  let settled = false
-  const settle = (at, by) => {
-    if (settled) return
-    settled = true
-    resolve({ ms: at - tapAt, by })
-  }
+  let painted
+  let videoFrame
+  const finish = () => resolve({ painted: painted - tapAt, videoFrame: videoFrame === undefined ? undefined : videoFrame - tapAt })
   let video
   let painting = false
   const check = () => {
-    if (settled || painting || !video?.isConnected || video.readyState < 2) return
+    if (painting || !video?.isConnected || video.readyState < 2) return
     painting = true
-    requestAnimationFrame(() => requestAnimationFrame(() => settle(performance.now(), 'painted')))
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      painted = performance.now()
+      if (videoFrame !== undefined) finish()
+      else setTimeout(finish, 200)
+    }))
   }
   const watch = new MutationObserver(() => {
     video ??= [...document.querySelectorAll('video')].find((v) => !earlier.has(v) && tapAt > 0)
     if (!video) return
     watch.disconnect()
-    video.requestVideoFrameCallback((_now, frame) => settle(frame.presentationTime, 'video frame'))
+    const joinedAt = performance.now()
+    // The first frame that holds the element starts with this animation frame: nothing of it is on
+    // the screen before, whatever a frame's presentation time says.
+    const holding = new Promise((resolveFrame) => requestAnimationFrame(() => resolveFrame(performance.now())))
+    const onFrame = (_now, frame) => {
+      if (frame.presentationTime < joinedAt) {
+        video.requestVideoFrameCallback(onFrame)
+        return
+      }
+      holding.then((heldAt) => {
+        videoFrame = Math.max(frame.presentationTime, heldAt)
+        if (painted !== undefined) finish()
+      })
+    }
+    video.requestVideoFrameCallback(onFrame)
     video.addEventListener('loadeddata', check)
     check()
   })
@@ -148,12 +168,16 @@ document.getElementById('tap').addEventListener('pointerdown', () => {
     hls.loadSource(url)
     hls.attachMedia(video)
   } else video.src = url
-  document.body.append(video)
+  // ?append=metadata: the element joins the page only once its metadata is in, as the app's view
+  // asks for its surface only once the player is prepared.
+  if (new URLSearchParams(location.search).get('append') === 'metadata') {
+    video.addEventListener('loadedmetadata', () => document.body.append(video), { once: true })
+  } else document.body.append(video)
   video.play().catch(() => { video.muted = true; video.play() })
 })
 </script>`
 
-async function plainRun(file: string): Promise<Measured> {
+async function plainRun(file: string, appendOnMetadata = false): Promise<Measured> {
   const page = await phone.context.newPage()
   await clearHttpCache(page)
   await page.route('**/__bench/*', (route) =>
@@ -161,7 +185,9 @@ async function plainRun(file: string): Promise<Measured> {
       ? route.fulfill({ body: hlsScript, contentType: 'text/javascript' })
       : route.fulfill({ body: plainHtml, contentType: 'text/html; charset=utf-8' }),
   )
-  await page.goto(`${plainUrl}#${new URL(file, server.url).href}`)
+  await page.goto(
+    `${plainUrl}${appendOnMetadata ? '?append=metadata' : ''}#${new URL(file, server.url).href}`,
+  )
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
   const measured = page.evaluate(tapToFrameScript) as Promise<Measured>
@@ -172,11 +198,13 @@ async function plainRun(file: string): Promise<Measured> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const spread = (runs: Measured[]) => {
-  const values = runs.map((run) => run.ms)
-  const painted = runs.filter((run) => run.by === 'painted').length
-  return `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}; ${painted} of ${runs.length} seen painted, the others by a new video frame)`
-}
+const figures = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`
+const painted = (runs: Measured[]) => runs.map((run) => run.painted)
+/** Whichever of the two readings came first, as the bench counted before it read every page alike. */
+const firstSeen = (runs: Measured[]) => runs.map((run) => Math.min(run.painted, run.videoFrame ?? Infinity))
+const spread = (runs: Measured[]) =>
+  `painted ${figures(painted(runs))}; the earlier of that and a new video frame ${figures(firstSeen(runs))}`
 const firstPage = server.ctx.db
   .prepare('SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2')
   .all() as { course_url: string }[]
@@ -192,16 +220,29 @@ for (const [kind, index, target] of [
   if (ONLY && ONLY !== kind) continue
   const app: Measured[] = []
   const base: Measured[] = []
+  // The same plain page with its <video> put in the page only at its metadata, as the player view has
+  // it (no surface before the player is prepared).
+  const atMetadata: Measured[] = []
   for (let run = 0; run < RUNS; run++) {
     app.push(await appRun(index))
     base.push(await plainRun(firstPage[index].course_url))
+    if (kind === 'MP4') atMetadata.push(await plainRun(firstPage[index].course_url, true))
   }
-  const ratio = median(app.map((run) => run.ms)) / median(base.map((run) => run.ms))
+  const ratio = (read: (runs: Measured[]) => number[], baseline: Measured[]) =>
+    (median(read(app)) / median(read(baseline))).toFixed(2)
   console.log(`  ${kind} (${firstPage[index].course_url}): app ${spread(app)}`)
   console.log(
     `  ${kind}: plain <video>${kind === 'HLS' ? ' + hls.js' : ''} on the same file: ${spread(base)}`,
   )
-  console.log(`  ${kind}: ratio ${ratio.toFixed(2)}× (target ≤ ${target}×)`)
+  console.log(
+    `  ${kind}: ratio painted ${ratio(painted, base)}× (target ≤ ${target}×); the earlier reading ${ratio(firstSeen, base)}×`,
+  )
+  if (atMetadata.length > 0) {
+    console.log(`  ${kind}: plain <video> put in the page at its metadata: ${spread(atMetadata)}`)
+    console.log(
+      `  ${kind}: ratio to that page: painted ${ratio(painted, atMetadata)}×; the earlier reading ${ratio(firstSeen, atMetadata)}×`,
+    )
+  }
 }
 // A finger stays down for a while (about 100 ms for a quick tap): the card starts loading its MP4
 // on the press and the lesson opens on the lift. From the press, with and without that load.
