@@ -1,9 +1,10 @@
-// Tap on a course (pointerdown) → first video frame presented, for an MP4 and an HLS course, each run
-// cold (a fresh page, HTTP cache emptied), beside a plain page that plays the same file in a <video>
-// on the tap, with the ratio; and where hls.js lives in the build. Prints figures; asserts nothing.
+// Tap on a course (pointerdown) → the lesson's first picture on the screen, for an MP4 and an HLS
+// course, each run cold (a fresh page, HTTP cache emptied), beside a plain page that plays the same
+// file in a <video> on the tap, with the ratio; and where hls.js lives in the build. Prints figures; asserts nothing.
 // Run after a build: `npx vite build && npx tsx bench/course_player.bench.ts`.
 import { readFileSync } from 'node:fs'
-import type { Page } from 'playwright-core'
+import { createRequire } from 'node:module'
+import type { CDPSession, Page } from 'playwright-core'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
 import { closePromotion, consentAndPromotion } from './support'
@@ -37,32 +38,119 @@ const tap = { holdMs: 0, preload: true }
 const ONLY = process.env.BENCH_ONLY
 const server = await startDevServer()
 const phone = await openPhone({ scale: 2 })
+// The traced runs have a browser of their own: a browser that has taken screenshots stays slower.
+const tracedPhone = await openPhone({ scale: 2 })
+const phoneFor = (traced: boolean) => (traced ? tracedPhone : phone)
 
 async function clearHttpCache(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
 }
 
-/** Milliseconds from the tap to the first picture, read two ways (see below). */
+/** Milliseconds from the tap to the first picture, read three ways (see below). */
 interface Measured {
+  /** The first frame whose screenshot shows the lesson's picture; NaN when none did. */
+  screen: number
   painted: number
   /** Undefined when no new video frame was reported within 200 ms of the painted reading. */
   videoFrame: number | undefined
 }
 
+type PageReadings = Omit<Measured, 'screen'>
+
+// The screen reading: Chromium's trace keeps a screenshot of every frame it shows; the first one after
+// the press in which the lesson's picture is on the screen counts. Every seeded lesson opens on an
+// orange title band, which neither page shows otherwise in that amount: the picture is there once the
+// share of strongly orange pixels is 2 % of the screen above what it was before the press. Taking
+// the screenshots slows every page down, so each run is made twice: once traced for this reading,
+// once without the trace for the readings made in the page.
+const { jpegjs } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as {
+  jpegjs: {
+    decode(data: Buffer, options: { useTArray: true }): { width: number; height: number; data: Uint8Array }
+  }
+}
+
+function orangeShare(snapshot: string): number {
+  const image = jpegjs.decode(Buffer.from(snapshot, 'base64'), { useTArray: true })
+  const { data } = image
+  let orange = 0
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i] > 220 && data[i + 1] > 70 && data[i + 1] < 150 && data[i + 2] < 110) orange++
+  }
+  return orange / (image.width * image.height)
+}
+
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { snapshot?: string; data?: { type?: string } }
+}
+
+async function startScreenTrace(page: Page): Promise<() => Promise<number>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])))
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.screenshot'] },
+    transferMode: 'ReportEvents',
+  })
+  // The first screenshots after the trace starts cost more than the later ones: let them pass.
+  await page.waitForTimeout(300)
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await complete
+    const press = events.find(
+      (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointerdown',
+    )
+    const shots = events.filter((event) => event.name === 'Screenshot').sort((a, b) => a.ts - b.ts)
+    if (!press) return Number.NaN
+    const before = shots.filter((shot) => shot.ts < press.ts).at(-1)
+    const floor = before?.args?.snapshot ? orangeShare(before.args.snapshot) : 0
+    const shown = shots.find(
+      (shot) => shot.ts >= press.ts && shot.args?.snapshot && orangeShare(shot.args.snapshot) > floor + 0.02,
+    )
+    return shown ? (shown.ts - press.ts) / 1000 : Number.NaN
+  }
+}
+
+/**
+ * The press (or tap) made by `press`: read on the screen from a trace, or in the page without one (a
+ * trace taking screenshots slows the page down too much for its own readings to stand).
+ */
+async function measure(page: Page, press: () => Promise<void>, traced: boolean): Promise<Measured> {
+  if (traced) {
+    const stopTrace = await startScreenTrace(page)
+    const readings = page.evaluate(tapToFrameScript)
+    await press()
+    await readings
+    return { screen: await stopTrace(), painted: Number.NaN, videoFrame: undefined }
+  }
+  const readings = page.evaluate(tapToFrameScript) as Promise<PageReadings>
+  await press()
+  return { ...(await readings), screen: Number.NaN }
+}
+
 const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
 
-// pointerdown → the first frame of a <video> added after it on the screen, read two ways for every
-// page alike:
-// - painted (the figure): the frame presented after the one in which the element was in the page with
-//   a picture to show (readyState ≥ HAVE_CURRENT_DATA), two animation frames later, as in the other
-//   benches;
+/** One run read in the page, and one more read on the screen. */
+async function readBoth(run: (traced: boolean) => Promise<Measured>): Promise<Measured> {
+  const inPage = await run(false)
+  const { screen } = await run(true)
+  return { ...inPage, screen }
+}
+
+// In the page, two more readings of the same moment, for every page alike (the screen reading above is
+// the figure; these show how a reading made in the page can differ from it):
+// - painted: the frame presented after the one in which the element was in the page with a picture to
+//   show (readyState ≥ HAVE_CURRENT_DATA), two animation frames later, as in the other benches. It
+//   reads the plain page late: that page's first frame goes to the compositor on its own, without
+//   waiting for the page's next frame;
 // - video frame: requestVideoFrameCallback's presentation time, when the compositor was handed a new
 //   frame, but no earlier than the first animation frame after the element joined the page. An element
 //   that decoded its first frame before it joined reports it at the time it was decoded, when nothing of
 //   it was on the screen: such a frame does not count, and the next one comes a video frame later. This
-//   reading favours a page whose element is in the page before its first frame (the plain page): that
-//   frame goes to the compositor without waiting for the page's own frame, and is read before its paint.
+//   reading favours a page whose element is in the page before its first frame (the plain page).
 // In-page code as text: the bundler's helpers do not exist in the page.
 const tapToFrameScript = `new Promise((resolve) => {
   let tapAt = 0
@@ -107,8 +195,8 @@ const tapToFrameScript = `new Promise((resolve) => {
   watch.observe(document.body, { subtree: true, childList: true })
 })`
 // The first visit: consent given and the day's promotion seen, as for a returning student.
-{
-  const page = await phone.context.newPage()
+for (const browser of [phone, tracedPhone]) {
+  const page = await browser.context.newPage()
   await consentAndPromotion(page, server.url)
   await page.close()
 }
@@ -117,8 +205,12 @@ const tapToFrameScript = `new Promise((resolve) => {
  * A fresh page each run, HTTP cache emptied: the app starts, the course tab shows its first page, the
  * page goes idle (what the app fetches ahead is fetched then), and the card is tapped.
  */
-async function appRun(index: number, press: { holdMs: number; preload: boolean } = tap): Promise<Measured> {
-  const page = await phone.context.newPage()
+async function appRun(
+  index: number,
+  press: { holdMs: number; preload: boolean } = tap,
+  traced = false,
+): Promise<Measured> {
+  const page = await phoneFor(traced).context.newPage()
   // Without the load on press: the card never hears the press (the bench's own listener, on the
   // same node, still does).
   if (!press.preload) {
@@ -134,18 +226,23 @@ async function appRun(index: number, press: { holdMs: number; preload: boolean }
   await card.waitFor()
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
-  const measured = page.evaluate(tapToFrameScript) as Promise<Measured>
-  if (press.holdMs === 0) await card.tap()
-  else {
-    const box = await card.boundingBox()
-    if (!box) throw new Error('the card is not on the screen')
-    const cdp = await page.context().newCDPSession(page)
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-    await new Promise((resolve) => setTimeout(resolve, press.holdMs))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
-  const took = await measured
+  const took = await measure(
+    page,
+    async () => {
+      if (press.holdMs === 0) {
+        await card.tap()
+        return
+      }
+      const box = await card.boundingBox()
+      if (!box) throw new Error('the card is not on the screen')
+      const cdp = await page.context().newCDPSession(page)
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      await new Promise((resolve) => setTimeout(resolve, press.holdMs))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    },
+    traced,
+  )
   await page.close()
   return took
 }
@@ -177,8 +274,8 @@ document.getElementById('tap').addEventListener('pointerdown', () => {
 })
 </script>`
 
-async function plainRun(file: string, appendOnMetadata = false): Promise<Measured> {
-  const page = await phone.context.newPage()
+async function plainRun(file: string, appendOnMetadata = false, traced = false): Promise<Measured> {
+  const page = await phoneFor(traced).context.newPage()
   await clearHttpCache(page)
   await page.route('**/__bench/*', (route) =>
     route.request().url().endsWith('.js')
@@ -190,21 +287,24 @@ async function plainRun(file: string, appendOnMetadata = false): Promise<Measure
   )
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
-  const measured = page.evaluate(tapToFrameScript) as Promise<Measured>
-  await page.locator('#tap').tap()
-  const took = await measured
+  const took = await measure(page, () => page.locator('#tap').tap(), traced)
   await page.close()
   return took
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const figures = (values: number[]) =>
-  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`
+const figures = (values: number[]) => {
+  const seen = values.filter((value) => !Number.isNaN(value))
+  const missed = values.length - seen.length
+  return `median ${median(seen).toFixed(0)} ms (min ${Math.min(...seen).toFixed(0)}, max ${Math.max(...seen).toFixed(0)}${missed > 0 ? `; ${missed} not seen` : ''})`
+}
+const onScreen = (runs: Measured[]) => runs.map((run) => run.screen)
 const painted = (runs: Measured[]) => runs.map((run) => run.painted)
-/** Whichever of the two readings came first, as the bench counted before it read every page alike. */
+/** Whichever of the two in-page readings came first. */
 const firstSeen = (runs: Measured[]) => runs.map((run) => Math.min(run.painted, run.videoFrame ?? Infinity))
-const spread = (runs: Measured[]) =>
+const inPage = (runs: Measured[]) =>
   `painted ${figures(painted(runs))}; the earlier of that and a new video frame ${figures(firstSeen(runs))}`
+const spread = (runs: Measured[]) => `on the screen ${figures(onScreen(runs))}\n      ${inPage(runs)}`
 const firstPage = server.ctx.db
   .prepare('SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2')
   .all() as { course_url: string }[]
@@ -224,23 +324,26 @@ for (const [kind, index, target] of [
   // it (no surface before the player is prepared).
   const atMetadata: Measured[] = []
   for (let run = 0; run < RUNS; run++) {
-    app.push(await appRun(index))
-    base.push(await plainRun(firstPage[index].course_url))
-    if (kind === 'MP4') atMetadata.push(await plainRun(firstPage[index].course_url, true))
+    const file = firstPage[index].course_url
+    app.push(await readBoth((traced) => appRun(index, tap, traced)))
+    base.push(await readBoth((traced) => plainRun(file, false, traced)))
+    if (kind === 'MP4') atMetadata.push(await readBoth((traced) => plainRun(file, true, traced)))
   }
-  const ratio = (read: (runs: Measured[]) => number[], baseline: Measured[]) =>
-    (median(read(app)) / median(read(baseline))).toFixed(2)
+  const ratio = (read: (runs: Measured[]) => number[], baseline: Measured[]) => {
+    const seen = (values: number[]) => values.filter((value) => !Number.isNaN(value))
+    return (median(seen(read(app))) / median(seen(read(baseline)))).toFixed(2)
+  }
   console.log(`  ${kind} (${firstPage[index].course_url}): app ${spread(app)}`)
   console.log(
     `  ${kind}: plain <video>${kind === 'HLS' ? ' + hls.js' : ''} on the same file: ${spread(base)}`,
   )
   console.log(
-    `  ${kind}: ratio painted ${ratio(painted, base)}× (target ≤ ${target}×); the earlier reading ${ratio(firstSeen, base)}×`,
+    `  ${kind}: ratio on the screen ${ratio(onScreen, base)}× (target ≤ ${target}×); painted ${ratio(painted, base)}×; the earlier reading ${ratio(firstSeen, base)}×`,
   )
   if (atMetadata.length > 0) {
     console.log(`  ${kind}: plain <video> put in the page at its metadata: ${spread(atMetadata)}`)
     console.log(
-      `  ${kind}: ratio to that page: painted ${ratio(painted, atMetadata)}×; the earlier reading ${ratio(firstSeen, atMetadata)}×`,
+      `  ${kind}: ratio to that page: on the screen ${ratio(onScreen, atMetadata)}×; painted ${ratio(painted, atMetadata)}×; the earlier reading ${ratio(firstSeen, atMetadata)}×`,
     )
   }
 }
@@ -254,8 +357,9 @@ if (!ONLY || ONLY === 'MP4') {
     held.without.push(await appRun(1, { holdMs, preload: false }))
   }
   console.log(`  MP4, a press held ${holdMs} ms, press → first frame:`)
-  console.log(`    loaded from the press: ${spread(held.with)}`)
-  console.log(`    loaded from the lift:  ${spread(held.without)}`)
+  console.log(`    loaded from the press: ${inPage(held.with)}`)
+  console.log(`    loaded from the lift:  ${inPage(held.without)}`)
 }
 await phone.close()
+await tracedPhone.close()
 await server.close()
