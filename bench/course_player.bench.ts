@@ -296,6 +296,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const figures = (values: number[]) => {
   const seen = values.filter((value) => !Number.isNaN(value))
   const missed = values.length - seen.length
+  if (seen.length === 0) return `not seen in ${missed} runs`
   return `median ${median(seen).toFixed(0)} ms (min ${Math.min(...seen).toFixed(0)}, max ${Math.max(...seen).toFixed(0)}${missed > 0 ? `; ${missed} not seen` : ''})`
 }
 const onScreen = (runs: Measured[]) => runs.map((run) => run.screen)
