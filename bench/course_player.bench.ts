@@ -37,10 +37,19 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5
 const tap = { holdMs: 0, preload: true }
 const ONLY = process.env.BENCH_ONLY
 const server = await startDevServer()
-const phone = await openPhone({ scale: 2 })
-// The traced runs have a browser of their own: a browser that has taken screenshots stays slower.
-const tracedPhone = await openPhone({ scale: 2 })
-const phoneFor = (traced: boolean) => (traced ? tracedPhone : phone)
+
+/** A browser after the first visit: consent given and the day's promotion seen, as for a returning student. */
+async function returningPhone(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+  const browser = await openPhone({ scale: 2 })
+  const page = await browser.context.newPage()
+  await consentAndPromotion(page, server.url)
+  await page.close()
+  return browser
+}
+// The runs read in the page come first, in a browser of their own; the traced runs then get another
+// one. A browser that has taken screenshots reads slower afterwards, and so does one with a second
+// browser beside it.
+let phone = await returningPhone()
 
 async function clearHttpCache(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -63,7 +72,7 @@ type PageReadings = Omit<Measured, 'screen'>
 // orange title band, which neither page shows otherwise in that amount: the picture is there once the
 // share of strongly orange pixels is 2 % of the screen above what it was before the press. Taking
 // the screenshots slows every page down, so each run is made twice: once traced for this reading,
-// once without the trace for the readings made in the page.
+// once without the trace for the readings made in the page, each pass in a browser of its own.
 const { jpegjs } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as {
   jpegjs: {
     decode(data: Buffer, options: { useTArray: true }): { width: number; height: number; data: Uint8Array }
@@ -133,13 +142,6 @@ async function measure(page: Page, press: () => Promise<void>, traced: boolean):
 
 const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
 
-/** One run read in the page, and one more read on the screen. */
-async function readBoth(run: (traced: boolean) => Promise<Measured>): Promise<Measured> {
-  const inPage = await run(false)
-  const { screen } = await run(true)
-  return { ...inPage, screen }
-}
-
 // In the page, two more readings of the same moment, for every page alike (the screen reading above is
 // the figure; these show how a reading made in the page can differ from it):
 // - painted: the frame presented after the one in which the element was in the page with a picture to
@@ -194,12 +196,6 @@ const tapToFrameScript = `new Promise((resolve) => {
   })
   watch.observe(document.body, { subtree: true, childList: true })
 })`
-// The first visit: consent given and the day's promotion seen, as for a returning student.
-for (const browser of [phone, tracedPhone]) {
-  const page = await browser.context.newPage()
-  await consentAndPromotion(page, server.url)
-  await page.close()
-}
 
 /**
  * A fresh page each run, HTTP cache emptied: the app starts, the course tab shows its first page, the
@@ -210,7 +206,7 @@ async function appRun(
   press: { holdMs: number; preload: boolean } = tap,
   traced = false,
 ): Promise<Measured> {
-  const page = await phoneFor(traced).context.newPage()
+  const page = await phone.context.newPage()
   // Without the load on press: the card never hears the press (the bench's own listener, on the
   // same node, still does).
   if (!press.preload) {
@@ -275,7 +271,7 @@ document.getElementById('tap').addEventListener('pointerdown', () => {
 </script>`
 
 async function plainRun(file: string, appendOnMetadata = false, traced = false): Promise<Measured> {
-  const page = await phoneFor(traced).context.newPage()
+  const page = await phone.context.newPage()
   await clearHttpCache(page)
   await page.route('**/__bench/*', (route) =>
     route.request().url().endsWith('.js')
@@ -314,22 +310,61 @@ console.log(
   `tap on a course → first video frame, cold (a fresh page and an empty HTTP cache each run), 1× CPU, medians of ${RUNS}`,
 )
 // Card 0 is an HLS lesson, card 1 an MP4 lesson (odd ids play HLS, even ids MP4).
-for (const [kind, index, target] of [
-  ['MP4', 1, 1.3],
-  ['HLS', 0, 2],
-] as const) {
-  if (ONLY && ONLY !== kind) continue
-  const app: Measured[] = []
-  const base: Measured[] = []
-  // The same plain page with its <video> put in the page only at its metadata, as the player view has
-  // it (no surface before the player is prepared).
-  const atMetadata: Measured[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const file = firstPage[index].course_url
-    app.push(await readBoth((traced) => appRun(index, tap, traced)))
-    base.push(await readBoth((traced) => plainRun(file, false, traced)))
-    if (kind === 'MP4') atMetadata.push(await readBoth((traced) => plainRun(file, true, traced)))
+const kinds = (
+  [
+    ['MP4', 1, 1.3],
+    ['HLS', 0, 2],
+  ] as const
+).filter(([kind]) => !ONLY || ONLY === kind)
+interface KindRuns {
+  app: Measured[]
+  base: Measured[]
+  /**
+   * The same plain page with its <video> put in the page only at its metadata, as the player view has
+   * it (no surface before the player is prepared). MP4 only.
+   */
+  atMetadata: Measured[]
+}
+/** Each kind's runs, read in the page in the first pass and on the screen in the second. */
+async function runKind(index: number, mp4: boolean, traced: boolean, into: KindRuns): Promise<void> {
+  const file = firstPage[index].course_url
+  const keep = (runs: Measured[], run: number, read: Measured) => {
+    if (traced) runs[run].screen = read.screen
+    else runs.push(read)
   }
+  for (let run = 0; run < RUNS; run++) {
+    keep(into.app, run, await appRun(index, tap, traced))
+    keep(into.base, run, await plainRun(file, false, traced))
+    if (mp4) keep(into.atMetadata, run, await plainRun(file, true, traced))
+  }
+}
+const results = new Map<string, KindRuns>()
+for (const [kind, index] of kinds) {
+  const runs: KindRuns = { app: [], base: [], atMetadata: [] }
+  await runKind(index, kind === 'MP4', false, runs)
+  results.set(kind, runs)
+}
+// A finger stays down for a while (about 100 ms for a quick tap): the card starts loading its MP4
+// on the press and the lesson opens on the lift. From the press, with and without that load.
+const holdMs = 100
+const held: Record<string, Measured[]> = { with: [], without: [] }
+if (!ONLY || ONLY === 'MP4') {
+  for (let run = 0; run < RUNS; run++) {
+    held.with.push(await appRun(1, { holdMs, preload: true }))
+    held.without.push(await appRun(1, { holdMs, preload: false }))
+  }
+}
+await phone.close()
+phone = await returningPhone()
+for (const [kind, index] of kinds) {
+  const runs = results.get(kind)
+  if (runs) await runKind(index, kind === 'MP4', true, runs)
+}
+
+for (const [kind, index, target] of kinds) {
+  const runs = results.get(kind)
+  if (!runs) continue
+  const { app, base, atMetadata } = runs
   const ratio = (read: (runs: Measured[]) => number[], baseline: Measured[]) => {
     const seen = (values: number[]) => values.filter((value) => !Number.isNaN(value))
     return (median(seen(read(app))) / median(seen(read(baseline)))).toFixed(2)
@@ -348,19 +383,10 @@ for (const [kind, index, target] of [
     )
   }
 }
-// A finger stays down for a while (about 100 ms for a quick tap): the card starts loading its MP4
-// on the press and the lesson opens on the lift. From the press, with and without that load.
-if (!ONLY || ONLY === 'MP4') {
-  const holdMs = 100
-  const held: Record<string, Measured[]> = { with: [], without: [] }
-  for (let run = 0; run < RUNS; run++) {
-    held.with.push(await appRun(1, { holdMs, preload: true }))
-    held.without.push(await appRun(1, { holdMs, preload: false }))
-  }
+if (held.with.length > 0) {
   console.log(`  MP4, a press held ${holdMs} ms, press → first frame:`)
   console.log(`    loaded from the press: ${inPage(held.with)}`)
   console.log(`    loaded from the lift:  ${inPage(held.without)}`)
 }
 await phone.close()
-await tracedPhone.close()
 await server.close()
