@@ -133,6 +133,8 @@ async function measure(page: Page, press: () => Promise<void>, traced: boolean):
     const readings = page.evaluate(tapToFrameScript)
     await press()
     await readings
+    // The traced page runs slower than the in-page readings allow for: give its picture time to come.
+    await page.waitForTimeout(500)
     return { screen: await stopTrace(), painted: Number.NaN, videoFrame: undefined }
   }
   const readings = page.evaluate(tapToFrameScript) as Promise<PageReadings>
