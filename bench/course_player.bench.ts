@@ -3,11 +3,11 @@
 // file in a <video> on the tap, with the ratio; and where hls.js lives in the build. Prints figures; asserts nothing.
 // Run after a build: `npx vite build && npx tsx bench/course_player.bench.ts`.
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { CDPSession, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
-import { closePromotion, consentAndPromotion } from './support'
+import { clearHttpCache, closePromotion, consentAndPromotion, idleScript, median } from './support'
 
 interface ManifestChunk {
   file: string
@@ -51,11 +51,6 @@ async function returningPhone(): Promise<Awaited<ReturnType<typeof openPhone>>> 
 // browser beside it.
 let phone = await returningPhone()
 
-async function clearHttpCache(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.clearBrowserCache')
-}
-
 /** Milliseconds from the tap to the first picture, read three ways (see below). */
 interface Measured {
   /** The first frame whose screenshot shows the lesson's picture; NaN when none did. */
@@ -73,20 +68,15 @@ type PageReadings = Omit<Measured, 'screen'>
 // share of strongly orange pixels is 2 % of the screen above what it was before the press. Taking
 // the screenshots slows every page down, so each run is made twice: once traced for this reading,
 // once without the trace for the readings made in the page, each pass in a browser of its own.
-const { jpegjs } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as {
-  jpegjs: {
-    decode(data: Buffer, options: { useTArray: true }): { width: number; height: number; data: Uint8Array }
-  }
-}
-
-function orangeShare(snapshot: string): number {
-  const image = jpegjs.decode(Buffer.from(snapshot, 'base64'), { useTArray: true })
-  const { data } = image
+async function orangeShare(snapshot: string): Promise<number> {
+  const { data, info } = await sharp(Buffer.from(snapshot, 'base64'))
+    .raw()
+    .toBuffer({ resolveWithObject: true })
   let orange = 0
-  for (let i = 0; i < data.length; i += 4) {
+  for (let i = 0; i < data.length; i += info.channels) {
     if (data[i] > 220 && data[i + 1] > 70 && data[i + 1] < 150 && data[i + 2] < 110) orange++
   }
-  return orange / (image.width * image.height)
+  return orange / (info.width * info.height)
 }
 
 interface TraceEvent {
@@ -114,12 +104,15 @@ async function startScreenTrace(page: Page): Promise<() => Promise<number>> {
     )
     const shots = events.filter((event) => event.name === 'Screenshot').sort((a, b) => a.ts - b.ts)
     if (!press) return Number.NaN
-    const before = shots.filter((shot) => shot.ts < press.ts).at(-1)
-    const floor = before?.args?.snapshot ? orangeShare(before.args.snapshot) : 0
-    const shown = shots.find(
-      (shot) => shot.ts >= press.ts && shot.args?.snapshot && orangeShare(shot.args.snapshot) > floor + 0.02,
-    )
-    return shown ? (shown.ts - press.ts) / 1000 : Number.NaN
+    const before = shots.filter((shot) => shot.ts < press.ts).at(-1)?.args?.snapshot
+    const floor = before ? await orangeShare(before) : 0
+    for (const shot of shots) {
+      const snapshot = shot.args?.snapshot
+      if (shot.ts >= press.ts && snapshot && (await orangeShare(snapshot)) > floor + 0.02) {
+        return (shot.ts - press.ts) / 1000
+      }
+    }
+    return Number.NaN
   }
 }
 
@@ -141,8 +134,6 @@ async function measure(page: Page, press: () => Promise<void>, traced: boolean):
   await press()
   return { ...(await readings), screen: Number.NaN }
 }
-
-const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
 
 // In the page, two more readings of the same moment, for every page alike (the screen reading above is
 // the figure; these show how a reading made in the page can differ from it):
@@ -290,12 +281,13 @@ async function plainRun(file: string, appendOnMetadata = false, traced = false):
   return took
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The readings of the runs that saw the picture. */
+const seen = (values: number[]) => values.filter((value) => !Number.isNaN(value))
 const figures = (values: number[]) => {
-  const seen = values.filter((value) => !Number.isNaN(value))
-  const missed = values.length - seen.length
-  if (seen.length === 0) return `not seen in ${missed} runs`
-  return `median ${median(seen).toFixed(0)} ms (min ${Math.min(...seen).toFixed(0)}, max ${Math.max(...seen).toFixed(0)}${missed > 0 ? `; ${missed} not seen` : ''})`
+  const shown = seen(values)
+  const missed = values.length - shown.length
+  if (shown.length === 0) return `not seen in ${missed} runs`
+  return `median ${median(shown).toFixed(0)} ms (min ${Math.min(...shown).toFixed(0)}, max ${Math.max(...shown).toFixed(0)}${missed > 0 ? `; ${missed} not seen` : ''})`
 }
 const onScreen = (runs: Measured[]) => runs.map((run) => run.screen)
 const painted = (runs: Measured[]) => runs.map((run) => run.painted)
@@ -367,10 +359,8 @@ for (const [kind, index, target] of kinds) {
   const runs = results.get(kind)
   if (!runs) continue
   const { app, base, atMetadata } = runs
-  const ratio = (read: (runs: Measured[]) => number[], baseline: Measured[]) => {
-    const seen = (values: number[]) => values.filter((value) => !Number.isNaN(value))
-    return (median(seen(read(app))) / median(seen(read(baseline)))).toFixed(2)
-  }
+  const ratio = (read: (runs: Measured[]) => number[], baseline: Measured[]) =>
+    (median(seen(read(app))) / median(seen(read(baseline)))).toFixed(2)
   console.log(`  ${kind} (${firstPage[index].course_url}): app ${spread(app)}`)
   console.log(
     `  ${kind}: plain <video>${kind === 'HLS' ? ' + hls.js' : ''} on the same file: ${spread(base)}`,

@@ -15,7 +15,7 @@ import sharp from 'sharp'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
 import { serveFolder } from '../e2e/support/static_server'
-import { closePromotion, consentAndPromotion } from './support'
+import { clearHttpCache, closePromotion, consentAndPromotion, idleScript } from './support'
 
 const RUNS = 5
 const server = await startDevServer()
@@ -24,11 +24,6 @@ const phone = await openPhone({ scale: 2 })
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-}
-
-async function clearHttpCache(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.clearBrowserCache')
 }
 
 // In-page code as text: the bundler's helpers for named functions do not exist in the page.
@@ -54,8 +49,6 @@ const settledScript = `new Promise((resolve) => {
   }
   check()
 })`
-
-const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
 
 /** A returning user's new page with the tab bar up, the day's promotion closed and the page idle. */
 async function returningPage(cold: boolean): Promise<Page> {

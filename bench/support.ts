@@ -20,6 +20,15 @@ export async function consentAndPromotion(page: Page, url: string): Promise<void
   await closePromotion(page, 3000)
 }
 
+/** Empties the browser's HTTP cache, for a cold run. */
+export async function clearHttpCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+}
+
+/** In-page code, as text: resolves once the page has gone idle (what it fetches ahead is fetched). */
+export const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
+
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
