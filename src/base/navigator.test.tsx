@@ -6,6 +6,7 @@ import { BaseView } from './base_view'
 import { Container } from './container'
 import { CustomSlideBackView } from './custom_slide_back_view'
 import { AppNavigator, type RouteContent, type RouteDefinition, type RoutePreload } from './navigator'
+import styles from './navigator_view.module.css'
 import { PageLogic } from './page_logic'
 import { useLogic } from './use_logic'
 
@@ -54,7 +55,13 @@ function renderApp() {
   render(
     <MyApp
       navigationObserver={platform.crashMonitor.observer}
-      home={{ page: () => <p>home</p> }}
+      home={{
+        page: () => (
+          <p>
+            home <button type="button">start</button>
+          </p>
+        ),
+      }}
       routes={routes}
     />,
   )
@@ -159,6 +166,44 @@ describe('the navigator', () => {
     act(() => platform.systemBack.press())
     act(() => navigator().back())
     expect(navigator().stack.peek()).toHaveLength(1)
+  })
+})
+
+describe('a route under the top one', () => {
+  const home = () => screen.getByText('start').closest('[data-route]') as HTMLElement
+
+  it('under a page: hidden and shielded at once, inert once the page is painted, live again when it goes', async () => {
+    screen.getByText('start').focus()
+    act(() => {
+      void navigator().pushNamed('/plain')
+    })
+    expect(home().getAttribute('aria-hidden')).toBe('true')
+    expect(home().contains(document.activeElement)).toBe(false)
+    expect(home().hasAttribute('inert')).toBe(false)
+    expect(home().lastElementChild?.className).toBe(styles.shield)
+    await vi.waitFor(() => expect(home().hasAttribute('inert')).toBe(true))
+    act(() => navigator().back())
+    expect(home().hasAttribute('inert')).toBe(false)
+    expect(home().hasAttribute('aria-hidden')).toBe(false)
+    expect(home().querySelector(`.${styles.shield}`)).toBeNull()
+  })
+
+  it('a key pressed before the page is painted finds the route inert already', () => {
+    act(() => {
+      void navigator().pushNamed('/plain')
+    })
+    let inertAtKey: boolean | undefined
+    document.addEventListener('keydown', () => (inertAtKey = home().hasAttribute('inert')), { once: true })
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    expect(inertAtKey).toBe(true)
+  })
+
+  it('under a dialog, which leaves it in sight: inert at once and without a shield', () => {
+    act(() => {
+      void navigator().showDialog(() => <p>dialog</p>)
+    })
+    expect(home().hasAttribute('inert')).toBe(true)
+    expect(home().querySelector(`.${styles.shield}`)).toBeNull()
   })
 })
 

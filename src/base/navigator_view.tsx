@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { Component, type ErrorInfo, type ReactNode, useLayoutEffect, useRef } from 'react'
+import { afterNextPaint, whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { AppNavigator, type RouteEntry, type Transition } from './navigator'
 import styles from './navigator_view.module.css'
@@ -30,7 +31,40 @@ function keyframes(transition: Transition): Keyframe[] {
     : [{ opacity: 0 }, { opacity: 1 }]
 }
 
-const RouteHost = observer(function RouteHost({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+/**
+ * Makes a route that a page has just covered inert once the page is on the screen. Inert at once, the
+ * browser restyles the covered route's whole subtree in the frame the new page is waiting for (a few
+ * milliseconds for a tab of cards). Until then the route's shield takes its taps and the focus has
+ * left it; a key pressed in between makes it inert before the key moves the focus.
+ */
+function inertAfterPaint(element: HTMLElement): () => void {
+  const focused = document.activeElement
+  if (focused instanceof HTMLElement && element.contains(focused)) focused.blur()
+  let pending = true
+  const apply = () => {
+    if (!pending) return
+    pending = false
+    document.removeEventListener('keydown', apply, true)
+    element.toggleAttribute('inert', true)
+  }
+  document.addEventListener('keydown', apply, true)
+  afterNextPaint(() => whenIdle(apply, 500))
+  return () => {
+    pending = false
+    document.removeEventListener('keydown', apply, true)
+  }
+}
+
+const RouteHost = observer(function RouteHost({
+  entry,
+  covered,
+  underDialog,
+}: {
+  entry: RouteEntry
+  covered: boolean
+  /** Covered by a dialog, which leaves it in sight: inert at once. */
+  underDialog: boolean
+}) {
   const ref = useRef<HTMLDivElement>(null)
   const leaving = entry.phase.value === 'leaving'
 
@@ -67,13 +101,21 @@ const RouteHost = observer(function RouteHost({ entry, covered }: { entry: Route
   }, [leaving, entry])
 
   const inactive = covered || leaving
+  // Under a page, and not leaving: inert after the page above has been painted.
+  const shielded = covered && !leaving && !underDialog
+  useLayoutEffect(() => {
+    const element = ref.current
+    if (!element) return
+    if (shielded) return inertAfterPaint(element)
+    element.toggleAttribute('inert', inactive)
+  }, [shielded, inactive])
+
   const dialog = entry.dialog
   return (
     <RouteContext.Provider value={entry}>
       <div
         ref={ref}
         className={`${styles.route} ${dialog ? styles.dialog : styles.page}`}
-        inert={inactive}
         aria-hidden={inactive || undefined}
         {...(dialog ? { role: 'dialog', 'aria-modal': true } : {})}
         data-route={entry.name ?? ''}
@@ -88,6 +130,7 @@ const RouteHost = observer(function RouteHost({ entry, covered }: { entry: Route
         <RouteErrorBoundary>
           {dialog ? <div className={styles.dialogContent}>{entry.render()}</div> : entry.render()}
         </RouteErrorBoundary>
+        {shielded && <div className={styles.shield} />}
       </div>
     </RouteContext.Provider>
   )
@@ -100,13 +143,17 @@ export const NavigatorView = observer(function NavigatorView() {
   const leaving = navigator.leaving.value
   // One keyed list, so that a route moving from the stack to the leaving list keeps its state.
   const routes = [
-    ...stack.map((entry, index) => ({ entry, covered: index < stack.length - 1 })),
-    ...leaving.map((entry) => ({ entry, covered: true })),
+    ...stack.map((entry, index) => ({
+      entry,
+      covered: index < stack.length - 1,
+      underDialog: stack[index + 1]?.kind === 'dialog',
+    })),
+    ...leaving.map((entry) => ({ entry, covered: true, underDialog: false })),
   ]
   return (
     <>
-      {routes.map(({ entry, covered }) => (
-        <RouteHost key={entry.key} entry={entry} covered={covered} />
+      {routes.map(({ entry, covered, underDialog }) => (
+        <RouteHost key={entry.key} entry={entry} covered={covered} underDialog={underDialog} />
       ))}
     </>
   )

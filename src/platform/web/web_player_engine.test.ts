@@ -60,6 +60,14 @@ describe('the web player engine', () => {
   })
 })
 
+it('styles a video once as it is made, and leaves none in the page', () => {
+  const appended = vi.spyOn(document.body, 'append')
+  new WebPlayerEngine()
+  expect(appended).toHaveBeenCalledWith(expect.any(HTMLVideoElement))
+  expect(document.querySelector('video')).toBeNull()
+  appended.mockRestore()
+})
+
 describe('a source loaded ahead', () => {
   /** The engine's <video> elements, in the order it made them. */
   function watchVideos() {
@@ -93,8 +101,8 @@ describe('a source loaded ahead', () => {
   })
 
   it('is taken over by the next player on that source, which goes on with its load and reports what it had', async () => {
-    const made = watchVideos()
     const engine = new WebPlayerEngine()
+    const made = watchVideos()
     engine.preload('/media/video/lesson.mp4')
     const [early] = made
     expect(early.getAttribute('src')).toBe('/media/video/lesson.mp4')
@@ -111,8 +119,8 @@ describe('a source loaded ahead', () => {
   })
 
   it('is reloaded for another source, and HLS is never loaded ahead', async () => {
-    const made = watchVideos()
     const engine = new WebPlayerEngine()
+    const made = watchVideos()
     engine.preload('/media/hls/1/index.m3u8')
     expect(made).toHaveLength(0)
     engine.preload('/media/video/a.mp4')
@@ -128,8 +136,8 @@ describe('a source loaded ahead', () => {
     ['not taken within 5 s', () => vi.advanceTimersByTime(5000)],
   ])('is dropped when %s: its load stops and the next player makes its own element', async (_, drop) => {
     vi.useFakeTimers()
-    const made = watchVideos()
     const engine = new WebPlayerEngine()
+    const made = watchVideos()
     engine.preload('/media/video/lesson.mp4')
     drop(engine)
     expect(made[0].hasAttribute('src')).toBe(false)

@@ -334,6 +334,20 @@ class WebPlayer {
 }
 
 /**
+ * Styles one empty video element and takes it out again. The first video a page styles costs the
+ * browser a few milliseconds (the rules for media elements join the page then). The engine is made
+ * ahead, at idle once the course list is painted: paid there, that cost stays off the frame that shows
+ * a lesson's first picture.
+ */
+function warmVideoStyle(): void {
+  const probe = document.createElement('video')
+  probe.style.cssText = 'position:fixed;width:1px;height:1px;opacity:0;pointer-events:none'
+  document.body.append(probe)
+  void getComputedStyle(probe).width
+  probe.remove()
+}
+
+/**
  * The player engine of a browser. Screen brightness cannot be changed by a page, so it is emulated
  * by a dimming layer over the page; the "system" volume is the volume of the engine's videos.
  */
@@ -344,6 +358,10 @@ export class WebPlayerEngine implements PlayerEngine {
   volume = 1
   private dimmer: HTMLDivElement | undefined
   private preloaded: Preloaded | undefined
+
+  constructor() {
+    warmVideoStyle()
+  }
 
   /**
    * Starts loading an MP4 source (its header) on an element of its own, which the next player
