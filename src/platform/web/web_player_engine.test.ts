@@ -57,13 +57,22 @@ describe('the web player engine', () => {
     expect(reports()).toEqual(['pos 4000', 'seek_complete'])
   })
 
-  it('"seek-at-start" puts a new source at that position once, when it is ready', async () => {
+  it('"seek-at-start" puts a new source at that position once, when it is ready, its picture hidden till then', async () => {
     const { video, fire } = await mp4Player({ 'seek-at-start': 5_000 })
+    expect(video.style.visibility).toBe('hidden')
     fire('loadedmetadata')
     expect(video.currentTime).toBe(5)
+    expect(video.style.visibility).toBe('hidden')
+    fire('seeked')
+    expect(video.style.visibility).toBe('')
     video.currentTime = 0
     fire('loadedmetadata')
     expect(video.currentTime).toBe(0)
+  })
+
+  it('shows a source played from its start at once', async () => {
+    const { video } = await mp4Player()
+    expect(video.style.visibility).toBe('')
   })
 })
 

@@ -115,6 +115,7 @@ class WebPlayer {
     // The position lands before the completion, while the player still counts as seeking: the
     // controller keeps it without telling the panel, which would take it for playback.
     on('seeked', () => {
+      this.showPicture()
       this.emitPosition()
       this.emit({ event: 'seek_complete' })
     })
@@ -245,6 +246,9 @@ class WebPlayer {
         return
       }
     }
+    // The browser draws the source's first frame before the start position is reached: that frame
+    // would flash up ahead of the place the lesson goes on from.
+    if ((this.options.get('seek-at-start') ?? 0) > 0) video.style.visibility = 'hidden'
     if (this.takePreloaded(url)) return
     video.src = url
     video.load()
@@ -313,7 +317,13 @@ class WebPlayer {
     }
   }
 
+  /** Shows the picture hidden while a start position was being reached. */
+  private showPicture(): void {
+    if (this.video.style.visibility === 'hidden') this.video.style.visibility = ''
+  }
+
   private unload(): void {
+    this.showPicture()
     this.preloadedUrl = undefined
     this.hls?.destroy()
     this.hls = undefined
