@@ -207,6 +207,13 @@ async function appRun(
       window.addEventListener('pointerdown', (event) => event.stopPropagation(), { capture: true }),
     )
   }
+  // A lesson not started before: the runs share the browser's storage, and a lesson that goes on
+  // from where the last run left it seeks first, which the plain page never does.
+  await page.addInitScript(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.includes('playPosition.')) localStorage.removeItem(key)
+    }
+  })
   await clearHttpCache(page)
   await page.goto(server.url)
   await closePromotion(page, 1500)
