@@ -70,6 +70,24 @@ describe('the web player engine', () => {
     expect(video.currentTime).toBe(0)
   })
 
+  it('announces the first frame in a task after the frame callback, not while the frame is drawn', async () => {
+    const { engine, id, video, fire } = await mp4Player()
+    const events: EngineMap[] = []
+    engine.listenPlayer(
+      id,
+      (event) => events.push(event),
+      () => {},
+    )
+    let frameCallback: (() => void) | undefined
+    Object.assign(video, { requestVideoFrameCallback: (callback: () => void) => (frameCallback = callback) })
+    fire('playing')
+    frameCallback?.()
+    const rendering = () => events.filter((event) => event.event === 'rendering_start')
+    expect(rendering()).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(rendering()).toEqual([{ event: 'rendering_start', type: 'video' }])
+  })
+
   it('shows a source played from its start at once', async () => {
     const { video } = await mp4Player()
     expect(video.style.visibility).toBe('')

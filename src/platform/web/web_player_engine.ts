@@ -184,9 +184,11 @@ class WebPlayer {
     if (this.renderedFirstFrame) return
     this.renderedFirstFrame = true
     const announce = () => this.emit({ event: 'rendering_start', type: 'video' })
-    // The first painted frame, where the browser can tell; otherwise playback having begun.
+    // The first painted frame, where the browser can tell; otherwise playback having begun. The frame
+    // callback runs while the browser is drawing: what the news sets off (the panel swapping its
+    // loading layer for the controls) waits for a task of its own, so that frame is not held up.
     const video = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
-    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(announce)
+    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(() => setTimeout(announce, 0))
     else announce()
   }
 
