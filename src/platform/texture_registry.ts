@@ -14,7 +14,6 @@ export class TextureRegistry {
   // 0 is never a texture: views read a texture number of 0 or less as "no picture yet".
   private nextId = 1
   private readonly elements = new Map<number, HTMLElement>()
-  private readonly playerSurfaces = new Map<number, HTMLElement>()
 
   register(element: HTMLElement): number {
     const id = this.nextId++
@@ -29,21 +28,6 @@ export class TextureRegistry {
   unregister(textureId: number): void {
     this.elements.get(textureId)?.remove()
     this.elements.delete(textureId)
-  }
-
-  /**
-   * The element that a player's texture will be, offered by its engine as the player is made. A view
-   * may show it in the texture's place before it asks for the texture: a video paints nothing until
-   * it has a frame, and once it is in the page the browser presents its first frame by itself,
-   * without waiting for the page to draw again.
-   */
-  offerPlayerSurface(playerId: number, element: HTMLElement | undefined): void {
-    if (element) this.playerSurfaces.set(playerId, element)
-    else this.playerSurfaces.delete(playerId)
-  }
-
-  playerSurface(playerId: number): HTMLElement | undefined {
-    return this.playerSurfaces.get(playerId)
   }
 
   get size(): number {

@@ -51,12 +51,8 @@ describe('FView', () => {
   it('asks for the texture only once prepared, shows it from texture 1 on and turns a rotated video', async () => {
     const player = new FPlayer(platform.playerEngine)
     await flush()
-    const offered = document.createElement('video')
-    TextureRegistry.instance.offerPlayerSurface(player.id, offered)
     render(<FView player={player} />)
     expect(platform.playerEngine.methodsOf(player.id)).not.toContain('setupSurface')
-    // The surface the engine offered waits in the picture box, empty, until the answer comes.
-    expect(screen.getByTestId('f-view-picture').contains(offered)).toBe(true)
     platform.playerEngine.answers.set('setupSurface', 0)
     await act(async () => {
       platform.playerEngine.emit(player.id, { event: 'prepared', duration: 1000 })
@@ -67,38 +63,7 @@ describe('FView', () => {
     const picture = screen.getByTestId('f-view-picture')
     // Texture 0 is no picture.
     expect(picture.querySelector('[data-texture-id]')).toBeNull()
-    expect(offered.isConnected).toBe(false)
     expect(picture.dataset.quarterTurns).toBe('3')
-    TextureRegistry.instance.offerPlayerSurface(player.id, undefined)
-  })
-
-  it.each([
-    ['by the video', FFit.contain, 'contain'],
-    ['stretched', FFit.fill, 'fill'],
-  ])('keeps the offered surface in place when it becomes the texture (fit %s)', async (_, fit, objectFit) => {
-    const player = new FPlayer(platform.playerEngine)
-    await flush()
-    const video = document.createElement('video')
-    TextureRegistry.instance.offerPlayerSurface(player.id, video)
-    render(<FView player={player} fit={fit} />)
-    const host = video.parentElement
-    expect(host).not.toBeNull()
-    expect(video.style.objectFit).toBe(objectFit)
-    const moves: MutationRecord[] = []
-    const observer = new MutationObserver((records) => moves.push(...records))
-    observer.observe(screen.getByTestId('f-view'), { childList: true, subtree: true })
-    const textureId = TextureRegistry.instance.register(video)
-    platform.playerEngine.answers.set('setupSurface', textureId)
-    await act(async () => platform.playerEngine.emit(player.id, { event: 'prepared', duration: 1000 }))
-    await flush()
-    expect(platform.playerEngine.methodsOf(player.id)).toEqual(['setupSurface'])
-    expect(video.parentElement).toBe(host)
-    expect(host?.dataset.textureId).toBe(String(textureId))
-    // Taken out and put back, it would lose the frame the browser already has for it.
-    expect(moves.filter((record) => [...record.removedNodes].includes(video))).toEqual([])
-    observer.disconnect()
-    TextureRegistry.instance.unregister(textureId)
-    TextureRegistry.instance.offerPlayerSurface(player.id, undefined)
   })
 
   it('puts the picture in the page within the event that prepared the player, not a render later', async () => {

@@ -2,7 +2,6 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { flushSync } from 'react-dom'
 import { ColorConfig } from '../config/color_config'
 import { TextureView } from '../pag/texture_view'
-import { TextureRegistry } from '../platform/texture_registry'
 import { FData, FDataKeys } from './f_data'
 import { FFit, type FRect, pictureRect } from './f_fit'
 import { FLog } from './f_log'
@@ -118,9 +117,6 @@ export function FView({
     box.width > 0 && box.height > 0
       ? pictureRect(fit, box.width, box.height, videoRatio)
       : { left: 0, top: 0, width: 0, height: 0 }
-  // Until the texture is known, the element the engine offered for it waits in its place, empty. A
-  // fit by the video's own shape keeps that shape before the picture's place is worked out from it.
-  const standby = textureId < 0 ? TextureRegistry.instance.playerSurface(player.id) : undefined
   const quarterTurns = Math.trunc(value.rotate / 90)
   const pictureStyle: CSSProperties = {
     position: 'absolute',
@@ -138,13 +134,7 @@ export function FView({
       data-testid="f-view"
     >
       <div style={pictureStyle} data-testid="f-view-picture" data-quarter-turns={quarterTurns}>
-        {(textureId > 0 || standby) && (
-          <TextureView
-            textureId={textureId}
-            standby={standby}
-            objectFit={fit.aspectRatio < 0 ? 'contain' : 'fill'}
-          />
-        )}
+        {textureId > 0 && <TextureView textureId={textureId} />}
       </div>
       {panelBuilder && box.width > 0 && panelBuilder(player, data, box, rect)}
     </div>

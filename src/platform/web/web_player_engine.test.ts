@@ -29,13 +29,6 @@ async function mp4Player(options: Record<string, number> = {}) {
 }
 
 describe('the web player engine', () => {
-  it("offers each player's video as its surface while the player lives", async () => {
-    const { engine, id, video } = await mp4Player()
-    expect(TextureRegistry.instance.playerSurface(id)).toBe(video)
-    await engine.invokePlugin('releasePlayer', { pid: id })
-    expect(TextureRegistry.instance.playerSurface(id)).toBeUndefined()
-  })
-
   it('reports positions while playing only, not the ticks of a paused or seeking element', async () => {
     const { video, fire, reports } = await mp4Player()
     video.currentTime = 1

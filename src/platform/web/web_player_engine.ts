@@ -416,16 +416,13 @@ export class WebPlayerEngine implements PlayerEngine {
     switch (method) {
       case 'createPlayer': {
         const id = this.nextId++
-        const player = new WebPlayer(this, this.takePreload())
-        this.players.set(id, player)
-        TextureRegistry.instance.offerPlayerSurface(id, player.video)
+        this.players.set(id, new WebPlayer(this, this.takePreload()))
         return id
       }
       case 'releasePlayer': {
         const id = Number(args.pid)
         this.players.get(id)?.release()
         this.players.delete(id)
-        TextureRegistry.instance.offerPlayerSurface(id, undefined)
         return null
       }
       case 'brightness':
