@@ -68,6 +68,10 @@ type PageReadings = Omit<Measured, 'screen'>
 // share of strongly orange pixels is 2 % of the screen above what it was before the press. Taking
 // the screenshots slows every page down, so each run is made twice: once traced for this reading,
 // once without the trace for the readings made in the page, each pass in a browser of its own.
+// The trace takes the screenshots and the press only: the press is marked by a listener of the
+// bench's own, the first to hear it. Recording the page's timeline as well (BENCH_TRACE=timeline)
+// adds a trace event to every call, style pass and layout, which slows a page with work to do far
+// more than the plain one and so reads the app later than it is.
 async function orangeShare(snapshot: string): Promise<number> {
   const { data, info } = await sharp(Buffer.from(snapshot, 'base64'))
     .raw()
@@ -85,22 +89,37 @@ interface TraceEvent {
   args?: { snapshot?: string; data?: { type?: string } }
 }
 
+const timelineTrace = process.env.BENCH_TRACE === 'timeline'
+
 async function startScreenTrace(page: Page): Promise<() => Promise<number>> {
   const cdp: CDPSession = await page.context().newCDPSession(page)
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.screenshot'] },
+    traceConfig: {
+      includedCategories: [
+        timelineTrace ? 'devtools.timeline' : 'blink.user_timing',
+        'disabled-by-default-devtools.screenshot',
+      ],
+    },
     transferMode: 'ReportEvents',
   })
   // The first screenshots after the trace starts cost more than the later ones: let them pass.
   await page.waitForTimeout(300)
+  await page.evaluate(() =>
+    window.addEventListener('pointerdown', () => performance.mark('bench:press'), {
+      capture: true,
+      once: true,
+    }),
+  )
   return async () => {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
     await cdp.send('Tracing.end')
     await complete
-    const press = events.find(
-      (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointerdown',
+    const press = events.find((event) =>
+      timelineTrace
+        ? event.name === 'EventDispatch' && event.args?.data?.type === 'pointerdown'
+        : event.name === 'bench:press',
     )
     const shots = events.filter((event) => event.name === 'Screenshot').sort((a, b) => a.ts - b.ts)
     if (!press) return Number.NaN
@@ -309,6 +328,9 @@ const firstPage = server.ctx.db
 
 console.log(
   `tap on a course → first video frame, cold (a fresh page and an empty HTTP cache each run), 1× CPU, medians of ${RUNS}`,
+)
+console.log(
+  `the screen read from a trace of ${timelineTrace ? "screenshots and the page's timeline" : 'screenshots and the press only'}`,
 )
 // Card 0 is an HLS lesson, card 1 an MP4 lesson (odd ids play HLS, even ids MP4).
 const kinds = (
