@@ -390,17 +390,23 @@ for (const [kind, index, target] of kinds) {
   const { app, base, atMetadata } = runs
   const ratio = (read: (runs: Measured[]) => number[], baseline: Measured[]) =>
     (median(seen(read(app))) / median(seen(read(baseline)))).toFixed(2)
+  // The machine's speed drifts during a run; each app run against the baseline run made right after it
+  // cancels most of that drift.
+  const runByRun = (baseline: Measured[]) => {
+    const base = onScreen(baseline)
+    return median(seen(onScreen(app).map((shown, run) => shown / base[run]))).toFixed(2)
+  }
   console.log(`  ${kind} (${firstPage[index].course_url}): app ${spread(app)}`)
   console.log(
     `  ${kind}: plain <video>${kind === 'HLS' ? ' + hls.js' : ''} on the same file: ${spread(base)}`,
   )
   console.log(
-    `  ${kind}: ratio on the screen ${ratio(onScreen, base)}× (target ≤ ${target}×); painted ${ratio(painted, base)}×; the earlier reading ${ratio(firstSeen, base)}×`,
+    `  ${kind}: ratio on the screen ${ratio(onScreen, base)}× (target ≤ ${target}×), run by run ${runByRun(base)}×; painted ${ratio(painted, base)}×; the earlier reading ${ratio(firstSeen, base)}×`,
   )
   if (atMetadata.length > 0) {
     console.log(`  ${kind}: plain <video> put in the page at its metadata: ${spread(atMetadata)}`)
     console.log(
-      `  ${kind}: ratio to that page: on the screen ${ratio(onScreen, atMetadata)}×; painted ${ratio(painted, atMetadata)}×; the earlier reading ${ratio(firstSeen, atMetadata)}×`,
+      `  ${kind}: ratio to that page: on the screen ${ratio(onScreen, atMetadata)}×, run by run ${runByRun(atMetadata)}×; painted ${ratio(painted, atMetadata)}×; the earlier reading ${ratio(firstSeen, atMetadata)}×`,
     )
   }
 }
