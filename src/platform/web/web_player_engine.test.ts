@@ -63,27 +63,98 @@ describe('the web player engine', () => {
     expect(video.currentTime).toBe(0)
   })
 
-  it('announces the first frame in a task after the frame callback, not while the frame is drawn', async () => {
-    const { engine, id, video, fire } = await mp4Player()
-    const events: EngineMap[] = []
-    engine.listenPlayer(
-      id,
-      (event) => events.push(event),
-      () => {},
-    )
-    let frameCallback: (() => void) | undefined
-    Object.assign(video, { requestVideoFrameCallback: (callback: () => void) => (frameCallback = callback) })
-    fire('playing')
-    frameCallback?.()
-    const rendering = () => events.filter((event) => event.event === 'rendering_start')
-    expect(rendering()).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(rendering()).toEqual([{ event: 'rendering_start', type: 'video' }])
-  })
-
   it('shows a source played from its start at once', async () => {
     const { video } = await mp4Player()
     expect(video.style.visibility).toBe('')
+  })
+})
+
+describe('the first frame on the screen ("rendering_start")', () => {
+  /** The browser's frame callbacks, asked for and not yet run; `present` runs them as one frame. */
+  function frameCallbacks() {
+    let pending: (() => void)[] = []
+    Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', {
+      configurable: true,
+      value: (callback: () => void) => pending.push(callback),
+    })
+    return {
+      present() {
+        const due = pending
+        pending = []
+        for (const callback of due) callback()
+      },
+    }
+  }
+
+  async function watched() {
+    const frames = frameCallbacks()
+    const player = await mp4Player()
+    const events: EngineMap[] = []
+    player.engine.listenPlayer(
+      player.id,
+      (event) => events.push(event),
+      () => {},
+    )
+    const announced = () => events.filter((event) => event.event === 'rendering_start').length
+    const aTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+    return { ...player, frames, announced, aTask }
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback')
+    document.body.replaceChildren()
+  })
+
+  it.each([
+    ['presented after playing began', false],
+    ['presented before "playing" arrived', true],
+  ])('is announced once, in a task after the frame callback, for a frame %s', async (_, early) => {
+    const { video, fire, frames, announced, aTask } = await watched()
+    document.body.append(video)
+    if (early) frames.present()
+    fire('playing')
+    if (!early) frames.present()
+    // The callback runs while the browser draws: nothing the news sets off may run inside it.
+    expect(announced()).toBe(0)
+    await aTask()
+    expect(announced()).toBe(1)
+    fire('playing')
+    frames.present()
+    await aTask()
+    expect(announced()).toBe(1)
+  })
+
+  it('does not count a frame of an element out of the page or hidden for its start position', async () => {
+    const { video, fire, frames, announced, aTask } = await watched()
+    fire('playing')
+    frames.present()
+    await aTask()
+    expect(announced()).toBe(0)
+    document.body.append(video)
+    video.style.visibility = 'hidden'
+    frames.present()
+    await aTask()
+    expect(announced()).toBe(0)
+    video.style.visibility = ''
+    frames.present()
+    await aTask()
+    expect(announced()).toBe(1)
+  })
+
+  it("ignores a frame of the source before a reset, and announces the new source's own", async () => {
+    const { engine, id, video, fire, frames, announced, aTask } = await watched()
+    document.body.append(video)
+    await engine.invokePlayer(id, 'reset')
+    await engine.invokePlayer(id, 'setDataSource', { url: '/media/video/other.mp4' })
+    fire('playing')
+    frames.present()
+    await aTask()
+    // Only the old source's watch was pending: its frame does not count for the new source.
+    expect(announced()).toBe(0)
+    await engine.invokePlayer(id, 'prepareAsync')
+    frames.present()
+    await aTask()
+    expect(announced()).toBe(1)
   })
 })
 

@@ -83,6 +83,12 @@ class WebPlayer {
   private hls: HlsType | undefined
   private readonly options = new Map<string, number>()
   private renderedFirstFrame = false
+  /** A frame of the current source was presented while the element was in the page and shown. */
+  private framePresented = false
+  /** The element has played the current source (its first "playing"). */
+  private played = false
+  /** Counts the sources set, so that a frame callback of an earlier one is ignored. */
+  private source = 0
   private stalled = false
   private readonly detach: (() => void)[] = []
   /** The source the element was already loading when this player took it over. */
@@ -181,15 +187,50 @@ class WebPlayer {
   private onPlaying(): void {
     this.setStalled(false)
     this.setState(State.started)
-    if (this.renderedFirstFrame) return
+    this.played = true
+    this.announceFirstFrame()
+  }
+
+  /**
+   * Watches for the current source's first frame on the screen: presented while the element is in the
+   * page and not hidden (a frame drawn before the start position was reached does not count). Watched
+   * from the start of the load, as the first frame is often presented before "playing" arrives; where
+   * the browser cannot tell, playback having begun counts.
+   */
+  private watchFirstFrame(): void {
+    const video = this.video as HTMLVideoElement & {
+      requestVideoFrameCallback?: (callback: () => void) => number
+    }
+    if (!video.requestVideoFrameCallback) {
+      this.framePresented = true
+      return
+    }
+    const source = this.source
+    const watch = () =>
+      video.requestVideoFrameCallback?.(() => {
+        if (source !== this.source) return
+        if (!video.isConnected || video.style.visibility === 'hidden') {
+          watch()
+          return
+        }
+        this.framePresented = true
+        this.announceFirstFrame()
+      })
+    watch()
+  }
+
+  /**
+   * "rendering_start", once per source, when it has both played and shown a frame. Sent in a task of
+   * its own: the frame callback runs while the browser is drawing, and what the news sets off (the
+   * panel swapping its loading layer for the controls) must not hold up that frame.
+   */
+  private announceFirstFrame(): void {
+    if (this.renderedFirstFrame || !this.played || !this.framePresented) return
     this.renderedFirstFrame = true
-    const announce = () => this.emit({ event: 'rendering_start', type: 'video' })
-    // The first painted frame, where the browser can tell; otherwise playback having begun. The frame
-    // callback runs while the browser is drawing: what the news sets off (the panel swapping its
-    // loading layer for the controls) waits for a task of its own, so that frame is not held up.
-    const video = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
-    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(() => setTimeout(announce, 0))
-    else announce()
+    const source = this.source
+    setTimeout(() => {
+      if (source === this.source) this.emit({ event: 'rendering_start', type: 'video' })
+    }, 0)
   }
 
   /** The "seek-at-start" option in seconds, used by the one source it was set for. */
@@ -217,6 +258,7 @@ class WebPlayer {
     this.setState(State.asyncPreparing)
     const url = this.url
     const video = this.video
+    this.watchFirstFrame()
     if (isHlsUrl(url)) {
       const Hls = await loadHls().catch((error: unknown) => {
         // The browser's own HLS is tried instead; a later retry fetches the library afresh.
@@ -330,7 +372,10 @@ class WebPlayer {
     this.hls?.destroy()
     this.hls = undefined
     this.url = ''
+    this.source++
     this.renderedFirstFrame = false
+    this.framePresented = false
+    this.played = false
     this.stalled = false
     this.video.removeAttribute('src')
     this.video.load()
