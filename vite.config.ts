@@ -83,6 +83,39 @@ function buildSummary(): Plugin {
 }
 
 /**
+ * Marks the chunks made only of the given source folders and files with the engine's hint to compile
+ * every function as the chunk loads. Without it each function is compiled the first time it runs: for
+ * the lesson's code that is all within the tap that opens a lesson (about 7 ms of a 30 ms click task in
+ * a trace), before the page can be painted. The routes' chunks load ahead, at idle, and the hint moves
+ * that work there; a browser that does not know the hint ignores the comment. Entry chunks are never
+ * marked: they hold far more code than the first screen runs.
+ */
+const compileOnLoadHint = '//# allFunctionsCalledOnLoad'
+
+function compileOnLoad(sources: readonly string[]): Plugin {
+  const roots = sources.map((source) => resolve(import.meta.dirname, source))
+  const ours = (id: string) => roots.some((root) => id === root || id.startsWith(`${root}/`))
+  const marked = (chunk: Rollup.RenderedChunk) =>
+    !chunk.isEntry && chunk.moduleIds.length > 0 && chunk.moduleIds.every(ours)
+  return {
+    name: 'tovira-compile-on-load',
+    apply: 'build',
+    // After minification, which keeps no comment of this kind.
+    outputOptions(options) {
+      const before = options.postBanner
+      return {
+        ...options,
+        postBanner: async (chunk) => {
+          const banner = (typeof before === 'function' ? await before(chunk) : before) ?? ''
+          if (!marked(chunk)) return banner
+          return banner ? `${compileOnLoadHint}\n${banner}` : compileOnLoadHint
+        },
+      }
+    },
+  }
+}
+
+/**
  * Links in the page's head for what the screen after the splash needs: the code of the given modules
  * (with the chunks they import, less what the entry brings itself) and the pictures. The browser then
  * fetches and compiles them while the entry runs, instead of once the entry asks for them. Nothing is
@@ -162,6 +195,8 @@ export default defineConfig({
       ['src/pages/tabbar/tabbar_page.tsx', 'src/pages/tabbar/tabbar_binding.ts'],
       [...tabbarFirstScreenImages, ...homeStatelessPageImages],
     ),
+    // What a tap on a lesson runs for the first time.
+    compileOnLoad(['src/player', 'src/pages/play_video', 'src/platform/web/web_player_engine.ts']),
     precompress(),
     buildSummary(),
   ],

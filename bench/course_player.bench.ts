@@ -31,6 +31,14 @@ console.log(
   `hls.js in the first screen's static imports: ${hlsKeys.some((key) => firstScreen.has(key)) ? 'YES' : 'no'}`,
 )
 
+const compiledOnLoad = Object.values(manifest)
+  .map((chunk) => chunk.file)
+  .filter(
+    (file) =>
+      file.endsWith('.js') && readFileSync(`dist/${file}`, 'utf8').startsWith('//# allFunctionsCalledOnLoad'),
+  )
+console.log(`chunks compiled as they load: ${compiledOnLoad.join(', ') || 'none'}`)
+
 // BENCH_RUNS=n for more runs; BENCH_ONLY=MP4 or HLS for one kind.
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 /** A tap as the bench's touch screen makes it: lifted at once. */
