@@ -6,25 +6,12 @@ import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { openPhone } from '../e2e/support/browser'
+import { compileOnLoadHint, readManifest, staticClosure } from '../e2e/support/build_manifest'
 import { startDevServer } from '../e2e/support/dev_server'
 import { clearHttpCache, closePromotion, consentAndPromotion, idleScript, median } from './support'
 
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  isDynamicEntry?: boolean
-  imports?: string[]
-}
-
-const manifest: Record<string, ManifestChunk> = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const firstScreen = new Set<string>()
-const visit = (key: string) => {
-  const chunk = manifest[key]
-  if (!chunk || firstScreen.has(key)) return
-  firstScreen.add(key)
-  for (const imported of chunk.imports ?? []) visit(imported)
-}
-for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+const manifest = readManifest()
+const firstScreen = staticClosure(manifest)
 const hlsKeys = Object.keys(manifest).filter((key) => key.includes('hls.js'))
 console.log(`hls.js chunks: ${hlsKeys.map((key) => manifest[key].file).join(', ') || 'none'}`)
 console.log(
@@ -34,8 +21,7 @@ console.log(
 const compiledOnLoad = Object.values(manifest)
   .map((chunk) => chunk.file)
   .filter(
-    (file) =>
-      file.endsWith('.js') && readFileSync(`dist/${file}`, 'utf8').startsWith('//# allFunctionsCalledOnLoad'),
+    (file) => file.endsWith('.js') && readFileSync(`dist/${file}`, 'utf8').startsWith(compileOnLoadHint),
   )
 console.log(`chunks compiled as they load: ${compiledOnLoad.join(', ') || 'none'}`)
 

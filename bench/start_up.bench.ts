@@ -4,30 +4,22 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { openPhone } from '../e2e/support/browser'
+import { readManifest, staticClosure } from '../e2e/support/build_manifest'
 import { serveFolder } from '../e2e/support/static_server'
 import { buildBaselineApp } from './baseline_app'
 import { paintedScript, printMachineCaveat, printRow, RUNS } from './support'
-
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-}
 
 /**
  * The first screen's JavaScript: the entry chunk and every chunk it imports statically. Code behind
  * a dynamic import (route pages, the analytics SDK, the animation renderer) loads later.
  */
 function firstScreenScripts(): Map<string, number> {
-  const manifest: Record<string, ManifestChunk> = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+  const manifest = readManifest()
   const sizes = new Map<string, number>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || sizes.has(chunk.file)) return
-    sizes.set(chunk.file, gzipSync(readFileSync(join('dist', chunk.file))).length)
-    for (const imported of chunk.imports ?? []) visit(imported)
+  for (const key of staticClosure(manifest)) {
+    const { file } = manifest[key]
+    sizes.set(file, gzipSync(readFileSync(join('dist', file))).length)
   }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
   return sizes
 }
 
