@@ -171,7 +171,7 @@ describe('courses and the player against the local app server', () => {
     expect(await slider.getAttribute('aria-valuetext')).toMatch(/^00:04 \/ 00:08$/)
 
     await page.getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
     await expect
       .poll(async () =>
         (await server.rows<EventRow>('events'))
@@ -181,14 +181,23 @@ describe('courses and the player against the local app server', () => {
       .toEqual([50])
   })
 
-  it('plays an MP4 course', async () => {
+  it('plays an MP4 course, opened on the page drawn ahead while the list was idle', async () => {
+    const drawn = page.locator('[data-route="/playVideo"]')
+    await drawn.waitFor({ state: 'attached', timeout: 15_000 })
+    await drawn.evaluate((node) => {
+      ;(window as { drawnAhead?: Element }).drawnAhead = node
+    })
+    expect(await page.getByTestId('play-video-page').isVisible()).toBe(false)
     await openCourse(1)
+    expect(await drawn.evaluate((node) => node === (window as { drawnAhead?: Element }).drawnAhead)).toBe(
+      true,
+    )
     expect(await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '')).toMatch(
       /\/media\/video\/1002\.mp4$/,
     )
     await page.getByTestId('f-panel').click()
     await page.getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
   })
 
   it('a playlist that answers 404 shows the error state with its retry, and leaving still works', async () => {
@@ -202,7 +211,7 @@ describe('courses and the player against the local app server', () => {
     await page.getByRole('button', { name: '刷新' }).click()
     await expect.poll(() => alert.textContent()).toContain('播放异常！')
     await page.getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
     await page.unroute('**/media/hls/**')
     expect(await page.getByRole('tab', { name: '课程' }).getAttribute('aria-selected')).toBe('true')
     expect(pageErrors).toEqual([])

@@ -156,7 +156,7 @@ describe('the screens without controls can be left', () => {
     await courseCards().nth(emptyLesson).click()
     await expect.poll(() => alert().textContent()).toContain('播放异常！')
     await page.getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
   })
 
   it('the loading screen has the back arrow too', async () => {
@@ -168,7 +168,7 @@ describe('the screens without controls can be left', () => {
     await page.screenshot({ path: `${shots}/loading.png` })
     expect(await seriousViolations(page, ['color-contrast']), 'loading screen').toEqual([])
     await page.getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
     await page.unroute('**/media/**')
     for (const route of held) await route.abort().catch(() => undefined)
   })

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   leaveLesson,
+  lessonDrawnAhead,
   openLesson,
   openWindow,
   toCourseTab,
@@ -55,7 +56,8 @@ const settledAt = (seconds: number) =>
 const controlsHidden = () => expect.poll(hidden, { timeout: 15_000 }).toBe('true')
 
 describe('the player from the keyboard', () => {
-  it('takes the focus when it opens', async () => {
+  it('takes the focus when it opens, from the page drawn ahead', async () => {
+    await lessonDrawnAhead(page)
     await openLesson(page, 1)
     expect(await focused()).toBe('f-panel')
     // Paused at 1 s, so the 8 s lesson lasts the whole table.
@@ -165,7 +167,7 @@ describe('the player from the keyboard', () => {
     await page.getByRole('button', { name: '返回' }).focus()
     expect(await seriousViolations(page, ['color-contrast']), 'player with its controls').toEqual([])
     await page.keyboard.press(' ')
-    await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+    await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
   })
 
   it('a lesson left by the keyboard keeps no broken focus behind', async () => {

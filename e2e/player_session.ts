@@ -30,6 +30,11 @@ export const videoTime = (page: Page) =>
 export const videoPaused = (page: Page) =>
   page.evaluate(() => document.querySelector('video')?.paused ?? true)
 
+/** Waits until the lesson page has been drawn ahead (hidden, while the list is idle). */
+export async function lessonDrawnAhead(page: Page): Promise<void> {
+  await page.locator('[data-route="/playVideo"]').waitFor({ state: 'attached', timeout: 15_000 })
+}
+
 /**
  * Opens course `index` of the first category and waits until it plays past `from` s with the
  * panel's controls in place (no longer the loading screen).
@@ -63,7 +68,7 @@ export async function leaveLesson(page: Page): Promise<void> {
     )
   }
   await back.click()
-  await page.getByTestId('play-video-page').waitFor({ state: 'detached' })
+  await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
 }
 
 /** The video picture's box on the screen. */

@@ -121,6 +121,8 @@ export class AppRoutes {
         ])
         return { page: () => createElement(PlayVideoPage), binding: new PlayVideoBinding() }
       },
+      // Drawn ahead while the course list is idle, so a tap on a lesson only hands it the course.
+      drawAhead: true,
     },
     // ── Mine tab: about us, feedback, privacy and security ──
     {

@@ -10,6 +10,7 @@ import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
 import { NativeMethod } from '../bridge/native_method'
 import { Messages } from '../config/messages'
+import { RouteNames } from '../config/route_names'
 import type { AboutUsServices } from '../pages/about_us/about_us_logic'
 import type { CourseListServices } from '../pages/course/course_list_view_state'
 import type { CourseServices } from '../pages/course/course_logic'
@@ -24,7 +25,7 @@ import type { MineServices } from '../pages/mine/mine_logic'
 import type { PlayVideoServices } from '../pages/play_video/play_video_logic'
 import type { PrivacySecurityServices } from '../pages/privacy_security/privacy_security_logic'
 import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
-import { afterNextPaint, whenIdle } from '../platform/idle'
+import { afterNextPaint, whenIdle, whenQuiet } from '../platform/idle'
 import { LazyPlayerEngine } from '../platform/lazy_player_engine'
 import { Platform } from '../platform/platform'
 import { CustomEventBusUtil } from '../util/custom_event_bus_util'
@@ -223,6 +224,9 @@ export function appCourseServices(): CourseServices {
   }
 }
 
+/** How long the screen stays quiet before the lesson page is drawn ahead (longer than an exit slide). */
+const lessonDrawAheadQuietMs = 600
+
 export function appCourseListServices(): CourseListServices {
   return {
     getCourseList: (classify, pageNumber) => CourseApiService.getCourseList(classify, pageNumber),
@@ -231,13 +235,17 @@ export function appCourseListServices(): CourseListServices {
     pushNamed: (route, argument) => AppNavigator.instance.pushNamed(route, argument),
     reportError: appCommonServices().reportError,
     // After the cards have been painted and the page is idle, so the fetch never holds up the list.
-    prefetchPlayer: () =>
+    // The page is drawn once the screen has been quiet a while: after the code has come, and after a
+    // closed lesson's exit slide.
+    prefetchPlayer: () => {
       afterNextPaint(() =>
         whenIdle(() => {
           const engine = Platform.services.playerEngine
           if (engine instanceof LazyPlayerEngine) engine.prefetch()
         }),
-      ),
+      )
+      whenQuiet(() => void AppNavigator.instance.prepare(RouteNames.playVideo), lessonDrawAheadQuietMs)
+    },
     preloadLesson: (url) => Platform.services.playerEngine.preload?.(url),
     cancelLessonPreload: () => Platform.services.playerEngine.cancelPreload?.(),
   }

@@ -7,6 +7,8 @@ export type LogicType<T extends PageLogic = PageLogic> = abstract new (...args: 
 interface Registration {
   factory: (() => PageLogic) | undefined
   instance: PageLogic | undefined
+  /** Created but not started yet: the logic of a page drawn ahead, started when the page opens. */
+  held: boolean
 }
 
 const sharedContainer = singleton(
@@ -42,7 +44,7 @@ export class Container {
   /** Registers a factory; ignored when the type is already registered. Returns whether it registered. */
   lazyPut<T extends PageLogic>(type: LogicType<T>, factory: () => T): boolean {
     if (this.registrations.has(type)) return false
-    this.registrations.set(type, { factory, instance: undefined })
+    this.registrations.set(type, { factory, instance: undefined, held: false })
     this.recording?.push(type)
     return true
   }
@@ -50,7 +52,7 @@ export class Container {
   /** Registers a ready logic and starts it; an existing logic of that type is closed first. */
   put<T extends PageLogic>(type: LogicType<T>, logic: T): T {
     this.delete(type)
-    this.registrations.set(type, { factory: undefined, instance: logic })
+    this.registrations.set(type, { factory: undefined, instance: logic, held: false })
     logic.onInit()
     return logic
   }
@@ -61,9 +63,30 @@ export class Container {
     if (!registration.instance) {
       registration.instance = registration.factory!()
       registration.factory = undefined
-      registration.instance.onInit()
+      if (!registration.held) registration.instance.onInit()
     }
     return registration.instance as T
+  }
+
+  /**
+   * Lookups of these types create their logic without starting it (`onInit`), until `release`. A
+   * logic held and deleted is closed without ever having started.
+   */
+  hold(types: readonly LogicType[]): void {
+    for (const type of types) {
+      const registration = this.registrations.get(type)
+      if (registration && !registration.instance) registration.held = true
+    }
+  }
+
+  /** Ends the hold of these types: the logic already created starts now, the others when created. */
+  release(types: readonly LogicType[]): void {
+    for (const type of types) {
+      const registration = this.registrations.get(type)
+      if (!registration?.held) continue
+      registration.held = false
+      registration.instance?.onInit()
+    }
   }
 
   isRegistered(type: LogicType): boolean {

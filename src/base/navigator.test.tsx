@@ -289,3 +289,98 @@ describe('routes whose code loads on first use', () => {
     expect(log).toEqual(['start /tabs', 'done /tabs', 'start /a', 'done /a', 'start /b', 'done /b'])
   })
 })
+
+class AheadLogic extends PageLogic {
+  static made = 0
+  static started: unknown[] = []
+  static closed = 0
+  constructor() {
+    super()
+    AheadLogic.made++
+  }
+  override onInit(): void {
+    AheadLogic.started.push(AppNavigator.instance.arguments)
+  }
+  override onClose(): void {
+    AheadLogic.closed++
+  }
+}
+function AheadPage() {
+  useLogic(AheadLogic)
+  return <button type="button">ahead</button>
+}
+
+describe('a page drawn ahead', () => {
+  const ahead: RouteDefinition = {
+    name: '/ahead',
+    drawAhead: true,
+    load: async () => ({
+      page: () => <AheadPage />,
+      binding: { dependencies: () => Container.instance.lazyPut(AheadLogic, () => new AheadLogic()) },
+    }),
+  }
+  const host = () => screen.getByText('ahead').closest('[data-route]') as HTMLElement
+
+  beforeEach(() => {
+    AheadLogic.made = 0
+    AheadLogic.started = []
+    AheadLogic.closed = 0
+    act(() =>
+      navigator().configure({ routes: [...routes, ahead], observers: [platform.crashMonitor.observer] }),
+    )
+  })
+
+  it('is built hidden and out of reach, its logic made but not started, until its push opens it', async () => {
+    const pages = platform.crashMonitor.pages.length
+    await act(async () => {
+      await expect(navigator().prepare('/ahead')).resolves.toBe(true)
+    })
+    const button = screen.getByText('ahead')
+    expect(host().className).toContain(styles.standby)
+    expect(host().hasAttribute('inert')).toBe(true)
+    expect(host().getAttribute('aria-hidden')).toBe('true')
+    expect([AheadLogic.made, AheadLogic.started.length]).toEqual([1, 0])
+    expect(navigator().currentRoute).toBeUndefined()
+    expect(platform.crashMonitor.pages).toHaveLength(pages)
+
+    let result: Promise<unknown> | undefined
+    act(() => {
+      result = navigator().pushNamed('/ahead', 'lesson 2')
+    })
+    expect(screen.getByText('ahead')).toBe(button)
+    expect(host().className).not.toContain(styles.standby)
+    expect(host().hasAttribute('inert')).toBe(false)
+    expect(host().hasAttribute('aria-hidden')).toBe(false)
+    expect(AheadLogic.started).toEqual(['lesson 2'])
+    expect(AheadLogic.made).toBe(1)
+    expect(navigator().currentRoute).toBe('/ahead')
+    expect(platform.crashMonitor.pages.at(-1)).toBe('push /ahead')
+    expect(navigator().standby.peek()).toEqual([])
+
+    act(() => navigator().back('seen'))
+    await expect(result).resolves.toBe('seen')
+    expect(AheadLogic.closed).toBe(1)
+  })
+
+  it('is drawn once, only for a route that allows it and is not shown', async () => {
+    await expect(navigator().prepare('/plain')).resolves.toBe(false)
+    await expect(navigator().prepare('/nowhere')).resolves.toBe(false)
+    await expect(navigator().prepare('/ahead')).resolves.toBe(true)
+    await expect(navigator().prepare('/ahead')).resolves.toBe(false)
+    act(() => {
+      void navigator().pushNamed('/ahead')
+    })
+    await expect(navigator().prepare('/ahead')).resolves.toBe(false)
+    expect(AheadLogic.made).toBe(1)
+  })
+
+  it('is dropped with the stack when the root changes, its logic closed without having started', async () => {
+    await act(async () => {
+      await navigator().prepare('/ahead')
+    })
+    act(() => navigator().setRoot({ page: () => <p>other root</p> }))
+    expect(screen.queryByText('ahead')).toBeNull()
+    expect([AheadLogic.started.length, AheadLogic.closed]).toEqual([0, 1])
+    expect(Container.instance.isRegistered(AheadLogic)).toBe(false)
+  })
+})

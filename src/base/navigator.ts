@@ -37,6 +37,11 @@ export type RouteDefinition = {
   transition?: Transition
   /** Undefined: `idle`. */
   preload?: RoutePreload
+  /**
+   * Whether the page may be drawn ahead (`prepare`): built hidden while the app is idle, so that the
+   * push that opens it only hands it its argument.
+   */
+  drawAhead?: boolean
 } & (
   | RouteContent
   | { /** Loads the page's code on first use (or by `preload`). */ load: () => Promise<RouteContent> }
@@ -67,19 +72,30 @@ export class RouteEntry {
   readonly interceptors: (() => void)[] = []
   /** Logic types that this route's binding registered; removed with the route. */
   readonly ownedLogic: LogicType[] = []
-  /** 'leaving' while the exit transition runs. */
-  readonly phase = rx<'shown' | 'leaving'>('shown')
+  /** 'standby' while drawn ahead and hidden, off the stack; 'leaving' while the exit transition runs. */
+  readonly phase = rx<'standby' | 'shown' | 'leaving'>('shown')
   result: unknown
 
   constructor(
     readonly kind: 'page' | 'dialog',
     readonly name: string | undefined,
     readonly render: () => ReactNode,
-    readonly args: unknown,
+    private _args: unknown,
     readonly transition: Transition,
     readonly dialog: Required<Omit<DialogOptions, 'name'>> | undefined,
-    private readonly resolve: (value: unknown) => void,
+    private resolve: (value: unknown) => void,
   ) {}
+
+  get args(): unknown {
+    return this._args
+  }
+
+  /** @internal A page drawn ahead is opened: it takes the push's argument and completes its promise. */
+  open(args: unknown, resolve: (value: unknown) => void): void {
+    this._args = args
+    this.resolve = resolve
+    this.phase.value = 'shown'
+  }
 
   /** @internal */
   complete(): void {
@@ -102,6 +118,8 @@ export class AppNavigator {
   readonly stack = rx<readonly RouteEntry[]>([])
   /** Routes that have been removed but are still running their exit transition. */
   readonly leaving = rx<readonly RouteEntry[]>([])
+  /** Pages drawn ahead, hidden and off the stack, each waiting for the push of its route. */
+  readonly standby = rx<readonly RouteEntry[]>([])
 
   private readonly routes = new Map<string, RouteDefinition>()
   private readonly loaded = new Map<string, RouteContent>()
@@ -114,6 +132,7 @@ export class AppNavigator {
     observers?: NavigationObserver[]
     defaultTransition?: Transition
   }): void {
+    this.discardStandby()
     this.routes.clear()
     this.loaded.clear()
     this.loading.clear()
@@ -125,6 +144,7 @@ export class AppNavigator {
   /** The first screen: the stack's only route, shown without a transition. */
   setRoot(route: RouteContent & { name?: string }): void {
     for (const entry of [...this.stack.peek()].reverse()) this.dispose(entry)
+    this.discardStandby()
     const entry = this.createPage(route.name, route.page, route.binding, undefined, {
       kind: 'none',
       duration: 0,
@@ -177,11 +197,44 @@ export class AppNavigator {
     for (const name of names) await this.content(name)?.catch(() => {})
   }
 
+  /**
+   * Draws a page ahead: a route that allows it (`drawAhead`) is built hidden, its logic created but not
+   * started, until `pushNamed` opens it. Nothing happens while the route is shown, leaving or already
+   * drawn, or while any route is running its exit transition. Completes with whether it drew one.
+   */
+  async prepare(name: string): Promise<boolean> {
+    const route = this.routes.get(name)
+    if (!route?.drawAhead) return false
+    try {
+      await this.content(name)
+    } catch {
+      return false
+    }
+    const busy = [...this.stack.peek(), ...this.leaving.peek(), ...this.standby.peek()]
+    if (this.leaving.peek().length > 0 || busy.some((entry) => entry.name === name)) return false
+    const content = this.loaded.get(name) ?? (route as RouteContent)
+    const entry = this.createPage(name, content.page, content.binding, undefined, route.transition)
+    entry.phase.value = 'standby'
+    Container.instance.hold(entry.ownedLogic)
+    this.standby.value = [...this.standby.peek(), entry]
+    return true
+  }
+
+  /** Drops the pages drawn ahead (all, or the one of a route), closing their logic. */
+  discardStandby(name?: string): void {
+    const dropped = this.standby.peek().filter((entry) => name === undefined || entry.name === name)
+    if (dropped.length === 0) return
+    this.standby.value = this.standby.peek().filter((entry) => !dropped.includes(entry))
+    for (const entry of dropped) this.dispose(entry)
+  }
+
   /** Pushes a named route; completes with what it returns when popped. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const route = this.definition(name)
     const pending = this.content(name)
     if (pending) return pending.then(() => this.pushNamed<T>(name, args))
+    const drawn = this.standby.peek().find((entry) => entry.name === name)
+    if (drawn) return this.openStandby<T>(drawn, args)
     const content = this.loaded.get(name) ?? (route as RouteContent)
     return this.pushEntry<T>((resolve) =>
       this.createPage(name, content.page, content.binding, args, route.transition, resolve),
@@ -270,6 +323,18 @@ export class AppNavigator {
   /** Removes `entry` from `leaving` once its exit transition has run. */
   finishLeaving(entry: RouteEntry): void {
     this.leaving.value = this.leaving.peek().filter((e) => e !== entry)
+  }
+
+  /** Puts a page drawn ahead on the stack with the push's argument, then starts its logic. */
+  private openStandby<T>(entry: RouteEntry, args: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top
+      this.standby.value = this.standby.peek().filter((e) => e !== entry)
+      entry.open(args, (value) => resolve(value as T | undefined))
+      this.stack.value = [...this.stack.peek(), entry]
+      Container.instance.release(entry.ownedLogic)
+      this.notify('didPush', entry, previous)
+    })
   }
 
   private pushEntry<T>(create: (resolve: (value: unknown) => void) => RouteEntry): Promise<T | undefined> {

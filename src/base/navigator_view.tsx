@@ -66,17 +66,21 @@ const RouteHost = observer(function RouteHost({
   underDialog: boolean
 }) {
   const ref = useRef<HTMLDivElement>(null)
-  const leaving = entry.phase.value === 'leaving'
+  const phase = entry.phase.value
+  const leaving = phase === 'leaving'
+  // Drawn ahead: laid out but hidden and out of reach until its push.
+  const standby = phase === 'standby'
 
+  // The entrance runs when the page is pushed, which for a page drawn ahead is after it was built.
   useLayoutEffect(() => {
     const element = ref.current
     const { transition } = entry
-    if (!element || transition.kind === 'none' || typeof element.animate !== 'function') return
+    if (standby || !element || transition.kind === 'none' || typeof element.animate !== 'function') return
     element.animate(keyframes(transition), {
       duration: transition.duration,
       easing: entry.kind === 'dialog' ? 'ease-in-out' : EASING,
     })
-  }, [entry])
+  }, [entry, standby])
 
   useLayoutEffect(() => {
     if (!leaving) return
@@ -100,7 +104,7 @@ const RouteHost = observer(function RouteHost({
     return () => clearTimeout(fallback)
   }, [leaving, entry])
 
-  const inactive = covered || leaving
+  const inactive = covered || leaving || standby
   // Under a page, and not leaving: inert after the page above has been painted.
   const shielded = covered && !leaving && !underDialog
   useLayoutEffect(() => {
@@ -115,7 +119,9 @@ const RouteHost = observer(function RouteHost({
     <RouteContext.Provider value={entry}>
       <div
         ref={ref}
-        className={`${styles.route} ${dialog ? styles.dialog : styles.page}`}
+        className={`${styles.route} ${dialog ? styles.dialog : styles.page}${standby ? ` ${styles.standby}` : ''}`}
+        // Set while rendering, so the page's own effects at its push already find it live.
+        inert={standby || undefined}
         aria-hidden={inactive || undefined}
         {...(dialog ? { role: 'dialog', 'aria-modal': true } : {})}
         data-route={entry.name ?? ''}
@@ -141,7 +147,9 @@ export const NavigatorView = observer(function NavigatorView() {
   const navigator = AppNavigator.instance
   const stack = navigator.stack.value
   const leaving = navigator.leaving.value
-  // One keyed list, so that a route moving from the stack to the leaving list keeps its state.
+  const standby = navigator.standby.value
+  // One keyed list, so that a route moving from the standby list to the stack, or from the stack to
+  // the leaving list, keeps its state.
   const routes = [
     ...stack.map((entry, index) => ({
       entry,
@@ -149,6 +157,7 @@ export const NavigatorView = observer(function NavigatorView() {
       underDialog: stack[index + 1]?.kind === 'dialog',
     })),
     ...leaving.map((entry) => ({ entry, covered: true, underDialog: false })),
+    ...standby.map((entry) => ({ entry, covered: false, underDialog: false })),
   ]
   return (
     <>

@@ -143,7 +143,8 @@ export const FPanelView = observer(function FPanelView(props: FPanelProps) {
     }
   }, [state, recognizer])
 
-  // The player takes the keyboard as soon as it opens.
+  // The player takes the keyboard as soon as it opens. A view built out of reach (inert) cannot: its
+  // page gives it the focus when it shows, finding it by `data-takes-focus`.
   useLayoutEffect(() => {
     root.current?.focus({ preventScroll: true })
   }, [])
@@ -210,7 +211,7 @@ export const FPanelView = observer(function FPanelView(props: FPanelProps) {
 
   if (status) {
     return (
-      <div ref={root} tabIndex={-1} style={areaStyle} data-testid="f-panel">
+      <div ref={root} tabIndex={-1} style={areaStyle} data-testid="f-panel" data-takes-focus>
         <StatusLayer state={value.state} onBack={onBack} onRefresh={() => callbacks.current.onRefresh()} />
       </div>
     )
@@ -227,6 +228,7 @@ export const FPanelView = observer(function FPanelView(props: FPanelProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       data-testid="f-panel"
+      data-takes-focus
       data-hidden={hidden}
     >
       <Controls state={state} height={area.height} fullScreen={value.fullScreen} onBack={onBack} />

@@ -16,7 +16,10 @@ export interface CourseListServices {
   analytics: AnalyticsEvents
   pushNamed(route: string, argument: unknown): Promise<unknown>
   reportError(error: unknown): void
-  /** Fetches the player's code ahead, once the list has shown (the next thing a student taps). */
+  /**
+   * Gets the lesson page ready ahead, once the list has shown (the next thing a student taps): the
+   * player's code, and the page itself drawn ahead. Called again when a lesson closes.
+   */
   prefetchPlayer(): void
   /** Starts loading a lesson's video while the finger is still down on its card. */
   preloadLesson(url: string): void
@@ -160,6 +163,9 @@ export class CourseListViewState {
       course_name: course.title,
       course_id: String(course.id),
     })
-    void this.services.pushNamed(RouteNames.playVideo, course)
+    // The page drawn ahead is the one that opened: the next lesson gets one of its own.
+    void this.services.pushNamed(RouteNames.playVideo, course).then(() => {
+      if (this.mounted) this.services.prefetchPlayer()
+    })
   }
 }

@@ -295,4 +295,14 @@ describe('CourseListViewState', () => {
     ])
     expect(pushed).toEqual([['/playVideo', course]])
   })
+
+  it('gets the lesson page ready again once the lesson that opened has closed', async () => {
+    const { state, prefetched } = catalogue(3)
+    await state.getCourseList()
+    const ready = prefetched.length
+    state.clickItem(state.courseList.peek()[0] as CourseModel)
+    expect(prefetched).toHaveLength(ready)
+    // The fake's lesson closes at once.
+    await vi.waitFor(() => expect(prefetched).toHaveLength(ready + 1))
+  })
 })

@@ -10,7 +10,7 @@ export class PlayVideoBinding implements Binding {
   dependencies(): void {
     Container.instance.lazyPut(
       PlayVideoLogic,
-      () => new PlayVideoLogic(this.services(), AppNavigator.instance.arguments),
+      () => new PlayVideoLogic(this.services(), () => AppNavigator.instance.arguments),
     )
   }
 }

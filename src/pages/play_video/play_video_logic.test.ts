@@ -12,7 +12,11 @@ beforeEach(() => {
   platform = installFakePlatform()
 })
 
-function open(course: unknown = new CourseModel(0, 1, '/media/video/lesson_1.mp4', 0, 1002, '', 1, '第2讲')) {
+function open(
+  course: unknown = new CourseModel(0, 1, '/media/video/lesson_1.mp4', 0, 1002, '', 1, '第2讲'),
+  started = true,
+) {
+  let argument = course
   const events: [string, Record<string, unknown>][] = []
   const orientations: (readonly Orientation[])[] = []
   let backs = 0
@@ -25,10 +29,14 @@ function open(course: unknown = new CourseModel(0, 1, '/media/video/lesson_1.mp4
       toastMs: 1500,
       back: () => backs++,
     },
-    course,
+    () => argument,
   )
-  logic.onInit()
-  return { logic, events, orientations, backs: () => backs }
+  if (started) logic.onInit()
+  const start = (later: unknown) => {
+    argument = later
+    logic.onInit()
+  }
+  return { logic, events, orientations, backs: () => backs, start }
 }
 
 describe('PlayVideoLogic', () => {
@@ -102,6 +110,22 @@ describe('PlayVideoLogic', () => {
       expect(backs()).toBe(1)
     },
   )
+
+  it('takes its course when it starts, not when it is made (a page drawn ahead)', async () => {
+    const { logic, orientations, start } = open(undefined, false)
+    await flush()
+    expect(platform.playerEngine.methodsOf(logic.player.id)).toEqual([])
+    expect(orientations).toEqual([])
+    start(new CourseModel(0, 1, '/media/video/lesson_3.mp4', 0, 1003, '', 1, '第3讲'))
+    await flush()
+    await flush()
+    const source = platform.playerEngine.calls.find(
+      (c) => c.channel === logic.player.id && c.method === 'setDataSource',
+    )
+    expect(source?.args.url).toBe('/media/video/lesson_3.mp4')
+    expect(logic.model.id).toBe(1003)
+    expect(orientations).toEqual([['landscapeLeft']])
+  })
 
   it('reports completion each time, with the id as text', () => {
     const { logic, events } = open()

@@ -50,24 +50,34 @@ const endMarginMs = 1000
 export class PlayVideoLogic extends PageLogic {
   readonly player: FPlayer
   videoUrl = ''
-  readonly model: CourseModel
+  private course = new CourseModel()
   private leaving = false
   /** Where the next source starts, in ms; 0 = the beginning. */
   private startAt = 0
   /** The page's own toast: the player covers the app's overlay. */
   readonly toast = rx<string | undefined>(undefined)
 
+  /**
+   * `argument` is read when the page opens, which may come after the logic was made: a page drawn
+   * ahead gets its course only then.
+   */
   constructor(
     private readonly services: PlayVideoServices,
-    argument: unknown,
+    private readonly argument: () => unknown,
   ) {
     super()
     this.player = new FPlayer(services.playerEngine)
-    // The course list always passes a course; anything else opens an empty player that fails to play.
-    this.model = argument instanceof CourseModel ? argument : new CourseModel()
+  }
+
+  /** The course being played; an empty one until the page opens. */
+  get model(): CourseModel {
+    return this.course
   }
 
   override onInit(): void {
+    // The course list always passes a course; anything else opens an empty player that fails to play.
+    const argument = this.argument()
+    if (argument instanceof CourseModel) this.course = argument
     this.videoUrl = this.model.courseUrl
     void this.services.orientation.setAllowed(['landscapeLeft'])
     void this.startPlay()

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { BaseView } from '../../base/base_view'
 import { Loading } from '../../base/loading'
+import { useRoute } from '../../base/route_context'
 import { useLogic } from '../../base/use_logic'
 import { ColorConfig } from '../../config/color_config'
 import { log } from '../../platform/log'
@@ -18,27 +19,37 @@ import styles from './play_video_page.module.css'
  * desktop) shows it upright; only a window that stays portrait (the orientation lock was refused) gets
  * the layout turned a quarter, so the lesson still fills the screen.
  */
-function useWindowLayer() {
+function useWindowLayer(open: boolean) {
   const layer = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState({ width: 0, height: 0 })
+  // Measured from the start: a page drawn ahead lays its layer out in place, hidden, and builds the
+  // player at that size before it is opened.
   useLayoutEffect(() => {
     const node = layer.current
     if (!node) return
+    const measure = () => setSize({ width: node.clientWidth, height: node.clientHeight })
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(node)
+    return () => observer.disconnect()
+  }, [])
+  useLayoutEffect(() => {
+    const node = layer.current
+    if (!node || !open) return
     try {
       node.showPopover?.()
     } catch (error) {
       // Without a top layer the page still plays, inside the app frame.
       log.debug('播放页-顶层不可用: ', error)
     }
-    const measure = () => setSize({ width: node.clientWidth, height: node.clientHeight })
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(node)
+    // A panel built while the page was drawn ahead could not take the keyboard then: it takes it now.
+    if (!node.contains(document.activeElement)) {
+      node.querySelector<HTMLElement>('[data-takes-focus]')?.focus({ preventScroll: true })
+    }
     return () => {
-      observer.disconnect()
       if (node.matches?.(':popover-open')) node.hidePopover()
     }
-  }, [])
+  }, [open])
   return { layer, turns: size.height > size.width ? 1 : 0, size }
 }
 
@@ -65,9 +76,10 @@ const PlayToast = observer(function PlayToast({ logic }: { logic: PlayVideoLogic
   )
 })
 
-export function PlayVideoPage() {
+export const PlayVideoPage = observer(function PlayVideoPage() {
   const logic = useLogic(PlayVideoLogic)
-  const { layer, turns, size } = useWindowLayer()
+  const standby = useRoute()?.phase.value === 'standby'
+  const { layer, turns, size } = useWindowLayer(!standby)
   const panelBuilder = useMemo(
     () =>
       fPanelBuilder({
@@ -89,7 +101,7 @@ export function PlayVideoPage() {
       <div
         ref={layer}
         popover="manual"
-        className={styles.page}
+        className={standby ? `${styles.page} ${styles.standby}` : styles.page}
         data-testid="play-video-page"
         data-turns={turns}
       >
@@ -110,4 +122,4 @@ export function PlayVideoPage() {
       </div>
     </BaseView>
   )
-}
+})

@@ -216,6 +216,33 @@ describe('a source loaded ahead', () => {
     expect(events.filter((event) => event === 'prepared')).toHaveLength(1)
   })
 
+  it('is taken over, at its prepare, by a player made before the press (a page drawn ahead)', async () => {
+    const engine = new WebPlayerEngine()
+    const made = watchVideos()
+    const { id, events, prepare } = await playerOn(engine, '/media/video/lesson.mp4')
+    await engine.invokePlayer(id, 'setOption', { cat: 4, key: 'soundtouch', long: 1 })
+    engine.preload('/media/video/lesson.mp4')
+    const [own, early] = made
+    const load = vi.spyOn(early, 'load')
+    Object.defineProperty(early, 'readyState', { value: 1 })
+    early.dispatchEvent(new Event('loadedmetadata'))
+    expect(events).not.toContain('prepared')
+    await prepare()
+    const surface = TextureRegistry.instance.element(Number(await engine.invokePlayer(id, 'setupSurface')))
+    expect(surface).toBe(early)
+    expect(early.preservesPitch).toBe(true)
+    expect(own.hasAttribute('src')).toBe(false)
+    expect(load).not.toHaveBeenCalled()
+    expect(events.filter((event) => event === 'prepared')).toHaveLength(1)
+    // The element taken over is the one whose events count now.
+    const changes = () => events.filter((event) => event === 'state_change').length
+    const before = changes()
+    own.dispatchEvent(new Event('ended'))
+    expect(changes()).toBe(before)
+    early.dispatchEvent(new Event('ended'))
+    expect(changes()).toBe(before + 1)
+  })
+
   it('is reloaded for another source, and HLS is never loaded ahead', async () => {
     const engine = new WebPlayerEngine()
     const made = watchVideos()

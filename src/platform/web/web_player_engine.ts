@@ -75,7 +75,7 @@ interface Preloaded {
 
 /** One player of the web engine: an HTMLVideoElement, with hls.js where MSE can play HLS. */
 class WebPlayer {
-  readonly video: HTMLVideoElement
+  private _video: HTMLVideoElement
   state = State.idle
   sink: Sink | undefined
   textureId: number | undefined
@@ -94,9 +94,38 @@ class WebPlayer {
   /** The source the element was already loading when this player took it over. */
   private preloadedUrl: string | undefined
 
-  constructor(engine: WebPlayerEngine, preloaded?: Preloaded) {
-    this.video = preloaded?.video ?? document.createElement('video')
+  constructor(
+    private readonly engine: WebPlayerEngine,
+    preloaded?: Preloaded,
+  ) {
+    this._video = preloaded?.video ?? document.createElement('video')
     this.preloadedUrl = preloaded?.url
+    this.bind()
+  }
+
+  get video(): HTMLVideoElement {
+    return this._video
+  }
+
+  /**
+   * A player made before its source was known (its page drawn ahead) takes over the element already
+   * loading that source, as a player made after the load started does; its own element never loaded.
+   */
+  private takeOverPreload(url: string): void {
+    if (this.preloadedUrl !== undefined || this.textureId !== undefined || this.video.hasAttribute('src'))
+      return
+    const preloaded = this.engine.takePreloadOf(url)
+    if (!preloaded) return
+    for (const detach of this.detach.splice(0)) detach()
+    this._video = preloaded.video
+    this.preloadedUrl = preloaded.url
+    this.bind()
+    const pitch = this.options.get('soundtouch')
+    if (pitch !== undefined) this.video.preservesPitch = pitch === 1
+  }
+
+  private bind(): void {
+    const engine = this.engine
     const video = this.video
     video.playsInline = true
     video.preload = 'auto'
@@ -257,6 +286,7 @@ class WebPlayer {
   private async prepare(): Promise<void> {
     this.setState(State.asyncPreparing)
     const url = this.url
+    if (!isHlsUrl(url)) this.takeOverPreload(url)
     const video = this.video
     this.watchFirstFrame()
     if (isHlsUrl(url)) {
@@ -447,6 +477,11 @@ export class WebPlayerEngine implements PlayerEngine {
     clearTimeout(preloaded.expiry)
     preloaded.video.removeAttribute('src')
     preloaded.video.load()
+  }
+
+  /** The source loaded ahead, if it is `url`: for a player made before the load started. */
+  takePreloadOf(url: string): Preloaded | undefined {
+    return this.preloaded?.url === url ? this.takePreload() : undefined
   }
 
   private takePreload(): Preloaded | undefined {
