@@ -203,9 +203,13 @@ const tapToFrameScript = `new Promise((resolve) => {
   watch.observe(document.body, { subtree: true, childList: true })
 })`
 
+/** App runs, and those whose tap found the lesson page drawn ahead. */
+const drawnAhead = { runs: 0, drawn: 0 }
+
 /**
  * A fresh page each run, HTTP cache emptied: the app starts, the course tab shows its first page, the
- * page goes idle (what the app fetches ahead is fetched then), and the card is tapped.
+ * page goes idle (what the app fetches ahead is fetched then, and the lesson page is drawn ahead), and
+ * the card is tapped.
  */
 async function appRun(
   index: number,
@@ -235,6 +239,16 @@ async function appRun(
   await card.waitFor()
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
+  // A student reads the list for a moment: the page is drawn once the list has been quiet 600 ms.
+  const drawn = await page
+    .locator('[data-route="/playVideo"]')
+    .waitFor({ state: 'attached', timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    )
+  drawnAhead.runs++
+  if (drawn) drawnAhead.drawn++
   const took = await measure(
     page,
     async () => {
@@ -404,6 +418,9 @@ for (const [kind, index, target] of kinds) {
     )
   }
 }
+console.log(
+  `  app runs whose tap found the lesson page drawn ahead: ${drawnAhead.drawn} of ${drawnAhead.runs}`,
+)
 if (held.with.length > 0) {
   console.log(`  MP4, a press held ${holdMs} ms, press → first frame:`)
   console.log(`    loaded from the press: ${inPage(held.with)}`)

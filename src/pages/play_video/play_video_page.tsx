@@ -22,17 +22,8 @@ import styles from './play_video_page.module.css'
 function useWindowLayer(open: boolean) {
   const layer = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState({ width: 0, height: 0 })
-  // Measured from the start: a page drawn ahead lays its layer out in place, hidden, and builds the
-  // player at that size before it is opened.
-  useLayoutEffect(() => {
-    const node = layer.current
-    if (!node) return
-    const measure = () => setSize({ width: node.clientWidth, height: node.clientHeight })
-    measure()
-    const observer = new ResizeObserver(measure)
-    observer.observe(node)
-    return () => observer.disconnect()
-  }, [])
+  // Shown first, so the layer is measured in the top layer; a page drawn ahead is measured where it
+  // lies, hidden, and builds the player at that size before it is opened.
   useLayoutEffect(() => {
     const node = layer.current
     if (!node || !open) return
@@ -50,6 +41,15 @@ function useWindowLayer(open: boolean) {
       if (node.matches?.(':popover-open')) node.hidePopover()
     }
   }, [open])
+  useLayoutEffect(() => {
+    const node = layer.current
+    if (!node) return
+    const measure = () => setSize({ width: node.clientWidth, height: node.clientHeight })
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(node)
+    return () => observer.disconnect()
+  }, [])
   return { layer, turns: size.height > size.width ? 1 : 0, size }
 }
 
