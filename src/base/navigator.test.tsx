@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyApp } from '../app/my_app'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { BaseView } from './base_view'
@@ -171,8 +171,10 @@ describe('the navigator', () => {
 
 describe('a route under the top one', () => {
   const home = () => screen.getByText('start').closest('[data-route]') as HTMLElement
+  afterEach(() => vi.useRealTimers())
 
-  it('under a page: hidden and shielded at once, inert once the page is painted, live again when it goes', async () => {
+  it('under a page: hidden and shielded at once, inert once the screen has been quiet, live again when it goes', () => {
+    vi.useFakeTimers()
     screen.getByText('start').focus()
     act(() => {
       void navigator().pushNamed('/plain')
@@ -181,7 +183,11 @@ describe('a route under the top one', () => {
     expect(home().contains(document.activeElement)).toBe(false)
     expect(home().hasAttribute('inert')).toBe(false)
     expect(home().lastElementChild?.className).toBe(styles.shield)
-    await vi.waitFor(() => expect(home().hasAttribute('inert')).toBe(true))
+    // Not at the first idle moment after the paint: a lesson's page is idle while its video loads.
+    act(() => vi.advanceTimersByTime(300))
+    expect(home().hasAttribute('inert')).toBe(false)
+    act(() => vi.advanceTimersByTime(2000))
+    expect(home().hasAttribute('inert')).toBe(true)
     act(() => navigator().back())
     expect(home().hasAttribute('inert')).toBe(false)
     expect(home().hasAttribute('aria-hidden')).toBe(false)

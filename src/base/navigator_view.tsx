@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { Component, type ErrorInfo, type ReactNode, useLayoutEffect, useRef } from 'react'
-import { afterNextPaint, whenIdle } from '../platform/idle'
+import { whenQuiet } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { AppNavigator, type RouteEntry, type Transition } from './navigator'
 import styles from './navigator_view.module.css'
@@ -32,9 +32,16 @@ function keyframes(transition: Transition): Keyframe[] {
 }
 
 /**
- * Makes a route that a page has just covered inert once the page is on the screen. Inert at once, the
- * browser restyles the covered route's whole subtree in the frame the new page is waiting for (a few
- * milliseconds for a tab of cards). Until then the route's shield takes its taps and the focus has
+ * How long the screen stays quiet after a push before the covered route is made inert. The first idle
+ * moment is too soon: a lesson's page is idle while its video loads, and the restyle then lands in the
+ * frame that shows the first picture (8 ms of style at 2× CPU, for a tab of cards).
+ */
+const inertQuietMs = 600
+
+/**
+ * Makes a route that a page has just covered inert once the page is on the screen and the screen has
+ * been quiet a while. Inert at once, the browser restyles the covered route's whole subtree in the
+ * frame the new page is waiting for. Until then the route's shield takes its taps and the focus has
  * left it; a key pressed in between makes it inert before the key moves the focus.
  */
 function inertAfterPaint(element: HTMLElement): () => void {
@@ -48,7 +55,7 @@ function inertAfterPaint(element: HTMLElement): () => void {
     element.toggleAttribute('inert', true)
   }
   document.addEventListener('keydown', apply, true)
-  afterNextPaint(() => whenIdle(apply, 500))
+  whenQuiet(apply, inertQuietMs)
   return () => {
     pending = false
     document.removeEventListener('keydown', apply, true)
