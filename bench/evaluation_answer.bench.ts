@@ -80,7 +80,7 @@ async function tap(control: Locator): Promise<void> {
   await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
-const server = await startDevServer()
+const server = await startDevServer({ distDir: process.env.BENCH_DIST })
 const app = { cold: [] as number[], warm: [] as number[], toSent: [] as number[] }
 const baseline = { cold: [] as number[], warm: [] as number[] }
 

@@ -67,18 +67,19 @@ export async function goOn(page: Page, from: number): Promise<'next' | 'finish'>
       if (current !== from && asking) return 'next'
       // While the options are still up, the answer has not gone through: "生成报告" is then its confirm.
       if (asking) return false
-      // A button as a person can use it: shown, outside the hidden layers, neither disabled nor busy.
-      const usable = (label: string) =>
-        [...(route?.querySelectorAll('button') ?? [])].some(
+      // The buttons a person can use: shown, outside the hidden layers, neither disabled nor busy. (No
+      // named helper in here: the bench runner names functions with a helper the page does not have.)
+      const usable = [...(route?.querySelectorAll('button') ?? [])]
+        .filter(
           (button) =>
-            button.textContent?.trim() === label &&
             button.getClientRects().length > 0 &&
             button.closest('[aria-hidden="true"], [inert]') === null &&
             button.getAttribute('aria-disabled') !== 'true' &&
             button.getAttribute('aria-busy') !== 'true',
         )
-      if (usable('下一题')) return 'tap'
-      if (usable('生成报告')) return 'finish'
+        .map((button) => button.textContent?.trim())
+      if (usable.includes('下一题')) return 'tap'
+      if (usable.includes('生成报告')) return 'finish'
       return false
     },
     { from, top: activeRoute },

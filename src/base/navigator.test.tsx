@@ -173,7 +173,7 @@ describe('a route under the top one', () => {
   const home = () => screen.getByText('start').closest('[data-route]') as HTMLElement
   afterEach(() => vi.useRealTimers())
 
-  it('under a page: hidden and shielded at once, inert once the screen has been quiet, live again when it goes', () => {
+  it('under a page: hidden and shielded at once, inert once the page is painted, live again when it goes', () => {
     vi.useFakeTimers()
     screen.getByText('start').focus()
     act(() => {
@@ -183,15 +183,30 @@ describe('a route under the top one', () => {
     expect(home().contains(document.activeElement)).toBe(false)
     expect(home().hasAttribute('inert')).toBe(false)
     expect(home().lastElementChild?.className).toBe(styles.shield)
-    // Not at the first idle moment after the paint: a lesson's page is idle while its video loads.
-    act(() => vi.advanceTimersByTime(300))
-    expect(home().hasAttribute('inert')).toBe(false)
-    act(() => vi.advanceTimersByTime(2000))
+    act(() => vi.advanceTimersByTime(1000))
     expect(home().hasAttribute('inert')).toBe(true)
     act(() => navigator().back())
     expect(home().hasAttribute('inert')).toBe(false)
     expect(home().hasAttribute('aria-hidden')).toBe(false)
     expect(home().querySelector(`.${styles.shield}`)).toBeNull()
+  })
+
+  it('under a page that holds its showing (a picture on its way): inert only once the hold is released', () => {
+    vi.useFakeTimers()
+    act(() => {
+      void navigator().pushNamed('/plain')
+    })
+    const release = navigator().top!.holdShown()
+    const again = navigator().top!.holdShown()
+    act(() => vi.advanceTimersByTime(5000))
+    expect(home().hasAttribute('inert')).toBe(false)
+    release()
+    release()
+    act(() => vi.advanceTimersByTime(5000))
+    expect(home().hasAttribute('inert')).toBe(false)
+    act(() => again())
+    act(() => vi.advanceTimersByTime(1000))
+    expect(home().hasAttribute('inert')).toBe(true)
   })
 
   it('a key pressed before the page is painted finds the route inert already', () => {

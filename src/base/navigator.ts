@@ -90,6 +90,31 @@ export class RouteEntry {
     return this._args
   }
 
+  private shownHolds = 0
+  private readonly shownWaits: (() => void)[] = []
+
+  /**
+   * Taken by a page whose content reaches the screen some time after its first paint (a lesson's
+   * picture); released once it has. Until then the route under it stays out of inert's restyle.
+   * Releasing twice is harmless.
+   */
+  holdShown(): () => void {
+    this.shownHolds++
+    let held = true
+    return () => {
+      if (!held) return
+      held = false
+      this.shownHolds--
+      if (this.shownHolds === 0) for (const step of this.shownWaits.splice(0)) step()
+    }
+  }
+
+  /** Runs `step` once no `holdShown` of this route is pending (at once when none is). */
+  whenShown(step: () => void): void {
+    if (this.shownHolds === 0) step()
+    else this.shownWaits.push(step)
+  }
+
   /** @internal A page drawn ahead is opened: it takes the push's argument and completes its promise. */
   open(args: unknown, resolve: (value: unknown) => void): void {
     this._args = args

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { Component, type ErrorInfo, type ReactNode, useLayoutEffect, useRef } from 'react'
-import { whenQuiet } from '../platform/idle'
+import { afterNextPaint, whenIdle } from '../platform/idle'
 import { Platform } from '../platform/platform'
 import { AppNavigator, type RouteEntry, type Transition } from './navigator'
 import styles from './navigator_view.module.css'
@@ -32,19 +32,14 @@ function keyframes(transition: Transition): Keyframe[] {
 }
 
 /**
- * How long the screen stays quiet after a push before the covered route is made inert. The first idle
- * moment is too soon: a lesson's page is idle while its video loads, and the restyle then lands in the
- * frame that shows the first picture (8 ms of style at 2× CPU, for a tab of cards).
+ * Makes a route that a page has just covered inert once the page is on the screen, at the next idle
+ * moment. Inert at once, the browser restyles the covered route's whole subtree in the frame the new
+ * page is waiting for (a few milliseconds for a tab of cards). A page whose content reaches the screen
+ * later than its first paint (a lesson's picture) holds that moment back until it has (`holdShown`).
+ * Until then the route's shield takes its taps and the focus has left it; a key pressed in between
+ * makes it inert before the key moves the focus.
  */
-const inertQuietMs = 600
-
-/**
- * Makes a route that a page has just covered inert once the page is on the screen and the screen has
- * been quiet a while. Inert at once, the browser restyles the covered route's whole subtree in the
- * frame the new page is waiting for. Until then the route's shield takes its taps and the focus has
- * left it; a key pressed in between makes it inert before the key moves the focus.
- */
-function inertAfterPaint(element: HTMLElement): () => void {
+function inertAfterPaint(element: HTMLElement, above: RouteEntry | undefined): () => void {
   const focused = document.activeElement
   if (focused instanceof HTMLElement && element.contains(focused)) focused.blur()
   let pending = true
@@ -55,7 +50,8 @@ function inertAfterPaint(element: HTMLElement): () => void {
     element.toggleAttribute('inert', true)
   }
   document.addEventListener('keydown', apply, true)
-  whenQuiet(apply, inertQuietMs)
+  // Asked after the paint: the page above takes its hold in its own effects, which run after this one.
+  afterNextPaint(() => (above ? above.whenShown(() => whenIdle(apply, 500)) : whenIdle(apply, 500)))
   return () => {
     pending = false
     document.removeEventListener('keydown', apply, true)
@@ -66,11 +62,14 @@ const RouteHost = observer(function RouteHost({
   entry,
   covered,
   underDialog,
+  above,
 }: {
   entry: RouteEntry
   covered: boolean
   /** Covered by a dialog, which leaves it in sight: inert at once. */
   underDialog: boolean
+  /** The route right above this one on the stack. */
+  above: RouteEntry | undefined
 }) {
   const ref = useRef<HTMLDivElement>(null)
   const phase = entry.phase.value
@@ -117,9 +116,9 @@ const RouteHost = observer(function RouteHost({
   useLayoutEffect(() => {
     const element = ref.current
     if (!element) return
-    if (shielded) return inertAfterPaint(element)
+    if (shielded) return inertAfterPaint(element, above)
     element.toggleAttribute('inert', inactive)
-  }, [shielded, inactive])
+  }, [shielded, inactive, above])
 
   const dialog = entry.dialog
   return (
@@ -162,14 +161,15 @@ export const NavigatorView = observer(function NavigatorView() {
       entry,
       covered: index < stack.length - 1,
       underDialog: stack[index + 1]?.kind === 'dialog',
+      above: stack[index + 1],
     })),
-    ...leaving.map((entry) => ({ entry, covered: true, underDialog: false })),
-    ...standby.map((entry) => ({ entry, covered: false, underDialog: false })),
+    ...leaving.map((entry) => ({ entry, covered: true, underDialog: false, above: undefined })),
+    ...standby.map((entry) => ({ entry, covered: false, underDialog: false, above: undefined })),
   ]
   return (
     <>
-      {routes.map(({ entry, covered, underDialog }) => (
-        <RouteHost key={entry.key} entry={entry} covered={covered} underDialog={underDialog} />
+      {routes.map(({ entry, covered, underDialog, above }) => (
+        <RouteHost key={entry.key} entry={entry} covered={covered} underDialog={underDialog} above={above} />
       ))}
     </>
   )

@@ -2,12 +2,15 @@ import { observer } from 'mobx-react-lite'
 import { useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { BaseView } from '../../base/base_view'
 import { Loading } from '../../base/loading'
+import type { RouteEntry } from '../../base/navigator'
 import { useRoute } from '../../base/route_context'
 import { useLogic } from '../../base/use_logic'
 import { ColorConfig } from '../../config/color_config'
 import { log } from '../../platform/log'
 import { FFit } from '../../player/f_fit'
 import { fPanelBuilder } from '../../player/f_panel'
+import type { FPlayer } from '../../player/f_player'
+import { FState } from '../../player/f_state'
 import { FQuarterTurns } from '../../player/f_turns'
 import { FView } from '../../player/f_view'
 import { PlayVideoLogic } from './play_video_logic'
@@ -76,10 +79,39 @@ const PlayToast = observer(function PlayToast({ logic }: { logic: PlayVideoLogic
   )
 })
 
+/**
+ * While the lesson's first picture is on its way, the page under this one is left out of inert's
+ * restyle, which would otherwise land in the frame that shows it (the page is idle while the video
+ * loads). Released at the first picture, a failure, or after a few seconds at the latest.
+ */
+function useHoldUntilPicture(route: RouteEntry | undefined, player: FPlayer, open: boolean) {
+  useLayoutEffect(() => {
+    if (!route || !open) return
+    const release = route.holdShown()
+    const check = () => {
+      const { videoRenderStart, audioRenderStart, state } = player.value
+      if (videoRenderStart || audioRenderStart || state === FState.error) release()
+    }
+    const stop = player.addListener(check)
+    const cap = setTimeout(release, pictureHoldMs)
+    check()
+    return () => {
+      stop()
+      clearTimeout(cap)
+      release()
+    }
+  }, [route, player, open])
+}
+
+/** The longest the page under a lesson waits for the lesson's picture before it turns inert. */
+const pictureHoldMs = 3000
+
 export const PlayVideoPage = observer(function PlayVideoPage() {
   const logic = useLogic(PlayVideoLogic)
-  const standby = useRoute()?.phase.value === 'standby'
+  const route = useRoute()
+  const standby = route?.phase.value === 'standby'
   const { layer, turns, size } = useWindowLayer(!standby)
+  useHoldUntilPicture(route, logic.player, !standby)
   const panelBuilder = useMemo(
     () =>
       fPanelBuilder({
