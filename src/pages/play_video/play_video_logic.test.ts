@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CourseModel } from '../../model/course_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import type { Orientation } from '../../platform/orientation'
 import { FState } from '../../player/f_state'
-import { PlayVideoLogic, playPositionKey, playVideoOptions } from './play_video_logic'
+import { PlayVideoLogic, pictureHoldMs, playPositionKey, playVideoOptions } from './play_video_logic'
 
 let platform: FakePlatform
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -11,6 +11,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 beforeEach(() => {
   platform = installFakePlatform()
 })
+
+afterEach(() => vi.useRealTimers())
 
 function open(
   course: unknown = new CourseModel(0, 1, '/media/video/lesson_1.mp4', 0, 1002, '', 1, '第2讲'),
@@ -125,6 +127,34 @@ describe('PlayVideoLogic', () => {
     expect(source?.args.url).toBe('/media/video/lesson_3.mp4')
     expect(logic.model.id).toBe(1003)
     expect(orientations).toEqual([['landscapeLeft']])
+  })
+
+  it.each<[string, (id: number) => void]>([
+    [
+      'its first picture',
+      (id) => platform.playerEngine.emit(id, { event: 'rendering_start', type: 'video' }),
+    ],
+    ['a failure', (id) => platform.playerEngine.emitError(id, '-1004', 'io')],
+    ['3 s without either', () => vi.advanceTimersByTime(pictureHoldMs)],
+  ])('holds the page under it out of inert until %s, once', async (_, end) => {
+    vi.useFakeTimers()
+    const { logic } = open()
+    await vi.advanceTimersByTimeAsync(0)
+    let holds = 0
+    let releases = 0
+    const release = logic.holdUntilPicture({
+      holdShown: () => {
+        holds++
+        return () => releases++
+      },
+    })
+    vi.advanceTimersByTime(pictureHoldMs - 1)
+    expect([holds, releases]).toEqual([1, 0])
+    end(logic.player.id)
+    expect(releases).toBe(1)
+    release()
+    logic.close()
+    expect(releases).toBe(1)
   })
 
   it('reports completion each time, with the id as text', () => {

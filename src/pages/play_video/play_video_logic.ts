@@ -1,3 +1,4 @@
+import type { RouteEntry } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { CourseModel } from '../../model/course_model'
@@ -45,6 +46,9 @@ export function playPositionKey(courseId: number): string {
 
 /** A position this close to the end counts as watched to the end: the next open starts from 0. */
 const endMarginMs = 1000
+
+/** The longest the page under a lesson waits for the lesson's picture before it turns inert. */
+export const pictureHoldMs = 3000
 
 /** Plays one course full screen in landscape and reports how far the user watched. */
 export class PlayVideoLogic extends PageLogic {
@@ -111,6 +115,32 @@ export class PlayVideoLogic extends PageLogic {
       // A source that is no URL will never play: the error screen with its way out, not a spinner.
       if (error instanceof ArgumentError) this.player.fail(new FException(-1, error.message))
     }
+  }
+
+  /**
+   * Holds the route's showing (`holdShown`) until the player's first picture or sound, a failure, or
+   * `pictureHoldMs`: the page under the lesson then stays out of inert's restyle, which would otherwise
+   * land in the frame that shows the picture (the page is idle while the video loads). Returns the
+   * release, for when the page goes first; closing the logic releases it too.
+   */
+  holdUntilPicture(route: Pick<RouteEntry, 'holdShown'>): () => void {
+    const release = route.holdShown()
+    const stops: (() => void)[] = []
+    let held = true
+    const done = () => {
+      if (!held) return
+      held = false
+      for (const stop of stops.splice(0)) stop()
+      release()
+    }
+    const check = () => {
+      const { videoRenderStart, audioRenderStart, state } = this.player.value
+      if (videoRenderStart || audioRenderStart || state === FState.error) done()
+    }
+    stops.push(this.player.addListener(check), this.setTimer(pictureHoldMs, done))
+    this.own(done)
+    check()
+    return done
   }
 
   /** The panel's retry after a playback error: the same source, from where it stopped. */

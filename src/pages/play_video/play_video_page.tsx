@@ -9,8 +9,6 @@ import { ColorConfig } from '../../config/color_config'
 import { log } from '../../platform/log'
 import { FFit } from '../../player/f_fit'
 import { fPanelBuilder } from '../../player/f_panel'
-import type { FPlayer } from '../../player/f_player'
-import { FState } from '../../player/f_state'
 import { FQuarterTurns } from '../../player/f_turns'
 import { FView } from '../../player/f_view'
 import { PlayVideoLogic } from './play_video_logic'
@@ -79,39 +77,20 @@ const PlayToast = observer(function PlayToast({ logic }: { logic: PlayVideoLogic
   )
 })
 
-/**
- * While the lesson's first picture is on its way, the page under this one is left out of inert's
- * restyle, which would otherwise land in the frame that shows it (the page is idle while the video
- * loads). Released at the first picture, a failure, or after a few seconds at the latest.
- */
-function useHoldUntilPicture(route: RouteEntry | undefined, player: FPlayer, open: boolean) {
+/** While the page is open, the page under it waits for the lesson's first picture (`holdUntilPicture`). */
+function useHoldUntilPicture(route: RouteEntry | undefined, logic: PlayVideoLogic, open: boolean) {
   useLayoutEffect(() => {
     if (!route || !open) return
-    const release = route.holdShown()
-    const check = () => {
-      const { videoRenderStart, audioRenderStart, state } = player.value
-      if (videoRenderStart || audioRenderStart || state === FState.error) release()
-    }
-    const stop = player.addListener(check)
-    const cap = setTimeout(release, pictureHoldMs)
-    check()
-    return () => {
-      stop()
-      clearTimeout(cap)
-      release()
-    }
-  }, [route, player, open])
+    return logic.holdUntilPicture(route)
+  }, [route, logic, open])
 }
-
-/** The longest the page under a lesson waits for the lesson's picture before it turns inert. */
-const pictureHoldMs = 3000
 
 export const PlayVideoPage = observer(function PlayVideoPage() {
   const logic = useLogic(PlayVideoLogic)
   const route = useRoute()
   const standby = route?.phase.value === 'standby'
   const { layer, turns, size } = useWindowLayer(!standby)
-  useHoldUntilPicture(route, logic.player, !standby)
+  useHoldUntilPicture(route, logic, !standby)
   const panelBuilder = useMemo(
     () =>
       fPanelBuilder({
