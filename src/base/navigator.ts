@@ -235,8 +235,8 @@ export class AppNavigator {
     } catch {
       return false
     }
-    const busy = [...this.stack.peek(), ...this.leaving.peek(), ...this.standby.peek()]
-    if (this.leaving.peek().length > 0 || busy.some((entry) => entry.name === name)) return false
+    const shown = [...this.stack.peek(), ...this.standby.peek()]
+    if (this.leaving.peek().length > 0 || shown.some((entry) => entry.name === name)) return false
     const content = this.loaded.get(name) ?? (route as RouteContent)
     const entry = this.createPage(name, content.page, content.binding, undefined, route.transition)
     entry.phase.value = 'standby'
@@ -245,11 +245,11 @@ export class AppNavigator {
     return true
   }
 
-  /** Drops the pages drawn ahead (all, or the one of a route), closing their logic. */
-  discardStandby(name?: string): void {
-    const dropped = this.standby.peek().filter((entry) => name === undefined || entry.name === name)
+  /** Drops the pages drawn ahead, closing their logic. */
+  private discardStandby(): void {
+    const dropped = this.standby.peek()
     if (dropped.length === 0) return
-    this.standby.value = this.standby.peek().filter((entry) => !dropped.includes(entry))
+    this.standby.value = []
     for (const entry of dropped) this.dispose(entry)
   }
 
