@@ -171,7 +171,14 @@ describe.skipIf(missing !== undefined)(
       if (!('path' in firefox)) return
       mkdirSync(shots, { recursive: true })
       server = await startDevServer()
-      phone = await openFirefoxPhone(firefox.path, { scale: SCALE })
+      try {
+        phone = await openFirefoxPhone(firefox.path, { scale: SCALE })
+      } catch (error) {
+        // An installed Firefox that cannot be driven is a failure, not a skip: say why in one line.
+        const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]
+        throw new Error(`Firefox at ${firefox.path} is installed but could not be driven: ${reason}`)
+      }
+      console.info(`The Firefox journey runs in ${await phone.browser.version()}.`)
       page = phone.page
       page.on('pageerror', (error) => pageErrors.push(String(error)))
     }, 120_000)

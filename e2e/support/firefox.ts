@@ -56,7 +56,7 @@ export async function openFirefoxPhone(
       },
     })
     const page = (await browser.pages())[0] ?? (await browser.newPage())
-    await page.setViewport({ width: 375, height: 750, deviceScaleFactor: options.scale ?? 2 })
+    await showPhoneScreen(page, options.scale ?? 2)
     const opened = browser
     return {
       browser: opened,
@@ -70,6 +70,49 @@ export async function openFirefoxPhone(
     await browser?.close().catch(() => {})
     rmSync(profile, { recursive: true, force: true })
     throw error
+  }
+}
+
+const PHONE_SCREEN = { width: 375, height: 750 }
+
+/** The BiDi browsing context behind a page: the one command every Firefox ESR from 115 knows for sizes. */
+interface BrowsingContextHandle {
+  setViewport(options: {
+    viewport?: { width: number; height: number } | null
+    devicePixelRatio?: number | null
+  }): Promise<void>
+}
+
+const isUnknownCommand = (error: unknown) =>
+  error instanceof Error && /unknown command|unsupported operation/i.test(error.message)
+
+/**
+ * Sizes the page as a phone screen at `scale`. puppeteer's `setViewport` also overrides the screen
+ * orientation, a command Firefox learned after ESR 140; where the browser does not know it, the size and
+ * scale are set through the browsing context alone, and where it knows no device pixel ratio either
+ * (the oldest ESRs), through the size alone. What the page then reports is checked, so a browser that
+ * took neither fails here in one line instead of in a screenshot's width.
+ */
+async function showPhoneScreen(page: Page, scale: number): Promise<void> {
+  try {
+    await page.setViewport({ ...PHONE_SCREEN, deviceScaleFactor: scale })
+  } catch (error) {
+    if (!isUnknownCommand(error)) throw error
+    const context = (page.mainFrame() as unknown as { browsingContext: BrowsingContextHandle })
+      .browsingContext
+    try {
+      await context.setViewport({ viewport: PHONE_SCREEN, devicePixelRatio: scale })
+    } catch (withScale) {
+      if (!(withScale instanceof Error) || !/invalid argument|unknown/i.test(withScale.message))
+        throw withScale
+      await context.setViewport({ viewport: PHONE_SCREEN })
+    }
+  }
+  const shown = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }))
+  if (shown.width !== PHONE_SCREEN.width || shown.height !== PHONE_SCREEN.height) {
+    throw new Error(
+      `Firefox showed ${shown.width} × ${shown.height} CSS px after the viewport was set to ${PHONE_SCREEN.width} × ${PHONE_SCREEN.height}`,
+    )
   }
 }
 
