@@ -5,6 +5,7 @@ import { resetSingletons } from '../platform/singleton'
 import { appNetworkSession } from '../util/global_config_util'
 import { NetworkUtils } from '../util/network/network_utils'
 import { appUi } from '../views/navigator_extension'
+import './pattern_guard'
 
 // Every test starts as a fresh process: no singleton survives from the test before.
 beforeEach(() => {
