@@ -250,7 +250,11 @@ export async function buildServer(
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
-      wildcard: true,
+      // One route per file of the build, read at start (a build does not change under a running
+      // server): an app route ("/evaluationResult") then goes straight to the app's page below instead
+      // of first trying every compressed spelling of a file that is not there, each try holding the
+      // answer's stream listeners until it ends (eleven for one page load).
+      wildcard: false,
       // The build writes .br and .gz beside every text file; the smallest the browser accepts is sent.
       preCompressed: true,
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),

@@ -40,6 +40,27 @@ describe('the app build', () => {
     expect(response.body).toContain(text)
   })
 
+  it('answers an app route without piling listeners on the answer (no leak warning)', async () => {
+    const warnings: string[] = []
+    const onWarning = (warning: Error) => warnings.push(warning.name)
+    process.on('warning', onWarning)
+    try {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const response = await h.app.inject({
+          method: 'GET',
+          url: '/evaluationResult',
+          headers: { 'accept-encoding': encoding },
+        })
+        expect(response.statusCode).toBe(200)
+      }
+      // Warnings are emitted on the next tick.
+      await new Promise((settle) => setImmediate(settle))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings).toEqual([])
+  })
+
   it.each(['/assets/missing.js', '/favicon.ico', '/media/nothing.mp4', '/__dev/nothing'])(
     'answers 404 for %s',
     async (url) => {

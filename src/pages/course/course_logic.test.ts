@@ -130,18 +130,31 @@ describe('CourseLogic', () => {
     expect(JSON.parse(stored.json)).toEqual(categories)
   })
 
-  it('a refusal leaves the stored categories on screen', async () => {
-    const stored = { json: JSON.stringify(categories) }
-    const { services, toasts } = courseServices(
-      async () => ResponseModel.of({ success: false, msg: '服务繁忙' }),
-      stored,
-    )
-    const logic = new CourseLogic(services)
-    logic.onInit()
-    await flush()
-    expect(logic.classifyList.peek()).toHaveLength(4)
-    expect(toasts).toEqual(['服务繁忙'])
-  })
+  it.each([
+    ['a refusal', async () => ResponseModel.of({ success: false, msg: '服务繁忙' }), ['服务繁忙']],
+    [
+      'no answer at all',
+      async (): Promise<ResponseModel> => {
+        throw new Error('offline')
+      },
+      ['网络请求失败'],
+    ],
+    ['an answer that is not a list', async () => ResponseModel.of({ success: true, data: {} }), []],
+  ])(
+    'after %s the stored categories leave the screen, as with none stored',
+    async (_, answer, expectedToasts) => {
+      const stored = { json: JSON.stringify(categories) }
+      const { services, toasts } = courseServices(answer, stored)
+      const logic = new CourseLogic(services)
+      logic.onInit()
+      logic.changeItemSelected(2)
+      expect(logic.classifyList.peek()).toHaveLength(4)
+      await flush()
+      expect(logic.classifyList.peek()).toEqual([])
+      expect(logic.selectedIndex.peek()).toBe(0)
+      expect(toasts).toEqual(expectedToasts)
+    },
+  )
 
   it('a tile tap is reported with the current category, and not before the categories loaded', async () => {
     let answer: (r: ResponseModel) => void = () => {}

@@ -59,7 +59,8 @@ export class CourseLogic extends PageLogic {
 
   override onInit(): void {
     // A returning student sees the last visit's categories at once, so the first list is asked for
-    // together with the categories instead of after them; the answer then refreshes them.
+    // together with the categories instead of after them; the answer then refreshes them. They only
+    // draw the tab early: an answer without categories takes them away again.
     this.classifyList.value = this.storedClassifyList() ?? []
     void this.getClassifyList()
     this.listen(ClickCoursePatchEvent, () => this.onClickCoursePatch())
@@ -76,19 +77,23 @@ export class CourseLogic extends PageLogic {
     } catch (error) {
       // No envelope: the tab keeps its logo; re-creating the page asks again.
       this.services.reportError(error)
+      this.dropKeptCategories()
       this.services.loading.showToast(Messages.requestFailed)
       return
     }
     if (this.isClosed) return
-    if (!response.success) return this.services.loading.showToast(response.msg)
+    if (!response.success) {
+      this.dropKeptCategories()
+      return this.services.loading.showToast(response.msg)
+    }
     const data = response.data
-    if (!Array.isArray(data)) return
+    if (!Array.isArray(data)) return this.dropKeptCategories()
     let parsed: CourseClassifyModel[]
     try {
       parsed = parseClassifyList(data)
     } catch (error) {
       this.services.reportError(error)
-      return
+      return this.dropKeptCategories()
     }
     this.services.storeClassifyList(JSON.stringify(parsed.map((classify) => classify.toJson())))
     const shown = this.classifyList.peek()
@@ -100,6 +105,13 @@ export class CourseLogic extends PageLogic {
       this.selectedIndex.value = 0
       this.pageController.jumpToPage(0)
     }
+  }
+
+  /** The categories drawn from the last visit, taken away: the server gave none this time. */
+  private dropKeptCategories(): void {
+    if (this.isClosed || this.classifyList.peek().length === 0) return
+    this.classifyList.value = []
+    this.selectedIndex.value = 0
   }
 
   /** The stored categories, or undefined when there are none or they cannot be read. */
