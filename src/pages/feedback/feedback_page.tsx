@@ -14,7 +14,7 @@ import styles from './feedback_page.module.css'
 import { FeedbackScrollableSelector } from './feedback_scrollable_selector'
 
 const orderHelp =
-  '微信订单号：我的-服务-钱包-账单-找到对应订单记录-点击进入洋情页-雙制商户单号\n支付宝订单号：我的-账单-找到对应订单记录-点击进入详情页一复制商户单号'
+  '微信订单号：我的-服务-钱包-账单-找到对应订单记录-点击进入详情页-复制商户单号\n支付宝订单号：我的-账单-找到对应订单记录-点击进入详情页-复制商户单号'
 
 function useFocusHandle(handle: FocusHandle, input: RefObject<HTMLElement | null>) {
   useEffect(
