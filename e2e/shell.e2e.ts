@@ -67,10 +67,13 @@ describe('splash and tab bar', () => {
       await splash.waitFor()
       expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 750 })
       await shot(page, 'splash')
-      // The second is counted from the start of the page load, in the page's own time.
-      const pageTime = await page.evaluate(() => performance.now())
-      expect(pageTime).toBeLessThan(999)
-      await page.clock.runFor(999 - pageTime)
+      // The second is counted from the boot splash's first paint, in the page's own time.
+      const left = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-paint')[0]
+        return 1000 - (paint ? Math.max(0, performance.now() - paint.startTime) : 0)
+      })
+      expect(left).toBeGreaterThan(1)
+      await page.clock.runFor(left - 1)
       expect(await page.getByRole('tablist').count()).toBe(0)
       await page.clock.runFor(1)
       await page.getByRole('tablist').waitFor()

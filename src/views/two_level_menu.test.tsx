@@ -77,3 +77,28 @@ describe('TwoLevelMenu', () => {
     expect(onSubmit).toHaveBeenCalledWith('北京', [beijing[1]])
   })
 })
+
+describe('TwoLevelMenu by keyboard', () => {
+  const tabStops = (list: HTMLElement) =>
+    within(list)
+      .getAllByRole('option')
+      .filter((option) => option.tabIndex === 0)
+      .map((option) => option.textContent)
+
+  it('each list box is one Tab stop, on its selected item; the arrows move inside it and Space selects', () => {
+    const { provinces, areas, selectedProvince, areaNames } = renderMenu([hebei[0]])
+    expect(tabStops(provinces)).toEqual(['河北'])
+    expect(tabStops(areas)).toEqual(['石家庄'])
+    const hebeiOption = within(provinces).getByRole('option', { name: '河北' })
+    hebeiOption.focus()
+    fireEvent.keyDown(hebeiOption, { key: 'ArrowDown' })
+    expect(document.activeElement?.textContent).toBe('上海')
+    expect(tabStops(provinces)).toEqual(['上海'])
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: ' ' })
+    expect(selectedProvince()).toEqual(['上海'])
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Home' })
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Enter' })
+    expect(selectedProvince()).toEqual(['北京'])
+    expect(areaNames()).toEqual(['东城区', '西城区'])
+  })
+})

@@ -6,6 +6,7 @@ import { ColorConfig } from '../config/color_config'
 import type { AreaModel } from '../model/area_model'
 import { EvaluationStatus } from '../model/evaluation_status'
 import { EvaluationStatusButton } from './evaluation_status_button'
+import { useRovingFocus } from './roving_focus'
 import { Source } from './source'
 import styles from './two_level_menu.module.css'
 import { TwoLevelMenuPageState } from './two_level_menu_page_state'
@@ -18,14 +19,18 @@ export interface TwoLevelMenuProps {
   onSubmit: (province: string, areas: AreaModel[]) => void
 }
 
-function onActivate(action: () => void) {
+/** Enter or Space does what a tap does; the other keys go to `rest` (the arrow keys' moves). */
+function onActivate(action: () => void, rest: (event: KeyboardEvent) => void) {
   return (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault()
       action()
-    }
+    } else rest(event)
   }
 }
+
+/** Areas per row of the grid (its CSS has three columns). */
+const gridColumns = 3
 
 /** The two-level area picker: provinces on the left, their areas in a grid, and "提交". */
 export const TwoLevelMenu = observer(function TwoLevelMenu({
@@ -36,6 +41,11 @@ export const TwoLevelMenu = observer(function TwoLevelMenu({
   const [state] = useState(() => new TwoLevelMenuPageState(areaMap, selectedAreaList))
   const { bottomBarHeight } = useBaseViewInsets()
   const province = state.selectedProvince.value
+  const provinceNames = [...state.areaMap.keys()]
+  // Each list box is one Tab stop; the arrow keys move inside it.
+  const provinceFocus = useRovingFocus(provinceNames.length, provinceNames.indexOf(province))
+  const firstSelectedArea = state.areas.findIndex((entry) => state.isSelected(entry))
+  const areaFocus = useRovingFocus(state.areas.length, Math.max(firstSelectedArea, 0), gridColumns)
 
   return (
     <div className={styles.root} data-testid="two-level-menu">
@@ -43,17 +53,20 @@ export const TwoLevelMenu = observer(function TwoLevelMenu({
         <h2 className={styles.title}>选择省份/地区</h2>
         <div className={styles.columns}>
           <div className={styles.provinces} role="listbox" aria-label="省份/地区">
-            {[...state.areaMap.keys()].map((name) => {
+            {provinceNames.map((name, index) => {
               const selected = name === province
+              const focus = provinceFocus(index)
               return (
                 <div
                   key={name}
                   role="option"
-                  tabIndex={0}
+                  ref={focus.ref}
+                  tabIndex={focus.tabIndex}
+                  onFocus={focus.onFocus}
                   aria-selected={selected}
                   className={`${styles.province} ${selected ? styles.provinceSelected : ''}`}
                   onClick={() => state.selectProvince(name)}
-                  onKeyDown={onActivate(() => state.selectProvince(name))}
+                  onKeyDown={onActivate(() => state.selectProvince(name), focus.onKeyDown)}
                 >
                   {selected ? (
                     <img
@@ -72,16 +85,19 @@ export const TwoLevelMenu = observer(function TwoLevelMenu({
           <div className={styles.grid} role="listbox" aria-label={province || '地区'}>
             {state.areas.map((entry, index) => {
               const selected = state.isSelected(entry)
+              const focus = areaFocus(index)
               return (
                 <div
                   // biome-ignore lint/suspicious/noArrayIndexKey: entries may share a name; position identifies them
                   key={index}
                   role="option"
-                  tabIndex={0}
+                  ref={focus.ref}
+                  tabIndex={focus.tabIndex}
+                  onFocus={focus.onFocus}
                   aria-selected={selected}
                   className={`${styles.area} ${selected ? styles.areaSelected : ''}`}
                   onClick={() => state.tapArea(entry)}
-                  onKeyDown={onActivate(() => state.tapArea(entry))}
+                  onKeyDown={onActivate(() => state.tapArea(entry), focus.onKeyDown)}
                 >
                   {entry.area}
                 </div>

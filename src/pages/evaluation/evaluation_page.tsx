@@ -108,16 +108,42 @@ const BubbleList = observer(function BubbleList({ logic }: Region) {
   )
 })
 
+/** The focus fell to the document: the element that had it went away (an answer's button, say). */
+const focusWasLost = () => document.activeElement === null || document.activeElement === document.body
+
+/**
+ * After an answer the next question's options take the focus (its first option), where the focus
+ * was lost with the answer's button or is still on the action bar: a keyboard user goes on from the
+ * new question instead of from the end of the page. The first list of the page leaves the focus alone.
+ */
+function useFocusOnNewOptions(topic: unknown) {
+  const region = useRef<HTMLDivElement>(null)
+  const listsShown = useRef(0)
+  useLayoutEffect(() => {
+    if (topic === undefined) return
+    listsShown.current += 1
+    if (listsShown.current === 1) return
+    const page = region.current?.closest('[data-route]')
+    const actionBar = page?.querySelector(`.${styles.actionBar}`)
+    if (focusWasLost() || actionBar?.contains(document.activeElement)) {
+      region.current?.querySelector<HTMLElement>('[role="option"]')?.focus({ preventScroll: true })
+    }
+  }, [topic])
+  return region
+}
+
 const OptionRegion = observer(function OptionRegion({ logic }: Region) {
   const question = logic.currentQuestionModel.value
-  if (!logic.isShowOptions.value || !question) return <div style={{ height: 1 }} />
+  const shown = logic.isShowOptions.value && question ? question : undefined
+  const region = useFocusOnNewOptions(shown?.topic)
+  if (!shown) return <div style={{ height: 1 }} />
   return (
-    <div className={styles.options}>
+    <div ref={region} className={styles.options}>
       <MultiSelectListView
-        key={question.topic}
-        optionList={question.content}
-        allowMultiSelect={question.isMultiple}
-        selectedIndexList={question.selectedIndexList}
+        key={shown.topic}
+        optionList={shown.content}
+        allowMultiSelect={shown.isMultiple}
+        selectedIndexList={shown.selectedIndexList}
         textAlign="left"
         onSelectChanged={(selection) => logic.updateSelectOption(selection)}
         onTipTap={(tip) => logic.showOptionTipDialog(tip)}
@@ -128,11 +154,18 @@ const OptionRegion = observer(function OptionRegion({ logic }: Region) {
 
 const ActionBar = observer(function ActionBar({ logic }: Region) {
   const question = logic.currentQuestionModel.value
+  const status = logic.evaluationStatus.value
+  const bar = useRef<HTMLDivElement>(null)
+  // "确定" gives way while the answer is sent, taking the focus with it: "下一题" takes it back.
+  useLayoutEffect(() => {
+    if (status === EvaluationStatus.next && focusWasLost()) {
+      bar.current?.querySelector<HTMLElement>('button, [role="button"]')?.focus({ preventScroll: true })
+    }
+  }, [status])
   const width = 375 - 40
   let content = <div style={{ width: dp(width), height: dp(48) }} />
   if (!(question && (question.isArea || logic.isAnswering.value))) {
     const title = logic.isLastQuestion ? '生成报告' : '确定'
-    const status = logic.evaluationStatus.value
     content = (
       <EvaluationStatusButton
         status={status}
@@ -152,7 +185,7 @@ const ActionBar = observer(function ActionBar({ logic }: Region) {
     )
   }
   return (
-    <div className={styles.actionBar}>
+    <div ref={bar} className={styles.actionBar}>
       {logic.retryableStep.value ? (
         <button type="button" className={styles.retry} onClick={() => logic.retry()}>
           加载失败，点击重试
