@@ -81,22 +81,54 @@ describe('seeking while paused', () => {
 
   it('the slider seeks and leaves the player paused, and the button says so', async () => {
     await pause()
-    const slider = page.getByRole('slider', { name: '播放进度' })
-    const track = (await slider.boundingBox())!
-    const y = track.y + track.height / 2
-    await page.mouse.move(track.x + 10, y)
-    await page.mouse.down()
-    for (let i = 1; i <= 10; i++) await page.mouse.move(track.x + 10 + ((track.width / 2 - 10) * i) / 10, y)
-    await page.mouse.up()
-    await page.waitForFunction(() => {
-      const video = document.querySelector('video')
-      return video !== null && !video.seeking && Math.abs(video.currentTime - 4) < 0.5
-    })
+    await slideToMiddle()
     expect(await videoPaused(page)).toBe(true)
     await expect.poll(() => playButton().getAttribute('aria-label')).toBe('播放')
     await leaveLesson(page)
   })
+
+  it('a finished lesson sought back to 4 s plays from 4 s, not from the start', async () => {
+    await openLesson(page, hlsLesson)
+    await showControls()
+    // On to the end: the arrow key moves 5 s at a time.
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('ArrowRight')
+    await page.waitForFunction(() => document.querySelector('video')?.ended === true, null, {
+      timeout: 20_000,
+    })
+    await showControls()
+    await slideToMiddle()
+    await page.evaluate(() => {
+      const video = document.querySelector('video')
+      video?.addEventListener(
+        'playing',
+        () => document.body.setAttribute('data-played-from', String(video.currentTime)),
+        { once: true },
+      )
+    })
+    await playButton().click()
+    await page.waitForFunction(() => document.body.hasAttribute('data-played-from'))
+    const playedFrom = Number(await page.evaluate(() => document.body.getAttribute('data-played-from')))
+    expect(playedFrom).toBeGreaterThan(3.5)
+    await page.evaluate(() => document.body.removeAttribute('data-played-from'))
+    await leaveLesson(page)
+  })
 })
+
+/** Drags the progress slider from its start to its middle (4 s of the 8 s lessons) and waits there. */
+async function slideToMiddle() {
+  const slider = page.getByRole('slider', { name: '播放进度' })
+  const track = (await slider.boundingBox())!
+  const y = track.y + track.height / 2
+  await page.mouse.move(track.x + 10, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(track.x + 10 + ((track.width / 2 - 10) * i) / 10, y)
+  await page.mouse.up()
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video')
+    return video !== null && !video.seeking && Math.abs(video.currentTime - 4) < 0.5
+  })
+}
 
 describe('resuming a lesson', () => {
   const toast = () => page.getByRole('status').filter({ hasText: '已为你定位到上次观看' })
@@ -131,7 +163,7 @@ describe('the screens without controls can be left', () => {
   const alert = () => page.getByRole('alert')
 
   it('a missing segment shows "播放异常！"; "刷新" plays on from where it stopped', async () => {
-    // The second of four 2 s segments is gone.
+    // The second of the two 4 s segments is gone.
     await page.route('**/media/hls/*/segment_01.m4s', (route) => route.fulfill({ status: 404, body: '' }))
     await courseCards().nth(hlsLesson).click()
     await expect.poll(() => alert().textContent(), { timeout: 20_000 }).toContain('播放异常！')

@@ -50,6 +50,23 @@ describe('the web player engine', () => {
     expect(reports()).toEqual(['pos 4000', 'seek_complete'])
   })
 
+  it.each([
+    ['from a point sought after its end', [4_000], 4],
+    ['from the start without a seek', [], 0],
+    ['from the start after a seek to its very end', [8_000], 0],
+    ['from the last point sought', [6_000, 2_000], 2],
+  ])('starting a finished source plays %s', async (_, seeks, playsFrom) => {
+    const { id, engine, video, fire } = await mp4Player()
+    Object.defineProperty(video, 'duration', { configurable: true, value: 8 })
+    fire('loadedmetadata')
+    await engine.invokePlayer(id, 'start')
+    video.currentTime = 8
+    fire('ended')
+    for (const msec of seeks) await engine.invokePlayer(id, 'seekTo', { msec })
+    await engine.invokePlayer(id, 'start')
+    expect(video.currentTime).toBe(playsFrom)
+  })
+
   it('"seek-at-start" puts a new source at that position once, when it is ready, its picture hidden till then', async () => {
     const { video, fire } = await mp4Player({ 'seek-at-start': 5_000 })
     expect(video.style.visibility).toBe('hidden')

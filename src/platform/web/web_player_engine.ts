@@ -90,6 +90,8 @@ class WebPlayer {
   /** Counts the sources set, so that a frame callback of an earlier one is ignored. */
   private source = 0
   private stalled = false
+  /** A finished source was sought back into: the next start plays from there, not from 0:00. */
+  private seekSinceEnd = false
   private readonly detach: (() => void)[] = []
   /** The source the element was already loading when this player took it over. */
   private preloadedUrl: string | undefined
@@ -145,7 +147,10 @@ class WebPlayer {
     on('pause', () => {
       if (this.state === State.started && !video.ended) this.setState(State.paused)
     })
-    on('ended', () => this.setState(State.completed))
+    on('ended', () => {
+      this.seekSinceEnd = false
+      this.setState(State.completed)
+    })
     on('waiting', () => this.setStalled(true))
     // The position lands before the completion, while the player still counts as seeking: the
     // controller keeps it without telling the panel, which would take it for playback.
@@ -359,7 +364,7 @@ class WebPlayer {
       case 'start':
         if (this.state === State.asyncPreparing) this.options.set('start-on-prepared', 1)
         else {
-          if (this.state === State.completed) video.currentTime = 0
+          if (this.state === State.completed && !this.seekSinceEnd) video.currentTime = 0
           this.play()
         }
         return null
@@ -370,6 +375,7 @@ class WebPlayer {
         const seconds = Number(args.msec) / 1000
         const end = Number.isFinite(video.duration) ? video.duration : seconds
         video.currentTime = Math.max(0, Math.min(seconds, end))
+        if (this.state === State.completed) this.seekSinceEnd = seconds < end
         return null
       }
       case 'setSpeed':
@@ -407,6 +413,7 @@ class WebPlayer {
     this.framePresented = false
     this.played = false
     this.stalled = false
+    this.seekSinceEnd = false
     this.video.removeAttribute('src')
     this.video.load()
   }
