@@ -1,6 +1,7 @@
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { MyApp } from './app/my_app'
+import { showRequestFeedback } from './app/request_feedback'
 import { AppUiPort } from './base/app_ui'
 import { AppNavigator } from './base/navigator'
 import { Messages } from './config/messages'
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   const showClosedScreen = () => root.render(<ClosedAppView onReopen={() => window.location.reload()} />)
   Platform.install(await createPlatformServices(showClosedScreen))
   AppUiPort.install(appUi)
+  showRequestFeedback()
   const { hostChannel } = Platform.services
   if (hostChannel instanceof DevHostChannel) {
     hostChannel.openScreen = (method) => {

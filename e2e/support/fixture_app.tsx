@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { MyApp } from '../../src/app/my_app'
+import { showRequestFeedback } from '../../src/app/request_feedback'
 import { AppUiPort } from '../../src/base/app_ui'
 import type { RouteDefinition } from '../../src/base/navigator'
 import type { NavigationObserver } from '../../src/platform/crash_monitor'
@@ -29,6 +30,7 @@ export async function startFixtureApp(options: {
   const root = createRoot(document.getElementById('root')!)
   Platform.install(await createPlatformServices(() => root.unmount()))
   AppUiPort.install(appUi)
+  showRequestFeedback()
   options.beforeInit?.()
   if (options.globalConfig !== false) await GlobalConfigUtil.instance.init()
   await options.prepare?.()

@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest'
+import { showRequestFeedback } from '../app/request_feedback'
 import { AppUiPort } from '../base/app_ui'
 import { resetSingletons } from '../platform/singleton'
 import { appNetworkSession } from '../util/global_config_util'
@@ -10,6 +11,8 @@ import { appUi } from '../views/navigator_extension'
 beforeEach(() => {
   resetSingletons()
   AppUiPort.install(appUi)
+  // As in the app: the request pipeline's overlay, offline toast and session end are shown.
+  showRequestFeedback()
   NetworkUtils.instance.session = appNetworkSession()
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ConsultationApiService } from '../../api_services/consultation_api_service'
 import { appTabbarServices } from '../../app/app_services'
 import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
@@ -10,7 +11,6 @@ import { InitDeviceEvent } from '../../events/init_device_event'
 import { UserModel } from '../../model/user_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { NetworkUtils } from '../../util/network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import { TabbarLogic } from './tabbar_logic'
@@ -158,9 +158,11 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     AppNavigator.instance.setRoot({ page: () => null })
   }
 
-  it('leaves for WeChat with the link, asking the service only once', async () => {
+  it('leaves for WeChat with the link, asking the service only once, under the overlay', async () => {
     await loggedIn(true)
-    const lookup = vi.spyOn(NetworkUtils.instance, 'isOpenMiniAppState').mockImplementation(async () => {
+    const overlay: boolean[] = []
+    const lookup = vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(async () => {
+      overlay.push(Loading.isShowing)
       UserUtil.instance.miniAppStateLoaded = true
       UserUtil.instance.miniAppLinkUrl = 'weixin://dl/business/?t=x'
       return 'weixin://dl/business/?t=x'
@@ -168,6 +170,7 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     await UserUtil.clickPatch(route, 'https://form.example')
     await UserUtil.clickPatch(route, 'https://form.example')
     expect(lookup).toHaveBeenCalledTimes(1)
+    expect([overlay, Loading.isShowing]).toEqual([[true], false])
     expect(platform.urlHandler.opened).toEqual(['weixin://dl/business/?t=x', 'weixin://dl/business/?t=x'])
     expect(AppNavigator.instance.currentRoute).toBeUndefined()
   })
@@ -185,7 +188,7 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     ],
   ])('opens the in-app page when %s', async (_name, wechat, answer) => {
     await loggedIn(wechat)
-    vi.spyOn(NetworkUtils.instance, 'isOpenMiniAppState').mockImplementation(answer)
+    vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(answer)
     await UserUtil.clickPatch(route, 'https://form.example')
     expect(platform.urlHandler.opened).toEqual([])
     expect(AppNavigator.instance.currentRoute).toBe(route)

@@ -1,17 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Loading } from '../../base/loading'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { ConnectivityReport } from '../../platform/connectivity'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { NetworkConnectivityUtil } from './network_connectivity_util'
+import { NetworkEvents } from './network_events'
 
 let platform: FakePlatform
-let toasts: string[]
+let lost: number
 
 beforeEach(() => {
   platform = installFakePlatform()
-  Loading.dismiss()
-  toasts = []
-  vi.spyOn(Loading, 'showToast').mockImplementation((text) => toasts.push(text))
+  lost = 0
+  NetworkEvents.instance.listen((event) => {
+    if (event.kind === 'connectionLost') lost++
+  })
 })
 
 const util = () => NetworkConnectivityUtil.instance
@@ -25,31 +26,25 @@ describe('the connectivity monitor', () => {
     expect([util().current, util().previous]).toEqual(['cellularData', 'none'])
   })
 
-  it.each<[string, ConnectivityReport, ConnectivityReport[], [string, string], string[]]>([
-    ['Wi-Fi → mobile data: no toast', 'wifi', ['mobile'], ['cellularData', 'wifi'], []],
-    ['Wi-Fi → none: the toast once', 'wifi', ['none', 'none'], ['none', 'wifi'], ['网络连接失败,请检查网络']],
-    [
-      'mobile → Ethernet counts as lost',
-      'mobile',
-      ['ethernet'],
-      ['none', 'cellularData'],
-      ['网络连接失败,请检查网络'],
-    ],
-    ['none first: no toast', 'none', [], ['none', 'none'], []],
+  it.each<[string, ConnectivityReport, ConnectivityReport[], [string, string], number]>([
+    ['Wi-Fi → mobile data: not lost', 'wifi', ['mobile'], ['cellularData', 'wifi'], 0],
+    ['Wi-Fi → none: lost once', 'wifi', ['none', 'none'], ['none', 'wifi'], 1],
+    ['mobile → Ethernet counts as lost', 'mobile', ['ethernet'], ['none', 'cellularData'], 1],
+    ['none first: not lost', 'none', [], ['none', 'none'], 0],
     [
       'none → VPN / Bluetooth / other: still none',
       'none',
       ['vpn', 'bluetooth', 'other'],
       ['none', 'none'],
-      [],
+      0,
     ],
-    ['repeated equal reports change nothing', 'wifi', ['wifi', 'wifi'], ['wifi', 'none'], []],
-  ])('%s', (_, first, later, [current, previous], expectedToasts) => {
+    ['repeated equal reports change nothing', 'wifi', ['wifi', 'wifi'], ['wifi', 'none'], 0],
+  ])('%s', (_, first, later, [current, previous], expectedLost) => {
     platform.connectivity.state = first
     util().initConfig()
     for (const report of later) platform.connectivity.report(report)
     expect([util().current, util().previous]).toEqual([current, previous])
-    expect(toasts).toEqual(expectedToasts)
+    expect(lost).toBe(expectedLost)
   })
 
   it('subscribes once however often it is started', () => {

@@ -1,8 +1,7 @@
-import { Loading } from '../../base/loading'
-import { Messages } from '../../config/messages'
 import type { ConnectivityReport } from '../../platform/connectivity'
 import { Platform } from '../../platform/platform'
 import { singleton } from '../../platform/singleton'
+import { NetworkEvents } from './network_events'
 
 export const NetworkConnectivityType = {
   cellularData: 'cellularData',
@@ -24,7 +23,10 @@ const sharedNetworkConnectivityUtil = singleton(
   (it) => it.dispose(),
 )
 
-/** The app's idea of whether it is online; `none` until the platform's first report. */
+/**
+ * The app's idea of whether it is online; `none` until the platform's first report. Going offline is
+ * announced as `connectionLost` (the app tells the user).
+ */
 export class NetworkConnectivityUtil {
   static get instance(): NetworkConnectivityUtil {
     return sharedNetworkConnectivityUtil.instance
@@ -53,7 +55,7 @@ export class NetworkConnectivityUtil {
     this.previous = old
     this.current = next
     if (old !== NetworkConnectivityType.none && next === NetworkConnectivityType.none) {
-      Loading.showToast(Messages.noNetwork)
+      NetworkEvents.instance.emit({ kind: 'connectionLost' })
     }
   }
 }

@@ -2,8 +2,6 @@
 // Node's own fetch against a real server on 127.0.0.1: the DOM test environment's fetch applies
 // browser CORS rules that have nothing to do with the pipeline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Loading } from '../../base/loading'
-import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
 import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
@@ -18,6 +16,7 @@ import { HttpTransportError } from './http_client'
 import { aesEncrypt } from './http_crypt_util'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from './network_connectivity_util'
 import { NetworkErrorUtil } from './network_error_util'
+import { NetworkEvents } from './network_events'
 import { NetworkUtils } from './network_utils'
 import { RequestMethod, type ResponseModel } from './response_model'
 import { type CannedAnswer, LoopbackServer, type ReceivedRequest } from './testing/loopback_server'
@@ -27,6 +26,10 @@ const now = 1_700_000_000_000
 const jsonType = 'application/json; charset=utf-8'
 let platform: FakePlatform
 let overlayAtArrival: boolean[]
+/** Whether the pipeline has announced a busy request that has not ended (what the app shows as the overlay). */
+let busy: boolean
+/** The kinds of the pipeline's events, in order. */
+let announced: string[]
 
 const text = (envelope: unknown): CannedAnswer => ({
   body: aesEncrypt(Settings.bodyKey, JSON.stringify(envelope)),
@@ -40,7 +43,7 @@ const ok = text({ code: 0, success: true, data: {} })
 
 function answerWith(canned: CannedAnswer | ((request: ReceivedRequest) => CannedAnswer)): void {
   server.answer = (request) => {
-    overlayAtArrival.push(Loading.isShowing)
+    overlayAtArrival.push(busy)
     return typeof canned === 'function' ? canned(request) : canned
   }
 }
@@ -62,7 +65,13 @@ beforeEach(async () => {
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()
   net().initConfig({ baseUrl: `${server.url}/svc` })
-  Loading.dismiss()
+  busy = false
+  announced = []
+  NetworkEvents.instance.listen((event) => {
+    announced.push(event.kind)
+    if (event.kind === 'busyStarted') busy = true
+    else if (event.kind === 'busyEnded' || event.kind === 'transportFailed') busy = false
+  })
   server.requests.length = 0
   overlayAtArrival = []
   answerWith(ok)
@@ -227,9 +236,32 @@ describe('what a request sends', () => {
   it('shows the overlay only while the request is out', async () => {
     await net().post('/a', { params: {}, showLoading: true })
     expect(overlayAtArrival).toEqual([true])
-    expect(Loading.isShowing).toBe(false)
+    expect(busy).toBe(false)
     await net().post('/a', { params: {} })
     expect(overlayAtArrival).toEqual([true, false])
+  })
+
+  it.each<[string, CannedAnswer, boolean, string[]]>([
+    ['an answer to a busy request', ok, true, ['busyStarted /a', 'busyEnded /a']],
+    ['an answer to a quiet request', ok, false, []],
+    [
+      'a busy request that fails',
+      { status: 502 },
+      true,
+      ['busyStarted /a', 'transportFailed status', 'busyEnded /a'],
+    ],
+    ['a quiet request that fails', { status: 502 }, false, ['transportFailed status']],
+  ])('announces %s', async (_, canned, showLoading, expected) => {
+    const seen: string[] = []
+    NetworkEvents.instance.listen((event) => {
+      if (event.kind === 'transportFailed') seen.push(`${event.kind} ${event.error.kind}`)
+      else seen.push(`${event.kind} ${'path' in event ? event.path : ''}`.trim())
+    })
+    answerWith(canned)
+    await net()
+      .post('/a', { params: {}, showLoading })
+      .catch(() => undefined)
+    expect(seen).toEqual(expected)
   })
 })
 
@@ -249,8 +281,7 @@ describe('without connectivity', () => {
     ],
   ])('%s: -1 at once, nothing sent, no overlay, logged', async (_, goOffline) => {
     goOffline()
-    const states: string[] = []
-    Loading.state.listen((state) => states.push(state.kind))
+    announced = []
     const result = await net().post('/a', { params: { q: 1 }, showLoading: true })
     expect(summary(result)).toEqual({
       msg: '网络连接失败,请检查网络',
@@ -262,7 +293,7 @@ describe('without connectivity', () => {
       params: { q: 1 },
     })
     expect(server.requests).toHaveLength(0)
-    expect(states).toEqual([])
+    expect(announced).toEqual([])
     expect(errorLog()).toEqual([result])
   })
 })
@@ -326,18 +357,10 @@ describe('what an answer becomes', () => {
     beforeEach(() => {
       fired = 0
       CustomEventBusUtil.instance.addListener(UserNoPermissionEvent, () => fired++)
-      const navigator = AppNavigator.instance
-      navigator.configure({
-        routes: ['/tabbar', '/evaluation', '/evaluationResult'].map((name) => ({ name, page: () => null })),
-      })
-      navigator.setRoot({ name: '/tabbar', page: () => null })
-      void navigator.pushNamed('/evaluation')
-      void navigator.pushNamed('/evaluationResult')
       answerWith(text({ code: 401, success: false, data: { reason: 'expired' }, msg: 'token expired' }))
     })
-    const routes = () => AppNavigator.instance.stack.peek().map((entry) => entry.name)
 
-    it('with a user logged in: fires the event, returns to the tab bar and still answers', async () => {
+    it('with a user logged in: fires the event, announces the end of the session and still answers', async () => {
       logIn()
       const result = await net().put('/card', { id: 1 })
       expect([result.code, result.msg, result.data]).toEqual([
@@ -347,15 +370,15 @@ describe('what an answer becomes', () => {
       ])
       await Promise.resolve()
       expect(fired).toBe(1)
-      expect(routes()).toEqual(['/tabbar'])
+      expect(announced).toEqual(['sessionEnded'])
     })
 
-    it('logged out: neither event nor navigation', async () => {
+    it('logged out: neither event nor announcement', async () => {
       const result = await net().put('/card', { id: 1 })
       expect(result.msg).toBe('登录已过期,请重新登录~')
       await Promise.resolve()
       expect(fired).toBe(0)
-      expect(routes()).toEqual(['/tabbar', '/evaluation', '/evaluationResult'])
+      expect(announced).toEqual([])
     })
   })
 })
@@ -377,7 +400,7 @@ describe('answers that cannot be read and transport failures', () => {
     answerWith(canned)
     await expect(net().post('/a', { params: {}, showLoading: true })).rejects.toThrow()
     expect(overlayAtArrival).toEqual([true])
-    expect(Loading.isShowing).toBe(false)
+    expect(busy).toBe(false)
     expect(errorLog()).toEqual([])
   })
 
@@ -401,7 +424,7 @@ describe('answers that cannot be read and transport failures', () => {
       .catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(HttpTransportError)
     expect((failure as HttpTransportError).kind).toBe('timeout')
-    expect(Loading.isShowing).toBe(false)
+    expect(busy).toBe(false)
   })
 
   it('rejects when nothing listens, and when used before initConfig', async () => {
@@ -473,64 +496,5 @@ describe('debug lines', () => {
     await net().post('/a', { params: {} })
     expect(log).not.toHaveBeenCalled()
     vi.unstubAllEnvs()
-  })
-})
-
-describe('the consultation link from the jump service', () => {
-  const settings = Settings as { jumpServiceBaseUrl: string }
-  const original = settings.jumpServiceBaseUrl
-  beforeEach(() => {
-    settings.jumpServiceBaseUrl = `${server.url}/jump`
-    logIn('13900001111')
-    return () => {
-      settings.jumpServiceBaseUrl = original
-    }
-  })
-  const statusPath = '/jump/health/api/common/status?productSn=nerova_ty_xfc_0'
-  const linkPath = '/jump/health/api/wx/ma/jump/page'
-  const jumpService = (status: CannedAnswer, link: CannedAnswer) => (request: ReceivedRequest) =>
-    request.url === statusPath ? status : link
-
-  it('asks for the state, then for the link, unsigned and unencrypted', async () => {
-    answerWith(
-      jumpService(json({ data: { linkOpenType: 1 } }), json({ data: { url: 'weixin://dl/business/?t=x' } })),
-    )
-    await expect(net().isOpenMiniAppState()).resolves.toBe('weixin://dl/business/?t=x')
-    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
-      ['GET', statusPath],
-      ['POST', linkPath],
-    ])
-    const link = server.requests[1]
-    expect(JSON.parse(link.body.toString())).toEqual({
-      data: {
-        path: 'pages/webTeacherInfo/index',
-        query: 'product_sn=nerova_ty_xfc_0&channel=21431229&phone_number=13900001111',
-      },
-    })
-    expect(link.headers['content-type']).toBe(jsonType)
-    expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true)
-    expect(overlayAtArrival).toEqual([true, true])
-    expect(Loading.isShowing).toBe(false)
-    expect([UserUtil.instance.miniAppStateLoaded, UserUtil.instance.miniAppLinkUrl]).toEqual([
-      true,
-      'weixin://dl/business/?t=x',
-    ])
-  })
-
-  it.each([
-    ['a state without data', json({ data: null }), undefined, 1],
-    ['a link type other than 1', json({ data: { linkOpenType: 2 } }), undefined, 1],
-    ['a link type given as text', json({ data: { linkOpenType: '1' } }), undefined, 1],
-    ['a link answer without data', json({ data: { linkOpenType: 1 } }), json({ data: null }), 2],
-    ['a link answer without a url text', json({ data: { linkOpenType: 1 } }), json({ data: { url: 5 } }), 2],
-    ['a state the service cannot give (HTTP 502)', { status: 502 }, undefined, 1],
-    ['a state that is not JSON', { body: '<html>' }, undefined, 1],
-    ['a link request that fails', json({ data: { linkOpenType: 1 } }), { status: 500 }, 2],
-  ])('completes with nothing on %s, and takes the overlay down', async (_, status, link, requests) => {
-    answerWith(jumpService(status, link ?? { status: 404 }))
-    await expect(net().isOpenMiniAppState()).resolves.toBeUndefined()
-    expect(server.requests).toHaveLength(requests)
-    expect(Loading.isShowing).toBe(false)
-    expect([UserUtil.instance.miniAppStateLoaded, UserUtil.instance.miniAppLinkUrl]).toEqual([true, ''])
   })
 })

@@ -1,8 +1,5 @@
-import { Loading } from '../../base/loading'
-import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
 import { Messages } from '../../config/messages'
-import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { isJsonMap, type JsonMap } from '../../model/json_read'
@@ -14,6 +11,7 @@ import { type HttpAnswer, HttpClient, type HttpClientOptions, type HttpRequest }
 import { aesDecrypt, aesEncrypt } from './http_crypt_util'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from './network_connectivity_util'
 import { NetworkErrorUtil } from './network_error_util'
+import { NetworkEvents } from './network_events'
 import { RequestMethod, ResponseModel } from './response_model'
 
 export const contentTypeJson = 'application/json; charset=utf-8'
@@ -23,8 +21,6 @@ export const uploadImagePath = '/upload/report/image'
 
 /** Time-outs of the app server client. */
 export const appServerTimeouts = { connectTimeoutMs: 30_000, receiveTimeoutMs: 50_000 }
-/** Time-outs of the jump service client. */
-export const jumpServiceTimeouts = { connectTimeoutMs: 30_000, receiveTimeoutMs: 15_000 }
 
 /** Headers of one request: the authorization header, or what the caller gave instead. */
 export type RequestHeaders = Record<string, string>
@@ -82,15 +78,15 @@ export class NetworkUtils {
 
   session: NetworkSession = anonymousSession()
   private client: HttpClient | undefined
-  private jumpClient: HttpClient | undefined
 
   /** Creates the app server client; the options are for tests (a local server, short time-outs). */
   initConfig(options: Partial<HttpClientOptions> = {}): void {
     this.client = new HttpClient({
       baseUrl: Settings.appServerBaseUrl,
       ...appServerTimeouts,
-      // Whatever a failed request showed must not stay up over a screen that can no longer go on.
-      onTransportFailure: () => Loading.dismiss(),
+      // Whatever a failed request showed must not stay up over a screen that can no longer go on: the
+      // app takes its overlay down on this event.
+      onTransportFailure: (error) => NetworkEvents.instance.emit({ kind: 'transportFailed', error }),
       ...options,
     })
   }
@@ -124,7 +120,8 @@ export class NetworkUtils {
       return envelope
     }
 
-    if (showLoading) Loading.show()
+    const events = NetworkEvents.instance
+    if (showLoading) events.emit({ kind: 'busyStarted', path })
     let answer: HttpAnswer
     try {
       let headers: RequestHeaders
@@ -141,11 +138,12 @@ export class NetworkUtils {
       )
       answer = await client.send(requestFor(method, path, headers, params, data))
     } catch (error) {
-      // The client's failure hook has dismissed it already for transport failures; this covers the rest.
-      if (showLoading) Loading.dismiss()
+      // Passed on to the caller, who decides what the failure means; the busy request has ended all the
+      // same (transport failures have also been announced by the client's failure hook).
+      if (showLoading) events.emit({ kind: 'busyEnded', path })
       throw error
     }
-    if (showLoading) Loading.dismiss()
+    if (showLoading) events.emit({ kind: 'busyEnded', path })
 
     const envelope = this.readAnswer(answer, method, path)
     if (envelope.success) {
@@ -193,10 +191,13 @@ export class NetworkUtils {
     })
   }
 
-  /** The server ended the session: subscribers clear the user, and the app returns to the tab bar. */
+  /**
+   * The server ended the session: subscribers clear the user, and the app, told by `sessionEnded`,
+   * returns to the tab bar.
+   */
   async deleteTokenAndReLogin(): Promise<void> {
     CustomEventBusUtil.instance.fire(new UserNoPermissionEvent())
-    AppNavigator.instance.popUntil(RouteNames.tabbar)
+    NetworkEvents.instance.emit({ kind: 'sessionEnded' })
   }
 
   /**
@@ -218,61 +219,6 @@ export class NetworkUtils {
     } catch (error) {
       networkDebugLog(`上传失败：${error}`)
       return undefined
-    }
-  }
-
-  /**
-   * Asks the jump service, once per process, for the consultation mini-program link. Completes with
-   * the link, or with nothing when the service offers none or cannot be reached; never throws and
-   * never leaves the overlay up.
-   */
-  async isOpenMiniAppState(): Promise<string | undefined> {
-    const user = this.session
-    user.miniAppStateLoaded = true
-    Loading.show()
-    try {
-      this.jumpClient ??= new HttpClient({ baseUrl: '', ...jumpServiceTimeouts })
-      const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=${Settings.consultationProductSn}`
-      networkDebugLog(`[NetworkUtils]请求参数\npath: ${statusUrl} \nmethod: get`)
-      const status = jsonOf(await this.jumpClient.send({ method: 'GET', path: statusUrl }))
-      networkDebugLog(
-        `[NetworkUtils]响应体\npath: ${statusUrl} \nmethod: get \ndata: ${plainText(status?.data)}`,
-      )
-      const state = status?.data
-      if (!isJsonMap(state) || state.linkOpenType !== 1) return undefined
-
-      const linkUrl = `${Settings.jumpServiceBaseUrl}/health/api/wx/ma/jump/page`
-      const phoneNumber = encodeURIComponent(user.phoneNumber ?? '')
-      const body = JSON.stringify({
-        data: {
-          path: 'pages/webTeacherInfo/index',
-          query: `product_sn=${Settings.consultationProductSn}&channel=${Settings.consultTeacherChannel}&phone_number=${phoneNumber}`,
-        },
-      })
-      networkDebugLog(`[NetworkUtils]请求参数\npath: ${linkUrl} \nmethod: post \nparams: ${body}`)
-      const link = jsonOf(
-        await this.jumpClient.send({
-          method: 'POST',
-          path: linkUrl,
-          headers: { 'Content-Type': contentTypeJson },
-          body,
-        }),
-      )
-      networkDebugLog(
-        `[NetworkUtils]响应体\npath: ${linkUrl} \nmethod: post \ndata: ${plainText(link?.data)}`,
-      )
-      const url = isJsonMap(link?.data) ? link.data.url : undefined
-      if (typeof url !== 'string') {
-        user.miniAppLinkUrl = ''
-        return undefined
-      }
-      user.miniAppLinkUrl = url
-      return url
-    } catch (error) {
-      networkDebugLog(`[NetworkUtils]小程序状态请求失败：${error}`)
-      return undefined
-    } finally {
-      Loading.dismiss()
     }
   }
 
@@ -318,10 +264,4 @@ function withBody(request: HttpRequest, data: unknown): HttpRequest {
   const hasType = Object.keys(request.headers ?? {}).some((key) => key.toLowerCase() === 'content-type')
   if (!hasType) request.headers = { ...request.headers, 'Content-Type': contentTypeJson }
   return request
-}
-
-/** A JSON object from an answer, whether it was declared JSON or came as text. */
-function jsonOf(answer: HttpAnswer): JsonMap | undefined {
-  const value = answer.body.kind === 'json' ? answer.body.value : JSON.parse(answer.body.value)
-  return isJsonMap(value) ? value : undefined
 }
