@@ -4,12 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
 import { UserModel } from '../model/user_model'
+import { type CannedAnswer, LoopbackServer, type ReceivedRequest } from '../network/testing/loopback_server'
 import { installFakePlatform } from '../platform/fake/fake_platform'
-import {
-  type CannedAnswer,
-  LoopbackServer,
-  type ReceivedRequest,
-} from '../util/network/testing/loopback_server'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { UserUtil } from '../util/user_util'
 import { ConsultationApiService } from './consultation_api_service'

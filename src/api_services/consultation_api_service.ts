@@ -1,8 +1,8 @@
 import { Settings } from '../config/settings'
 import { isJsonMap, type JsonMap } from '../model/json_read'
-import { networkDebugLog, plainText } from '../util/network/debug_log'
-import { type HttpAnswer, HttpClient } from '../util/network/http_client'
-import { contentTypeJson, NetworkUtils } from '../util/network/network_utils'
+import { networkDebugLog, plainText } from '../network/debug_log'
+import { type HttpAnswer, HttpClient } from '../network/http_client'
+import { contentTypeJson, NetworkUtil } from '../network/network_util'
 
 /** Time-outs of the jump service client. */
 export const jumpServiceTimeouts = { connectTimeoutMs: 30_000, receiveTimeoutMs: 15_000 }
@@ -18,7 +18,7 @@ export class ConsultationApiService {
    * shows nothing: a caller that wants the overlay shows it around the call.
    */
   static async isOpenMiniAppState(): Promise<string | undefined> {
-    const user = NetworkUtils.instance.session
+    const user = NetworkUtil.instance.session
     user.miniAppStateLoaded = true
     try {
       const client = jumpClient

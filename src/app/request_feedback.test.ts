@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { Loading, type LoadingState } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { RouteNames } from '../config/route_names'
+import { HttpTransportError } from '../network/http_client'
+import { type NetworkEvent, NetworkEvents } from '../network/network_events'
 import { installFakePlatform } from '../platform/fake/fake_platform'
-import { HttpTransportError } from '../util/network/http_client'
-import { type NetworkEvent, NetworkEvents } from '../util/network/network_events'
 import { showRequestFeedback } from './request_feedback'
 
 // The test set-up connects the feedback as the app does; these cases use a stream of their own.

@@ -2,7 +2,7 @@ import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { Messages } from '../config/messages'
 import { RouteNames } from '../config/route_names'
-import { type NetworkEvent, NetworkEvents } from '../util/network/network_events'
+import { type NetworkEvent, NetworkEvents } from '../network/network_events'
 
 /** What the user sees of one event of the request pipeline. */
 export function showRequestEvent(event: NetworkEvent): void {

@@ -1,6 +1,6 @@
 import { Platform } from '../platform/platform'
 import type { HostMap } from './app_config_info'
-import { ChannelUtils, isHostMap } from './channel_utils'
+import { ChannelUtil, isHostMap } from './channel_util'
 
 const identityHashes = new WeakMap<object, number>()
 
@@ -42,7 +42,7 @@ export function sendNativeCall(
 ): void {
   const request: HostMap = { arguments: options.arguments ?? null }
   request.methodToken = String(identityHashCode(request))
-  void ChannelUtils.instance.sendMessageToNative(method, request).then((reply) => {
+  void ChannelUtil.instance.sendMessageToNative(method, request).then((reply) => {
     const result = decodeReply(reply)
     if (!callback) return
     try {

@@ -6,7 +6,7 @@ import { ColorConfig } from '../config/color_config'
 import { imageType } from '../platform/gallery'
 import { Platform } from '../platform/platform'
 import { PermissionsType } from '../util/permissions_type'
-import { PermissionsUtils } from '../util/permissions_utils'
+import { PermissionsUtil } from '../util/permissions_util'
 import { SensorsUtil } from '../util/sensors_util'
 import { useDialogName } from './dialog_parts'
 import { loadImageBytes } from './image_progress'
@@ -48,10 +48,10 @@ export async function saveImage(
   } catch {
     return
   }
-  const status = await PermissionsUtils.instance.checkPermission(PermissionsType.storage)
+  const status = await PermissionsUtil.instance.checkPermission(PermissionsType.storage)
   if (
     status !== 'granted' &&
-    !(await PermissionsUtils.instance.checkAndShowConfirmDialog(PermissionsType.storage))
+    !(await PermissionsUtil.instance.checkAndShowConfirmDialog(PermissionsType.storage))
   )
     return
   const saved = await Platform.services.gallery.saveImage(bytes, fileNameFor(bytes))

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite'
 import { memo, useEffect, useState } from 'react'
-import { appCourseListServices } from '../../app/app_services'
 import { ColorConfig } from '../../config/color_config'
 import type { CourseModel } from '../../model/course_model'
 import { KYAppNetImage } from '../../views/ky_app_net_image'
 import styles from './course_list_page.module.css'
-import { CourseListViewState } from './course_list_view_state'
+import { type CourseListServices, CourseListViewState } from './course_list_view_state'
 import { RefreshList } from './refresh_list'
 import { useRevealedCount } from './revealed_count'
 
@@ -61,11 +60,13 @@ const tagStyle = { background: ColorConfig.linearGradientCss }
 export const CourseListPage = observer(function CourseListPage({
   classify,
   label,
+  services,
 }: {
   classify: number
   label?: string
+  services: () => CourseListServices
 }) {
-  const [state] = useState(() => new CourseListViewState(classify, appCourseListServices()))
+  const [state] = useState(() => new CourseListViewState(classify, services()))
   useEffect(() => {
     state.mounted = true
     state.initState()

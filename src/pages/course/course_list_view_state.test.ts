@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CourseModel } from '../../model/course_model'
-import { ResponseModel } from '../../util/network/response_model'
+import { ResponseModel } from '../../network/response_model'
 import { type CourseListServices, CourseListViewState } from './course_list_view_state'
 
 /**

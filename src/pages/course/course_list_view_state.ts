@@ -3,7 +3,7 @@ import { RouteNames } from '../../config/route_names'
 import { CourseListModel } from '../../model/course_list_model'
 import type { CourseModel } from '../../model/course_model'
 import { isJsonMap } from '../../model/json_read'
-import type { ResponseModel } from '../../util/network/response_model'
+import type { ResponseModel } from '../../network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 import { RefreshController } from './refresh_controller'
 

@@ -5,6 +5,7 @@ import { paletteVars } from '../../player/palette_vars'
 import { CustomScrollableSelector } from '../../views/custom_scrollable_selector'
 import { Source } from '../../views/source'
 import { CourseListPage } from './course_list_page'
+import type { CourseListServices } from './course_list_view_state'
 import type { CourseLogic } from './course_logic'
 import styles from './course_stateless_page.module.css'
 
@@ -17,7 +18,12 @@ export const courseStatelessPageImages = [
 const palette = paletteVars('bgColor', 'whiteTextColor', 'blackTextColor', 'grayTextColor', 'colorE2E5EC')
 
 /** The pages of the categories side by side; only the selected one shows, each built on first showing. */
-const CoursePages = observer(function CoursePages({ logic }: { logic: CourseLogic }) {
+interface CoursePagesProps {
+  logic: CourseLogic
+  listServices: () => CourseListServices
+}
+
+const CoursePages = observer(function CoursePages({ logic, listServices }: CoursePagesProps) {
   const list = logic.classifyList.value
   const page = logic.pageController.page.value
   const built = useRef(new Set<number>())
@@ -37,7 +43,9 @@ const CoursePages = observer(function CoursePages({ logic }: { logic: CourseLogi
             inert={index !== page}
             data-testid={`course-list-${classify.key}`}
           >
-            {built.current.has(index) && <CourseListPage classify={classify.key} label={classify.value} />}
+            {built.current.has(index) && (
+              <CourseListPage classify={classify.key} label={classify.value} services={listServices} />
+            )}
           </section>
         ))}
       </div>
@@ -46,7 +54,10 @@ const CoursePages = observer(function CoursePages({ logic }: { logic: CourseLogi
 })
 
 /** The course tab: logo, category chips and the selected category's course list. */
-export const CourseStatelessPage = observer(function CourseStatelessPage({ logic }: { logic: CourseLogic }) {
+export const CourseStatelessPage = observer(function CourseStatelessPage({
+  logic,
+  listServices,
+}: CoursePagesProps) {
   const { statusBarHeight } = useBaseViewInsets()
   const names = logic.classifyList.value.map((classify) => classify.value)
   return (
@@ -68,7 +79,7 @@ export const CourseStatelessPage = observer(function CourseStatelessPage({ logic
       </nav>
       <div className={styles.gap6} />
       <div className={styles.rest}>
-        <CoursePages logic={logic} />
+        <CoursePages logic={logic} listServices={listServices} />
       </div>
     </div>
   )

@@ -1,7 +1,7 @@
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
-import type { NetworkErrorUtil } from '../../util/network/network_error_util'
-import type { ResponseModel } from '../../util/network/response_model'
+import type { NetworkErrorUtil } from '../../network/network_error_util'
+import type { ResponseModel } from '../../network/response_model'
 
 /** The HTTP error log page: a snapshot of the kept failures, taken when the page opens. */
 export class HttpErrorLogController extends PageLogic {

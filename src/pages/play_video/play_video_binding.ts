@@ -1,7 +1,7 @@
-import { appPlayVideoServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
 import { AppNavigator } from '../../base/navigator'
+import { appPlayVideoServices } from '../../composition/app_services'
 import { PlayVideoLogic, type PlayVideoServices } from './play_video_logic'
 
 export class PlayVideoBinding implements Binding {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConsultationApiService } from '../../api_services/consultation_api_service'
-import { appTabbarServices } from '../../app/app_services'
 import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
+import { appTabbarServices } from '../../composition/app_services'
+import { AppEventBus } from '../../events/app_event_bus'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { ClosePatchEvent } from '../../events/close_patch_event'
 import { InitDeviceEvent } from '../../events/init_device_event'
 import { UserModel } from '../../model/user_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import { TabbarLogic } from './tabbar_logic'
@@ -73,7 +73,7 @@ describe('the activity tile', () => {
   it('waits for device registration when consent is missing', async () => {
     const logic = await start()
     expect(logic.showPatch.peek()).toBe(false)
-    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    AppEventBus.instance.fire(new InitDeviceEvent())
     await flush()
     expect(logic.showPatch.peek()).toBe(true)
   })
@@ -85,7 +85,7 @@ describe('the activity tile', () => {
     expect(logic.showPatch.peek()).toBe(false)
     expect(SharedPreferencesUtil.instance.getString(PreferenceKeys.showPatchDate)).toBe('2025-06-01')
 
-    CustomEventBusUtil.instance.fire(new ClosePatchEvent())
+    AppEventBus.instance.fire(new ClosePatchEvent())
     await flush()
     expect(logic.showPatch.peek()).toBe(false)
 
@@ -97,7 +97,7 @@ describe('the activity tile', () => {
   it('reacts to no event once the tab bar is closed', async () => {
     const logic = await start()
     logic.close()
-    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    AppEventBus.instance.fire(new InitDeviceEvent())
     await flush()
     expect(logic.showPatch.peek()).toBe(false)
   })
@@ -122,8 +122,8 @@ describe('switching tabs', () => {
 describe('tapping the tile', () => {
   function watch(): string[] {
     const fired: string[] = []
-    CustomEventBusUtil.instance.addListener(ClickHomePatchEvent, () => fired.push('home'))
-    CustomEventBusUtil.instance.addListener(ClickCoursePatchEvent, () => fired.push('course'))
+    AppEventBus.instance.addListener(ClickHomePatchEvent, () => fired.push('home'))
+    AppEventBus.instance.addListener(ClickCoursePatchEvent, () => fired.push('course'))
     return fired
   }
 

@@ -1,4 +1,4 @@
-import { log } from '../../platform/log'
+import { log } from '../platform/log'
 /**
  * Writes a diagnostic line of the networking code. These lines can carry phone numbers and the
  * server's personal data, so only development builds write them.

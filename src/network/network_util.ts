@@ -1,10 +1,10 @@
-import { AppConfig } from '../../bridge/app_config'
-import { Messages } from '../../config/messages'
-import { Settings } from '../../config/settings'
-import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
-import { isJsonMap, type JsonMap } from '../../model/json_read'
-import { singleton } from '../../platform/singleton'
-import { CustomEventBusUtil } from '../custom_event_bus_util'
+import { AppConfig } from '../bridge/app_config'
+import { Messages } from '../config/messages'
+import { Settings } from '../config/settings'
+import { AppEventBus } from '../events/app_event_bus'
+import { UserNoPermissionEvent } from '../events/user_no_permission_event'
+import { isJsonMap, type JsonMap } from '../model/json_read'
+import { singleton } from '../platform/singleton'
 import { buildAuthorizationHeader } from './authorization_header'
 import { networkDebugLog, plainText } from './debug_log'
 import { type HttpAnswer, HttpClient, type HttpClientOptions, type HttpRequest } from './http_client'
@@ -44,7 +44,7 @@ export type RequestOptions = PostOptions
 
 const httpMethods = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } as const
 
-const sharedNetworkUtils = singleton(() => new NetworkUtils())
+const sharedNetworkUtil = singleton(() => new NetworkUtil())
 
 /**
  * What the network layer reads of the session on every request: the header facts and the login state.
@@ -71,9 +71,9 @@ function anonymousSession(): NetworkSession {
 }
 
 /** The one road to the app server: every call completes with a `ResponseModel` or fails. */
-export class NetworkUtils {
-  static get instance(): NetworkUtils {
-    return sharedNetworkUtils.instance
+export class NetworkUtil {
+  static get instance(): NetworkUtil {
+    return sharedNetworkUtil.instance
   }
 
   session: NetworkSession = anonymousSession()
@@ -196,7 +196,7 @@ export class NetworkUtils {
    * returns to the tab bar.
    */
   async deleteTokenAndReLogin(): Promise<void> {
-    CustomEventBusUtil.instance.fire(new UserNoPermissionEvent())
+    AppEventBus.instance.fire(new UserNoPermissionEvent())
     NetworkEvents.instance.emit({ kind: 'sessionEnded' })
   }
 
@@ -223,7 +223,7 @@ export class NetworkUtils {
   }
 
   private requireClient(): HttpClient {
-    if (!this.client) throw new Error('NetworkUtils is used before initConfig()')
+    if (!this.client) throw new Error('NetworkUtil is used before initConfig()')
     return this.client
   }
 }

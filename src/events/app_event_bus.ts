@@ -24,16 +24,16 @@ export class Subscription {
   }
 }
 
-const sharedCustomEventBusUtil = singleton(() => new CustomEventBusUtil())
+const sharedAppEventBus = singleton(() => new AppEventBus())
 
 /**
  * The application event bus. `fire` only queues: each subscriber's callback runs in a later
  * microtask, in firing order. Subscribers are those present at firing time (no replay); an event's
  * class is its kind, so a subscriber to a class never receives a subclass or another class.
  */
-export class CustomEventBusUtil {
-  static get instance(): CustomEventBusUtil {
-    return sharedCustomEventBusUtil.instance
+export class AppEventBus {
+  static get instance(): AppEventBus {
+    return sharedAppEventBus.instance
   }
 
   private readonly subscriptions = new Map<EventClass<object>, Set<Subscription>>()

@@ -11,6 +11,9 @@ import { AppConfig } from '../bridge/app_config'
 import { NativeMethod } from '../bridge/native_method'
 import { Messages } from '../config/messages'
 import { RouteNames } from '../config/route_names'
+import { AppEventBus } from '../events/app_event_bus'
+import { NetworkConnectivityType, NetworkConnectivityUtil } from '../network/network_connectivity_util'
+import { NetworkErrorUtil } from '../network/network_error_util'
 import type { AboutUsServices } from '../pages/about_us/about_us_logic'
 import type { CourseListServices } from '../pages/course/course_list_view_state'
 import type { CourseServices } from '../pages/course/course_logic'
@@ -28,13 +31,10 @@ import type { TabbarServices } from '../pages/tabbar/tabbar_logic'
 import { afterNextPaint, whenIdle, whenQuiet } from '../platform/idle'
 import { LazyPlayerEngine } from '../platform/lazy_player_engine'
 import { Platform } from '../platform/platform'
-import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { GlobalConfigUtil } from '../util/global_config_util'
 import { startLogin } from '../util/login_entry'
-import { NetworkConnectivityType, NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
-import { NetworkErrorUtil } from '../util/network/network_error_util'
 import { PermissionsType } from '../util/permissions_type'
-import { PermissionsUtils } from '../util/permissions_utils'
+import { PermissionsUtil } from '../util/permissions_util'
 import { SensorsUtil } from '../util/sensors_util'
 import { PreferenceKeys, SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { AgreementType, UserUtil } from '../util/user_util'
@@ -57,7 +57,7 @@ import {
 export function appCommonServices(): CommonServices {
   return {
     loading: Loading,
-    fire: (event) => CustomEventBusUtil.instance.fire(event),
+    fire: (event) => AppEventBus.instance.fire(event),
     reportError: (error) => Platform.services.crashMonitor.report(error),
   }
 }
@@ -203,7 +203,7 @@ export function appQrCodePageServices(): QrCodePageServices {
     analytics: SensorsUtil.instance,
     phoneNumber: userPhoneNumber,
     capturePng,
-    permissions: PermissionsUtils.instance,
+    permissions: PermissionsUtil.instance,
     saveToGallery: (bytes, fileName) => Platform.services.gallery.saveImage(bytes, fileName),
     showImagePreview: showQrPreview,
     now,
@@ -299,8 +299,7 @@ export function appFeedbackServices(): FeedbackServices {
   return {
     loading,
     reportError,
-    checkStoragePermission: () =>
-      PermissionsUtils.instance.checkAndShowConfirmDialog(PermissionsType.storage),
+    checkStoragePermission: () => PermissionsUtil.instance.checkAndShowConfirmDialog(PermissionsType.storage),
     pickImage: () => imagePicker.pickImage(),
     compressImage: (bytes, quality, minSize) => imageCompressor.compress(bytes, quality, minSize),
     submitFeedback: (...args) => UserApiService.submitFeedback(...args),

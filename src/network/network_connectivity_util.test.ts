@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { ConnectivityReport } from '../../platform/connectivity'
-import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
+import type { ConnectivityReport } from '../platform/connectivity'
+import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { NetworkConnectivityUtil } from './network_connectivity_util'
 import { NetworkEvents } from './network_events'
 

@@ -1,4 +1,4 @@
-import { singleton } from '../../platform/singleton'
+import { singleton } from '../platform/singleton'
 import type { HttpTransportError } from './http_client'
 
 /**

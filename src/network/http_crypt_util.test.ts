@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Settings } from '../../config/settings'
+import { Settings } from '../config/settings'
 import { requestSignature } from './authorization_header'
 import { aesDecrypt, aesEncrypt, DecryptError, md5Hex } from './http_crypt_util'
 

@@ -1,5 +1,5 @@
-import type { AppConfigInfo } from '../../bridge/app_config_info'
-import { Settings } from '../../config/settings'
+import type { AppConfigInfo } from '../bridge/app_config_info'
+import { Settings } from '../config/settings'
 import { aesEncrypt, md5Hex } from './http_crypt_util'
 
 /** The version code the header sends for the default version name "1.0.0". */

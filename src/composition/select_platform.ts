@@ -1,26 +1,26 @@
 import { Settings } from '../config/settings'
-import { DevHostChannel } from './dev_host/dev_host_channel'
-import { LazyPlayerEngine } from './lazy_player_engine'
-import type { PlatformServices } from './platform'
-import { CompressorjsImageCompressor } from './web/compressorjs_image_compressor'
-import { CssSafeArea } from './web/css_safe_area'
-import { DownloadGallery } from './web/download_gallery'
-import { FileInputImagePicker } from './web/file_input_image_picker'
-import { HistorySystemBack } from './web/history_system_back'
-import { IframeWebViewFactory } from './web/iframe_web_view'
-import { LibpagRenderer } from './web/libpag_renderer'
-import { LocalStorageStore } from './web/local_storage_store'
-import { NoHostChannel } from './web/no_host_channel'
-import { SensorsWebAnalytics } from './web/sensors_web_analytics'
-import { SimulatedCarrierLogin } from './web/simulated_carrier_login'
-import { WebClipboard } from './web/web_clipboard'
-import { WebConnectivity } from './web/web_connectivity'
-import { WebCrashMonitor } from './web/web_crash_monitor'
-import { WebOrientation } from './web/web_orientation'
-import { WebPermissionService } from './web/web_permission_service'
-import { WebProcessExit } from './web/web_process_exit'
-import { WebStatistics } from './web/web_statistics'
-import { WindowUrlHandler } from './web/window_url_handler'
+import { DevHostChannel } from '../platform/dev_host/dev_host_channel'
+import { LazyPlayerEngine } from '../platform/lazy_player_engine'
+import type { PlatformServices } from '../platform/platform'
+import { CompressorjsImageCompressor } from '../platform/web/compressorjs_image_compressor'
+import { CssSafeArea } from '../platform/web/css_safe_area'
+import { DownloadGallery } from '../platform/web/download_gallery'
+import { FileInputImagePicker } from '../platform/web/file_input_image_picker'
+import { HistorySystemBack } from '../platform/web/history_system_back'
+import { IframeWebViewFactory } from '../platform/web/iframe_web_view'
+import { LibpagRenderer } from '../platform/web/libpag_renderer'
+import { LocalStorageStore } from '../platform/web/local_storage_store'
+import { NoHostChannel } from '../platform/web/no_host_channel'
+import { SensorsWebAnalytics } from '../platform/web/sensors_web_analytics'
+import { SimulatedCarrierLogin } from '../platform/web/simulated_carrier_login'
+import { WebClipboard } from '../platform/web/web_clipboard'
+import { WebConnectivity } from '../platform/web/web_connectivity'
+import { WebCrashMonitor } from '../platform/web/web_crash_monitor'
+import { WebOrientation } from '../platform/web/web_orientation'
+import { WebPermissionService } from '../platform/web/web_permission_service'
+import { WebProcessExit } from '../platform/web/web_process_exit'
+import { WebStatistics } from '../platform/web/web_statistics'
+import { WindowUrlHandler } from '../platform/web/window_url_handler'
 
 interface HostBridgeGlobal {
   Capacitor?: { isNativePlatform?: () => boolean }
@@ -52,7 +52,7 @@ export async function createPlatformServices(showClosedScreen: () => void): Prom
     imageCompressor: new CompressorjsImageCompressor(),
   }
   if (isAndroidHost()) {
-    const { createHostServices } = await import('./host/host_services')
+    const { createHostServices } = await import('../platform/host/host_services')
     return { ...common, ...createHostServices() }
   }
   return {
@@ -71,7 +71,7 @@ export async function createPlatformServices(showClosedScreen: () => void): Prom
     // shows. hls.js is not fetched ahead with it: measured cold, an HLS lesson whose hls.js was
     // loaded at idle showed its first frame about 80 ms later than one that loads it on opening.
     playerEngine: new LazyPlayerEngine(
-      async () => new (await import('./web/web_player_engine')).WebPlayerEngine(),
+      async () => new (await import('../platform/web/web_player_engine')).WebPlayerEngine(),
     ),
     // A browser has no native host: the dev host stands in for it unless a build turns it off.
     hostChannel: Settings.devHostEnabled ? new DevHostChannel() : new NoHostChannel(),

@@ -1,6 +1,6 @@
-import type { ConnectivityReport } from '../../platform/connectivity'
-import { Platform } from '../../platform/platform'
-import { singleton } from '../../platform/singleton'
+import type { ConnectivityReport } from '../platform/connectivity'
+import { Platform } from '../platform/platform'
+import { singleton } from '../platform/singleton'
 import { NetworkEvents } from './network_events'
 
 export const NetworkConnectivityType = {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PageLogic } from '../base/page_logic'
-import { ClosePatchEvent } from '../events/close_patch_event'
-import { InitDeviceEvent } from '../events/init_device_event'
-import { UpdateAnswerCardReportFileUrlSuccessEvent } from '../events/update_answer_card_report_file_url_success_event'
-import { CustomEventBusUtil } from './custom_event_bus_util'
+import { AppEventBus } from './app_event_bus'
+import { ClosePatchEvent } from './close_patch_event'
+import { InitDeviceEvent } from './init_device_event'
+import { UpdateAnswerCardReportFileUrlSuccessEvent } from './update_answer_card_report_file_url_success_event'
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
@@ -18,7 +18,7 @@ beforeEach(() => {})
 
 describe('the application event bus', () => {
   it('delivers after the firing code, in firing order, to every subscriber of that class only', async () => {
-    const bus = CustomEventBusUtil.instance
+    const bus = AppEventBus.instance
     const log: string[] = []
     bus.addListener(InitDeviceEvent, () => log.push('a:init'))
     bus.addListener(UpdateAnswerCardReportFileUrlSuccessEvent, (e) => log.push(`a:url ${e.answerCardId}`))
@@ -33,7 +33,7 @@ describe('the application event bus', () => {
   })
 
   it('does not replay to late subscribers and stops at cancellation, even for an event already fired', async () => {
-    const bus = CustomEventBusUtil.instance
+    const bus = AppEventBus.instance
     const log: string[] = []
     const early = bus.addListener(InitDeviceEvent, () => log.push('early'))
     bus.fire(new InitDeviceEvent())
@@ -50,14 +50,14 @@ describe('the application event bus', () => {
   it('ignores an event fired before its logic closed but delivered after', async () => {
     const logic = new ListeningLogic()
     logic.onInit()
-    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    AppEventBus.instance.fire(new InitDeviceEvent())
     logic.close()
     await flush()
     expect(logic.seen).toEqual([])
   })
 
   it('drops an event nobody listens to', async () => {
-    expect(() => CustomEventBusUtil.instance.fire(new ClosePatchEvent())).not.toThrow()
+    expect(() => AppEventBus.instance.fire(new ClosePatchEvent())).not.toThrow()
     await flush()
   })
 })

@@ -2,22 +2,22 @@
 // Node's own fetch against a real server on 127.0.0.1: the DOM test environment's fetch applies
 // browser CORS rules that have nothing to do with the pipeline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppConfig } from '../../bridge/app_config'
-import { Settings } from '../../config/settings'
-import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
-import { UserModel } from '../../model/user_model'
-import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { resetSingletons } from '../../platform/singleton'
-import { CustomEventBusUtil } from '../custom_event_bus_util'
-import { GlobalConfigUtil } from '../global_config_util'
-import { SharedPreferencesUtil } from '../shared_preferences_util'
-import { UserUtil } from '../user_util'
+import { AppConfig } from '../bridge/app_config'
+import { Settings } from '../config/settings'
+import { AppEventBus } from '../events/app_event_bus'
+import { UserNoPermissionEvent } from '../events/user_no_permission_event'
+import { UserModel } from '../model/user_model'
+import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
+import { resetSingletons } from '../platform/singleton'
+import { GlobalConfigUtil } from '../util/global_config_util'
+import { SharedPreferencesUtil } from '../util/shared_preferences_util'
+import { UserUtil } from '../util/user_util'
 import { HttpTransportError } from './http_client'
 import { aesEncrypt } from './http_crypt_util'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from './network_connectivity_util'
 import { NetworkErrorUtil } from './network_error_util'
 import { NetworkEvents } from './network_events'
-import { NetworkUtils } from './network_utils'
+import { NetworkUtil } from './network_util'
 import { RequestMethod, type ResponseModel } from './response_model'
 import { type CannedAnswer, LoopbackServer, type ReceivedRequest } from './testing/loopback_server'
 
@@ -52,7 +52,7 @@ function logIn(phoneNumber = '13812345678'): void {
   UserUtil.instance.updateUser(new UserModel({ phoneNumber }))
 }
 
-const net = () => NetworkUtils.instance
+const net = () => NetworkUtil.instance
 const errorLog = () => NetworkErrorUtil.instance.errors
 const summary = (m: ResponseModel) => ({ ...m.toJson(), method: m.method, path: m.path, params: m.params })
 
@@ -356,7 +356,7 @@ describe('what an answer becomes', () => {
     let fired: number
     beforeEach(() => {
       fired = 0
-      CustomEventBusUtil.instance.addListener(UserNoPermissionEvent, () => fired++)
+      AppEventBus.instance.addListener(UserNoPermissionEvent, () => fired++)
       answerWith(text({ code: 401, success: false, data: { reason: 'expired' }, msg: 'token expired' }))
     })
 

@@ -1,5 +1,5 @@
-import { Settings } from '../../config/settings'
-import { singleton } from '../../platform/singleton'
+import { Settings } from '../config/settings'
+import { singleton } from '../platform/singleton'
 import { networkDebugLog } from './debug_log'
 import type { ResponseModel } from './response_model'
 

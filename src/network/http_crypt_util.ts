@@ -1,7 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
-import { Settings } from '../../config/settings'
+import { Settings } from '../config/settings'
 
 const encoder = new TextEncoder()
 // Fatal, so that bytes which are not UTF-8 fail the decryption instead of turning into U+FFFD.

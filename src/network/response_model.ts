@@ -1,5 +1,5 @@
-import { Messages } from '../../config/messages'
-import { type JsonMap, readBool, readInt, readString } from '../../model/json_read'
+import { Messages } from '../config/messages'
+import { type JsonMap, readBool, readInt, readString } from '../model/json_read'
 
 /** The HTTP methods of the pipeline, in this order. */
 export const RequestMethod = {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '../../platform/fake/fake_platform'
-import { GlobalConfigUtil } from '../global_config_util'
+import { installFakePlatform } from '../platform/fake/fake_platform'
+import { GlobalConfigUtil } from '../util/global_config_util'
 import { NetworkConnectivityUtil } from './network_connectivity_util'
-import { NetworkUtils } from './network_utils'
+import { NetworkUtil } from './network_util'
 
 beforeEach(() => {})
 
@@ -15,7 +15,7 @@ describe('networking at start-up', () => {
       steps.push(`store opens, connectivity ${NetworkConnectivityUtil.instance.current}`)
       return load()
     })
-    vi.spyOn(NetworkUtils.instance, 'initConfig').mockImplementation(() => steps.push('client configured'))
+    vi.spyOn(NetworkUtil.instance, 'initConfig').mockImplementation(() => steps.push('client configured'))
 
     await GlobalConfigUtil.instance.init()
     expect(steps).toEqual(['store opens, connectivity wifi', 'client configured'])
@@ -27,7 +27,7 @@ describe('networking at start-up', () => {
     const platform = installFakePlatform()
     platform.keyValueStore.failOpen = true
     await expect(GlobalConfigUtil.instance.init()).rejects.toThrow()
-    expect(() => NetworkUtils.instance.baseUrl).toThrow(/before initConfig/)
+    expect(() => NetworkUtil.instance.baseUrl).toThrow(/before initConfig/)
     expect(platform.connectivity.subscribers).toBe(1)
   })
 })

@@ -4,14 +4,14 @@ import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import type { PermissionsDialogModel } from './permissions_type'
 
-const sharedPermissionsUtils = singleton(() => new PermissionsUtils())
+const sharedPermissionsUtils = singleton(() => new PermissionsUtil())
 
 /**
  * Reads runtime permissions and, when one is missing, explains why it is needed and offers the app's
  * system settings page. The app never makes the system prompt for a permission.
  */
-export class PermissionsUtils {
-  static get instance(): PermissionsUtils {
+export class PermissionsUtil {
+  static get instance(): PermissionsUtil {
     return sharedPermissionsUtils.instance
   }
 

@@ -1,18 +1,18 @@
+import { AppEventBus, type EventClass, type Subscription } from '../events/app_event_bus'
 import { singleton } from '../platform/singleton'
-import { CustomEventBusUtil, type EventClass, type Subscription } from '../util/custom_event_bus_util'
 
-const sharedEventBusUtils = singleton(() => new EventBusUtils())
+const sharedHostEventBus = singleton(() => new HostEventBus())
 
 /**
  * The host bridge's own event bus: the same asynchronous, in-order delivery as the application bus,
  * on a separate channel, so host events and application events never meet.
  */
-export class EventBusUtils {
-  static get instance(): EventBusUtils {
-    return sharedEventBusUtils.instance
+export class HostEventBus {
+  static get instance(): HostEventBus {
+    return sharedHostEventBus.instance
   }
 
-  private readonly bus = new CustomEventBusUtil()
+  private readonly bus = new AppEventBus()
 
   send(event: object): void {
     this.bus.fire(event)

@@ -35,13 +35,13 @@ export function isHostMap(value: unknown): value is HostMap {
 }
 
 const sharedChannelUtils = singleton(
-  () => new ChannelUtils(),
+  () => new ChannelUtil(),
   (it) => it.dispose(),
 )
 
 /** Owns the two host channel endpoints; both stay unset until `setupChannel`. */
-export class ChannelUtils {
-  static get instance(): ChannelUtils {
+export class ChannelUtil {
+  static get instance(): ChannelUtil {
     return sharedChannelUtils.instance
   }
 
