@@ -1,6 +1,6 @@
 import { Settings } from '../config/settings'
 import { isJsonMap, type JsonMap } from '../model/json_read'
-import { networkDebugLog, plainText } from '../network/debug_log'
+import { networkLog, plainText } from '../network/debug_log'
 import { type HttpAnswer, HttpClient } from '../network/http_client'
 import { contentTypeJson, NetworkUtil } from '../network/network_util'
 
@@ -23,11 +23,9 @@ export class ConsultationApiService {
     try {
       const client = jumpClient
       const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=${Settings.consultationProductSn}`
-      networkDebugLog(`[NetworkUtils]请求参数\npath: ${statusUrl} \nmethod: get`)
+      networkLog.debug(`请求参数\npath: ${statusUrl} \nmethod: get`)
       const status = jsonOf(await client.send({ method: 'GET', path: statusUrl }))
-      networkDebugLog(
-        `[NetworkUtils]响应体\npath: ${statusUrl} \nmethod: get \ndata: ${plainText(status?.data)}`,
-      )
+      networkLog.debug(`响应体\npath: ${statusUrl} \nmethod: get \ndata: ${plainText(status?.data)}`)
       const state = status?.data
       if (!isJsonMap(state) || state.linkOpenType !== 1) return undefined
 
@@ -39,7 +37,7 @@ export class ConsultationApiService {
           query: `product_sn=${Settings.consultationProductSn}&channel=${Settings.consultTeacherChannel}&phone_number=${phoneNumber}`,
         },
       })
-      networkDebugLog(`[NetworkUtils]请求参数\npath: ${linkUrl} \nmethod: post \nparams: ${body}`)
+      networkLog.debug(`请求参数\npath: ${linkUrl} \nmethod: post \nparams: ${body}`)
       const link = jsonOf(
         await client.send({
           method: 'POST',
@@ -48,9 +46,7 @@ export class ConsultationApiService {
           body,
         }),
       )
-      networkDebugLog(
-        `[NetworkUtils]响应体\npath: ${linkUrl} \nmethod: post \ndata: ${plainText(link?.data)}`,
-      )
+      networkLog.debug(`响应体\npath: ${linkUrl} \nmethod: post \ndata: ${plainText(link?.data)}`)
       const url = isJsonMap(link?.data) ? link.data.url : undefined
       if (typeof url !== 'string') {
         user.miniAppLinkUrl = ''
@@ -59,7 +55,8 @@ export class ConsultationApiService {
       user.miniAppLinkUrl = url
       return url
     } catch (error) {
-      networkDebugLog(`[NetworkUtils]小程序状态请求失败：${error}`)
+      // The tile then opens the in-app page instead.
+      networkLog.warn(`小程序状态请求失败：${error}`)
       return undefined
     }
   }

@@ -95,7 +95,9 @@ export class ChannelUtil {
     try {
       const reply = await Promise.race([this.methodChannel.invokeMethod(method, envelope), silence])
       return isHostMap(reply) ? reply : undefined
-    } catch {
+    } catch (error) {
+      // A host that cannot answer is the same as one that answers nothing; the caller decides.
+      log.warn(`host method ${method} failed: ${String(error)}`)
       return undefined
     } finally {
       clearTimeout(timer)

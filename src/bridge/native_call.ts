@@ -26,6 +26,7 @@ function decodeReply(reply: HostMap | undefined): HostMap {
     const result: unknown = JSON.parse(decodeURIComponent(data))
     return isHostMap(result) ? result : {}
   } catch {
+    // A reply that is not percent-encoded JSON is an empty result, as documented above.
     return {}
   }
 }

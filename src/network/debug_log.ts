@@ -1,11 +1,10 @@
 import { log } from '../platform/log'
+
 /**
- * Writes a diagnostic line of the networking code. These lines can carry phone numbers and the
- * server's personal data, so only development builds write them.
+ * The request pipeline's lines. Its debug lines can carry phone numbers and the server's personal
+ * data, so only development builds write them (the logger's own rule for debug lines).
  */
-export function networkDebugLog(line: string): void {
-  log.debug(line)
-}
+export const networkLog = log.child('network')
 
 /**
  * A value in the plain text form of the log lines and the error log page: maps as {key: value, …},

@@ -22,10 +22,10 @@ describe('the error log', () => {
 
   it('writes the envelope in its JSON order', () => {
     const lines: string[] = []
-    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
+    vi.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')))
     NetworkErrorUtil.instance.addError(failure(7))
     expect(lines[0]).toMatch(
-      /^\[NetworkUtils\]错误响应体\npath: .*\/a \nmethod: post \nerror: \{"msg":"失败 7","success":false,"data":\{\},"code":7\}$/,
+      /^\[network\] 错误响应体\npath: .*\/a \nmethod: post \nerror: \{"msg":"失败 7","success":false,"data":\{\},"code":7\}$/,
     )
   })
 })

@@ -1,6 +1,6 @@
 import { Settings } from '../config/settings'
 import { singleton } from '../platform/singleton'
-import { networkDebugLog } from './debug_log'
+import { networkLog } from './debug_log'
 import type { ResponseModel } from './response_model'
 
 const maxEntries = 300
@@ -22,8 +22,8 @@ export class NetworkErrorUtil {
   }
 
   addError(envelope: ResponseModel): void {
-    networkDebugLog(
-      `[NetworkUtils]错误响应体\npath: ${Settings.appServerBaseUrl}${envelope.path} \nmethod: ${envelope.method} \nerror: ${JSON.stringify(envelope.toJson())}`,
+    networkLog.debug(
+      `错误响应体\npath: ${Settings.appServerBaseUrl}${envelope.path} \nmethod: ${envelope.method} \nerror: ${JSON.stringify(envelope.toJson())}`,
     )
     this.list.push(envelope)
     // Trimmed in one go rather than one by one, so the list is not shifted on every failure.

@@ -476,14 +476,14 @@ describe('upload', () => {
 describe('debug lines', () => {
   it('writes the request and response lines in development builds', async () => {
     const lines: string[] = []
-    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line))
+    vi.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')))
     answerWith(text({ code: 0, success: true, data: { id: 1, tags: ['a'] } }))
     await net().get('/a', { params: { page: 1 } })
     const header = server.requests[0].headers.authorization
     expect(lines).toEqual([
-      '[NetworkUtils] android deviceId: 0',
-      `[NetworkUtils]请求参数\npath: ${server.url}/svc/a \nmethod: get  \nparams: {page: 1} \nauthorizationHeader: {Authorization: ${header}}`,
-      `[NetworkUtils]响应体\npath: ${server.url}/svc/a \nmethod: get \ndata: {id: 1, tags: [a]}`,
+      '[network] android deviceId: 0',
+      `[network] 请求参数\npath: ${server.url}/svc/a \nmethod: get  \nparams: {page: 1} \nauthorizationHeader: {Authorization: ${header}}`,
+      `[network] 响应体\npath: ${server.url}/svc/a \nmethod: get \ndata: {id: 1, tags: [a]}`,
     ])
   })
 

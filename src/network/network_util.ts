@@ -6,7 +6,7 @@ import { UserNoPermissionEvent } from '../events/user_no_permission_event'
 import { isJsonMap, type JsonMap } from '../model/json_read'
 import { singleton } from '../platform/singleton'
 import { buildAuthorizationHeader } from './authorization_header'
-import { networkDebugLog, plainText } from './debug_log'
+import { networkLog, plainText } from './debug_log'
 import { type HttpAnswer, HttpClient, type HttpClientOptions, type HttpRequest } from './http_client'
 import { aesDecrypt, aesEncrypt } from './http_crypt_util'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from './network_connectivity_util'
@@ -133,8 +133,8 @@ export class NetworkUtil {
         headers = { ...customHeaders }
         headerLine = ` \ncustomHeaders: ${plainText(headers)}`
       }
-      networkDebugLog(
-        `[NetworkUtils]请求参数\npath: ${client.options.baseUrl}${path} \nmethod: ${method}  \nparams: ${plainText(params)}${headerLine}`,
+      networkLog.debug(
+        `请求参数\npath: ${client.options.baseUrl}${path} \nmethod: ${method}  \nparams: ${plainText(params)}${headerLine}`,
       )
       answer = await client.send(requestFor(method, path, headers, params, data))
     } catch (error) {
@@ -147,8 +147,8 @@ export class NetworkUtil {
 
     const envelope = this.readAnswer(answer, method, path)
     if (envelope.success) {
-      networkDebugLog(
-        `[NetworkUtils]响应体\npath: ${client.options.baseUrl}${path} \nmethod: ${method} \ndata: ${plainText(envelope.data)}`,
+      networkLog.debug(
+        `响应体\npath: ${client.options.baseUrl}${path} \nmethod: ${method} \ndata: ${plainText(envelope.data)}`,
       )
       return envelope
     }
@@ -182,7 +182,7 @@ export class NetworkUtil {
 
   async getAuthorizationHeader(): Promise<RequestHeaders> {
     const info = AppConfig.instance.appConfigInfo
-    networkDebugLog(`[NetworkUtils] android deviceId: ${info.attributeDeviceId}`)
+    networkLog.debug(`android deviceId: ${info.attributeDeviceId}`)
     return buildAuthorizationHeader({
       info,
       userId: this.session.userId,
@@ -217,7 +217,8 @@ export class NetworkUtil {
       }
       return ResponseModel.fromJson(answer.body.value)
     } catch (error) {
-      networkDebugLog(`上传失败：${error}`)
+      // Answered as nothing, which every caller treats as a failed upload.
+      networkLog.warn(`上传失败：${error}`)
       return undefined
     }
   }

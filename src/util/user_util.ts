@@ -66,6 +66,7 @@ export class UserUtil {
       try {
         this.model = UserModel.fromJson(json)
       } catch {
+        // A stored user this version cannot read: dropped, start-up goes on logged out (see above).
         void SharedPreferencesUtil.instance.remove()
       }
     }

@@ -15,6 +15,7 @@ function absolute(url: string): string {
   try {
     return new URL(url, document.baseURI).href
   } catch {
+    // Not a URL: no page, as documented above.
     return ''
   }
 }

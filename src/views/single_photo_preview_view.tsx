@@ -4,6 +4,7 @@ import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { ColorConfig } from '../config/color_config'
 import { imageType } from '../platform/gallery'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { PermissionsType } from '../util/permissions_type'
 import { PermissionsUtil } from '../util/permissions_util'
@@ -45,7 +46,9 @@ export async function saveImage(
   let bytes: Uint8Array
   try {
     bytes = await services.download(imageUrl)
-  } catch {
+  } catch (error) {
+    // Nothing to save; the picture on screen stays as it is.
+    log.warn(`photo save: download failed: ${String(error)}`)
     return
   }
   const status = await PermissionsUtil.instance.checkPermission(PermissionsType.storage)

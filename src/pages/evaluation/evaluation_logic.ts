@@ -486,6 +486,7 @@ function readOrUndefined<T>(read: () => T): T | undefined {
   try {
     return read()
   } catch {
+    // Malformed data, which the caller answers like any other: see above.
     return undefined
   }
 }

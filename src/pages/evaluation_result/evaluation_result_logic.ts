@@ -228,7 +228,7 @@ export class EvaluationResultLogic extends PageLogic {
       if (bytes.length === 0) throw new Error('no encoded bytes')
       return bytes
     } catch (error) {
-      log.debug(`Capture PNG failed: ${error}`)
+      log.warn(`Capture PNG failed: ${error}`)
       return new Uint8Array()
     }
   }

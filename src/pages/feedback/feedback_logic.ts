@@ -148,6 +148,7 @@ export class FeedbackLogic extends PageLogic {
     try {
       bytes = await this.compressed(file.bytes)
     } catch {
+      // A picture the compressor cannot read: the user is told and picks another.
       this.services.loading.showToast(FeedbackMessages.imageUnreadable)
       return
     }

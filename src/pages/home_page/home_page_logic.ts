@@ -129,6 +129,7 @@ export class HomePageLogic extends PageLogic {
     try {
       card = EvaluationAnswerCardModel.fromJson(data)
     } catch {
+      // A card the server sent malformed: the user is told, and the home page starts afresh.
       this.clearCard()
       return this.services.loading.showToast(Messages.answerCardFormatError)
     }
