@@ -6,7 +6,7 @@ import {
   appHomePageServices,
   appMineServices,
 } from '../composition/app_services'
-import { homeStatelessPageImages } from '../pages/home_page/home_first_screen_images'
+import { homeViewImages } from '../pages/home_page/home_first_screen_images'
 import { HomePage } from '../pages/home_page/home_page'
 import { MineBinding } from '../pages/mine/mine_binding'
 import { whenIdle } from '../platform/idle'
@@ -74,7 +74,7 @@ export const tabPages: TabPages = {
   ],
   // The Mine logic ends a session the server refused, so it lives as long as the tab bar.
   bindings: () => [new MineBinding(appMineServices)],
-  firstScreenImages: homeStatelessPageImages,
+  firstScreenImages: homeViewImages,
   prefetch() {
     // After the tab bar's slide-in (300 ms, later on a slow phone), not during it; then while nothing
     // else is going on.

@@ -34,7 +34,7 @@ export function isHostMap(value: unknown): value is HostMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-const sharedChannelUtils = singleton(
+const sharedChannelUtil = singleton(
   () => new ChannelUtil(),
   (it) => it.dispose(),
 )
@@ -42,7 +42,7 @@ const sharedChannelUtils = singleton(
 /** Owns the two host channel endpoints; both stay unset until `setupChannel`. */
 export class ChannelUtil {
   static get instance(): ChannelUtil {
-    return sharedChannelUtils.instance
+    return sharedChannelUtil.instance
   }
 
   methodChannel: MethodChannel | undefined

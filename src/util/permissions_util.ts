@@ -4,7 +4,7 @@ import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import type { PermissionsDialogModel } from './permissions_type'
 
-const sharedPermissionsUtils = singleton(() => new PermissionsUtil())
+const sharedPermissionsUtil = singleton(() => new PermissionsUtil())
 
 /**
  * Reads runtime permissions and, when one is missing, explains why it is needed and offers the app's
@@ -12,7 +12,7 @@ const sharedPermissionsUtils = singleton(() => new PermissionsUtil())
  */
 export class PermissionsUtil {
   static get instance(): PermissionsUtil {
-    return sharedPermissionsUtils.instance
+    return sharedPermissionsUtil.instance
   }
 
   checkPermission(kind: PermissionsDialogModel): Promise<PermissionStatus> {

@@ -11,9 +11,9 @@ import { PermissionsUtil } from '../util/permissions_util'
 import { SensorsUtil } from '../util/sensors_util'
 import { useDialogName } from './dialog_parts'
 import { loadImageBytes } from './image_progress'
-import { ToBtn } from './ky_text'
 import styles from './single_photo_preview_view.module.css'
 import { Source } from './source'
+import { TapButton } from './tap_button'
 
 /** What saving needs from the rest of the app: analytics and a raw download of the picture. */
 export interface PhotoSaveServices {
@@ -262,22 +262,22 @@ export function SinglePhotoPreviewView({ image, eventName, alt = '' }: SinglePho
         ) : (
           <ProgressRing value={picture.progress} />
         )}
-        <ToBtn
+        <TapButton
           width={undefined}
           height={undefined}
           onTap={close}
           options={{ label: '关闭', className: styles.close }}
         >
           <img className={styles.closeIcon} src={Source.webpSource('base/nav_ic_close')} alt="" />
-        </ToBtn>
-        <ToBtn
+        </TapButton>
+        <TapButton
           width={undefined}
           height={undefined}
           onTap={() => void saveImage(image, eventName)}
           options={{ className: styles.save }}
         >
           保存图片
-        </ToBtn>
+        </TapButton>
       </div>
     </CustomSlideBackView>
   )

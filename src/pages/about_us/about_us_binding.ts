@@ -7,6 +7,6 @@ export class AboutUsBinding implements Binding {
   constructor(private readonly services: () => AboutUsServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(AboutUsLogic, () => new AboutUsLogic(this.services()))
+    Container.instance.register(AboutUsLogic, () => new AboutUsLogic(this.services()))
   }
 }

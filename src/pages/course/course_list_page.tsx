@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite'
 import { memo, useEffect, useState } from 'react'
 import { ColorConfig } from '../../config/color_config'
 import type { CourseModel } from '../../model/course_model'
-import { KYAppNetImage } from '../../views/ky_app_net_image'
+import { NetImage } from '../../views/net_image'
+import { CourseListLogic, type CourseListServices } from './course_list_logic'
 import styles from './course_list_page.module.css'
-import { type CourseListServices, CourseListViewState } from './course_list_view_state'
 import { RefreshList } from './refresh_list'
 import { useRevealedCount } from './revealed_count'
 
@@ -21,7 +21,7 @@ const CourseCard = memo(function CourseCard({
   state,
 }: {
   course: CourseModel
-  state: CourseListViewState
+  state: CourseListLogic
 }) {
   return (
     <button
@@ -34,7 +34,7 @@ const CourseCard = memo(function CourseCard({
       onPointerCancel={() => state.cancelPress()}
       data-testid="course-card"
     >
-      <KYAppNetImage
+      <NetImage
         imageUrl={course.imageUrl}
         width={101}
         height={80}
@@ -66,7 +66,7 @@ export const CourseListPage = observer(function CourseListPage({
   label?: string
   services: () => CourseListServices
 }) {
-  const [state] = useState(() => new CourseListViewState(classify, services()))
+  const [state] = useState(() => new CourseListLogic(classify, services()))
   useEffect(() => {
     state.mounted = true
     state.initState()

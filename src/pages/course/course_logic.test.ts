@@ -3,7 +3,7 @@ import { AppEventBus } from '../../events/app_event_bus'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import type { CourseModel } from '../../model/course_model'
 import { ResponseModel } from '../../network/response_model'
-import { type CourseListServices, CourseListViewState } from './course_list_view_state'
+import { CourseListLogic, type CourseListServices } from './course_list_logic'
 import { CourseLogic, type CourseServices } from './course_logic'
 
 const categories = [
@@ -197,10 +197,10 @@ function catalogue(total: number, fail = new Set<number>()) {
     cancelLessonPreload: () => {},
   }
   const prefetched: number[] = []
-  return { state: new CourseListViewState(1, services), asked, pushed, events, toasts, prefetched }
+  return { state: new CourseListLogic(1, services), asked, pushed, events, toasts, prefetched }
 }
 
-describe('CourseListViewState', () => {
+describe('CourseListLogic', () => {
   it.each<[number, number, string]>([
     [20, 20, 'idle'],
     [7, 7, 'noMore'],

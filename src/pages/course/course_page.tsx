@@ -1,12 +1,12 @@
 import { useOwnLogic } from '../../base/use_logic'
-import type { CourseListServices } from './course_list_view_state'
+import type { CourseListServices } from './course_list_logic'
 import { CourseLogic, type CourseServices } from './course_logic'
-import { CourseStatelessPage, courseStatelessPageImages } from './course_stateless_page'
+import { CourseView, courseViewImages } from './course_view'
 
 // The tab's code is fetched at idle before its first showing; its background and logo come with it,
 // so the first frame after the tap has them instead of an empty grey page.
 if (typeof Image !== 'undefined') {
-  for (const src of courseStatelessPageImages) {
+  for (const src of courseViewImages) {
     const image = new Image()
     image.decoding = 'async'
     image.src = src
@@ -26,5 +26,5 @@ export function CoursePage({
   listServices: () => CourseListServices
 }) {
   const logic = useOwnLogic(CourseLogic, () => new CourseLogic(services()))
-  return <CourseStatelessPage logic={logic} listServices={listServices} />
+  return <CourseView logic={logic} listServices={listServices} />
 }

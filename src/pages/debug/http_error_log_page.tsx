@@ -6,7 +6,7 @@ import { Settings } from '../../config/settings'
 import { plainText } from '../../network/debug_log'
 import { type ResponseModel, requestMethodText } from '../../network/response_model'
 import { DebugAppBar } from './debug_app_bar'
-import { HttpErrorLogController } from './http_error_log_controller'
+import { HttpErrorLogLogic } from './http_error_log_logic'
 import styles from './http_error_log_page.module.css'
 
 function ErrorCard({ envelope }: { envelope: ResponseModel }) {
@@ -27,9 +27,9 @@ export const HttpErrorLogPage = observer(function HttpErrorLogPage({
   services,
 }: {
   /** From the route table. */
-  services: () => ConstructorParameters<typeof HttpErrorLogController>[0]
+  services: () => ConstructorParameters<typeof HttpErrorLogLogic>[0]
 }) {
-  const logic = useOwnLogic(HttpErrorLogController, () => new HttpErrorLogController(services()))
+  const logic = useOwnLogic(HttpErrorLogLogic, () => new HttpErrorLogLogic(services()))
   const list = logic.list.value
   return (
     <BaseView slideBack={() => AppNavigator.instance.back()}>

@@ -9,7 +9,7 @@ export class EvaluationBinding implements Binding {
   constructor(private readonly services: () => EvaluationServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(
+    Container.instance.register(
       EvaluationLogic,
       () => new EvaluationLogic(this.services(), AppNavigator.instance.arguments),
     )

@@ -8,7 +8,7 @@ export class EvaluationCollectMaterialsBinding implements Binding {
   constructor(private readonly services: () => QrCodePageServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(
+    Container.instance.register(
       EvaluationCollectMaterialsLogic,
       () => new EvaluationCollectMaterialsLogic(this.services()),
     )

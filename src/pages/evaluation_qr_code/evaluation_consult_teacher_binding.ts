@@ -8,7 +8,7 @@ export class EvaluationConsultTeacherBinding implements Binding {
   constructor(private readonly services: () => QrCodePageServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(
+    Container.instance.register(
       EvaluationConsultTeacherLogic,
       () => new EvaluationConsultTeacherLogic(this.services()),
     )

@@ -13,7 +13,7 @@ export class EvaluationResultBinding implements Binding {
   ) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(
+    Container.instance.register(
       EvaluationResultLogic,
       () =>
         new EvaluationResultLogic({

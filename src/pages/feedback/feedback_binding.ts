@@ -7,6 +7,6 @@ export class FeedbackBinding implements Binding {
   constructor(private readonly services: () => FeedbackServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(FeedbackLogic, () => new FeedbackLogic(this.services()))
+    Container.instance.register(FeedbackLogic, () => new FeedbackLogic(this.services()))
   }
 }

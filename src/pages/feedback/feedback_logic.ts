@@ -10,7 +10,7 @@ import type { PickedImage } from '../../platform/image_picker'
 import { isEmailAddress } from '../../util/email_rule'
 import { FocusHandle } from '../../util/focus_handle'
 import { TextFieldController } from '../../util/text_field_controller'
-import { KYString } from '../../views/ky_string'
+import { PhoneNumberRule } from '../../views/phone_number_rule'
 
 export const FeedbackMessages = {
   contentEmpty: '请输入您的反馈内容',
@@ -44,7 +44,8 @@ const digitsOnly = /^\d+$/
 /** What kind of contact `text` is. */
 export function checkInputType(text: string): FeedbackContactType {
   const digits = digitsOnly.test(text)
-  if (digits && text.length === 11 && KYString.isChinaPhoneLegal(text)) return FeedbackContactType.phone
+  if (digits && text.length === 11 && PhoneNumberRule.isChinaPhoneLegal(text))
+    return FeedbackContactType.phone
   if (!digits && isEmailAddress(text)) return FeedbackContactType.email
   return FeedbackContactType.unknown
 }

@@ -1,6 +1,6 @@
 import { useOwnLogic } from '../../base/use_logic'
 import { HomePageLogic, type HomePageServices } from './home_page_logic'
-import { HomeStatelessPage } from './home_stateless_page'
+import { HomeView } from './home_view'
 
 /**
  * The home tab. Creates the home logic on first build and registers it as the shared instance (the
@@ -8,5 +8,5 @@ import { HomeStatelessPage } from './home_stateless_page'
  */
 export function HomePage({ services }: { services: () => HomePageServices }) {
   const logic = useOwnLogic(HomePageLogic, () => new HomePageLogic(services()))
-  return <HomeStatelessPage logic={logic} />
+  return <HomeView logic={logic} />
 }

@@ -6,6 +6,6 @@ export class LoginBinding implements Binding {
   constructor(private readonly services: () => LoginServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(LoginLogic, () => new LoginLogic(this.services()))
+    Container.instance.register(LoginLogic, () => new LoginLogic(this.services()))
   }
 }

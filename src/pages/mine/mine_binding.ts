@@ -12,7 +12,7 @@ export class MineBinding implements Binding {
 
   dependencies(): void {
     const container = Container.instance
-    container.lazyPut(MineLogic, () => new MineLogic(this.services()))
-    container.find(MineLogic)
+    container.register(MineLogic, () => new MineLogic(this.services()))
+    container.get(MineLogic)
   }
 }

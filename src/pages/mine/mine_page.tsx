@@ -1,6 +1,6 @@
 import { useOwnLogic } from '../../base/use_logic'
 import { MineLogic, type MineServices } from './mine_logic'
-import { MineStatelessPage } from './mine_stateless_page'
+import { MineView } from './mine_view'
 
 /**
  * The Mine tab. Its logic normally exists already (the tab bar starts it); built alone, the page
@@ -8,5 +8,5 @@ import { MineStatelessPage } from './mine_stateless_page'
  */
 export function MinePage({ services }: { services: () => MineServices }) {
   const logic = useOwnLogic(MineLogic, () => new MineLogic(services()))
-  return <MineStatelessPage logic={logic} />
+  return <MineView logic={logic} />
 }

@@ -8,7 +8,7 @@ export class PlayVideoBinding implements Binding {
   constructor(private readonly services: () => PlayVideoServices = appPlayVideoServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(
+    Container.instance.register(
       PlayVideoLogic,
       () => new PlayVideoLogic(this.services(), () => AppNavigator.instance.arguments),
     )

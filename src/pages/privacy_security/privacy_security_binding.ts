@@ -7,6 +7,6 @@ export class PrivacySecurityBinding implements Binding {
   constructor(private readonly services: () => PrivacySecurityServices) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(PrivacySecurityLogic, () => new PrivacySecurityLogic(this.services()))
+    Container.instance.register(PrivacySecurityLogic, () => new PrivacySecurityLogic(this.services()))
   }
 }

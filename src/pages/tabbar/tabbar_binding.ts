@@ -13,7 +13,7 @@ export class TabbarBinding implements Binding {
   ) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(TabbarLogic, () => new TabbarLogic(this.services()))
+    Container.instance.register(TabbarLogic, () => new TabbarLogic(this.services()))
     for (const binding of this.tabBindings) binding.dependencies()
   }
 }

@@ -9,7 +9,7 @@ export class EvaluationGenerateReportBinding implements Binding {
   ) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(
+    Container.instance.register(
       EvaluationGenerateReportLogic,
       () => new EvaluationGenerateReportLogic(this.services()),
     )

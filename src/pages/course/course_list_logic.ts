@@ -31,7 +31,7 @@ export interface CourseListServices {
  * The loaded courses of one category and the paging rule: a page with fewer than 20 records is the
  * last. Outlives its list's visibility, so a category keeps its pages while another one shows.
  */
-export class CourseListViewState {
+export class CourseListLogic {
   readonly courseList = rx<readonly CourseModel[]>([])
   readonly refreshController = new RefreshController()
   pageNumber = 1

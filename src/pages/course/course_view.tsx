@@ -4,13 +4,13 @@ import { useBaseViewInsets } from '../../base/base_view'
 import { paletteVars } from '../../player/palette_vars'
 import { CustomScrollableSelector } from '../../views/custom_scrollable_selector'
 import { Source } from '../../views/source'
+import type { CourseListServices } from './course_list_logic'
 import { CourseListPage } from './course_list_page'
-import type { CourseListServices } from './course_list_view_state'
 import type { CourseLogic } from './course_logic'
-import styles from './course_stateless_page.module.css'
+import styles from './course_view.module.css'
 
 /** The tab's own pictures, fetched with its code ahead of the first showing. */
-export const courseStatelessPageImages = [
+export const courseViewImages = [
   Source.webpSource('course/course_bg'),
   Source.webpSource('course/my_course_logo'),
 ] as const
@@ -54,19 +54,16 @@ const CoursePages = observer(function CoursePages({ logic, listServices }: Cours
 })
 
 /** The course tab: logo, category chips and the selected category's course list. */
-export const CourseStatelessPage = observer(function CourseStatelessPage({
-  logic,
-  listServices,
-}: CoursePagesProps) {
+export const CourseView = observer(function CourseView({ logic, listServices }: CoursePagesProps) {
   const { statusBarHeight } = useBaseViewInsets()
   const names = logic.classifyList.value.map((classify) => classify.value)
   return (
     <div className={styles.root} style={palette} data-testid="course-page">
-      <img className={styles.background} src={courseStatelessPageImages[0]} alt="" />
+      <img className={styles.background} src={courseViewImages[0]} alt="" />
       <div style={{ height: statusBarHeight, flexShrink: 0 }} />
       <div className={styles.gap41} />
       <h1 className={styles.logo}>
-        <img src={courseStatelessPageImages[1]} alt="我的课程" />
+        <img src={courseViewImages[1]} alt="我的课程" />
       </h1>
       <div className={styles.gap26} />
       <nav className={styles.selector} aria-label="课程分类">

@@ -5,10 +5,10 @@ import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shado
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import { homeImage as image } from './home_first_screen_images'
 import type { HomePageLogic } from './home_page_logic'
-import styles from './home_stateless_page.module.css'
+import styles from './home_view.module.css'
 
 /** The home tab's content: the introduction card with the main button and the start-over link. */
-export const HomeStatelessPage = observer(function HomeStatelessPage({ logic }: { logic: HomePageLogic }) {
+export const HomeView = observer(function HomeView({ logic }: { logic: HomePageLogic }) {
   const insets = useBaseViewInsets()
   // One item as high as the screen without the system bars and the 49-high tab bar.
   const itemHeight = `calc(100cqh - ${insets.statusBarHeight + insets.bottomBarHeight}px - 49 * 100cqw / 375)`

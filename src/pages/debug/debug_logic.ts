@@ -16,7 +16,7 @@ export type DebugIcon = 'wifi' | 'phone'
 const copyDeviceId = '复制手机设备id'
 
 /** The debug panel: a short menu of developer actions. */
-export class DebugController extends PageLogic {
+export class DebugLogic extends PageLogic {
   readonly titles: readonly string[] = ['网络错误日志', copyDeviceId]
   readonly icons: readonly DebugIcon[] = ['wifi', 'phone']
   /** The route of each item that opens a page, by the item's index. */

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { dp } from '../base/dp'
-import styles from './ky_text.module.css'
+import styles from './tap_button.module.css'
 
-interface ToBtnOptions {
+interface TapButtonOptions {
   /** Where the content sits in the box (CSS place-items, e.g. "center start"); centred by default. */
   alignment?: string
   bgColor?: string
@@ -35,7 +35,7 @@ function length(value: number | string | undefined): string | undefined {
  * the given background, border, radius, gradient and padding; a real button, so assistive technology
  * and the keyboard can use it too.
  */
-function ToBtn({
+function TapButton({
   children,
   width,
   height,
@@ -46,7 +46,7 @@ function ToBtn({
   width: number | string | undefined
   height: number | string | undefined
   onTap: () => void
-  options?: ToBtnOptions
+  options?: TapButtonOptions
 }) {
   const padding = options.padding
   const style: CSSProperties = {
@@ -84,4 +84,4 @@ function ToBtn({
   )
 }
 
-export { ToBtn }
+export { TapButton }

@@ -6,7 +6,7 @@ import { EvaluationStatus } from '../model/evaluation_status'
  * The area picker's presentation state. Entries are compared by identity: an initial selection must
  * hold the very entries of `areaMap`.
  */
-export class TwoLevelMenuPageState {
+export class TwoLevelMenuLogic {
   readonly selectedProvince = rx('')
   readonly selectedAreaList = rx<readonly AreaModel[]>([])
   readonly status = rx<EvaluationStatus>(EvaluationStatus.disabled)

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { dp } from '../base/dp'
-import styles from './ky_app_net_image.module.css'
+import styles from './net_image.module.css'
 import { Source } from './source'
 
 /** The grey box with the default picture, filling the image's box. */
@@ -12,7 +12,7 @@ export function DefaultPlaceholder() {
   )
 }
 
-export interface KYAppNetImageProps {
+export interface NetImageProps {
   imageUrl: string
   /** Shown while the picture loads and when there is none; the default placeholder otherwise. */
   placeholder?: ReactNode
@@ -32,7 +32,7 @@ type LoadState = 'loading' | 'loaded' | 'failed'
  * A network picture through the browser's image cache. A failed load always ends on the default
  * placeholder, whatever placeholder was given for the loading time.
  */
-export function KYAppNetImage({
+export function NetImage({
   imageUrl,
   placeholder,
   fit = 'cover',
@@ -40,7 +40,7 @@ export function KYAppNetImage({
   height,
   borderRadius,
   alt = '',
-}: KYAppNetImageProps) {
+}: NetImageProps) {
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' })
   const load = state.url === imageUrl ? state.load : 'loading'
   useEffect(() => setState({ url: imageUrl, load: 'loading' }), [imageUrl])

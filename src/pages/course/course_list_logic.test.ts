@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CourseModel } from '../../model/course_model'
 import { ResponseModel } from '../../network/response_model'
-import { type CourseListServices, CourseListViewState } from './course_list_view_state'
+import { CourseListLogic, type CourseListServices } from './course_list_logic'
 
 /**
  * A category served page by page. Knobs: `total` courses (changeable between calls), `refuse` and
@@ -40,14 +40,14 @@ function category(total: number) {
     preloadLesson: (url) => server.preloads.push(url),
     cancelLessonPreload: () => server.preloads.push('cancel'),
   }
-  const state = new CourseListViewState(1, services)
+  const state = new CourseListLogic(1, services)
   const footer = () => state.refreshController.footerState.peek()
   const ids = () => state.courseList.peek().map((c) => c.id)
   return { server, state, footer, ids }
 }
 
 /** Whether the footer offers another pull-up, as the list view asks before loading. */
-const offersMore = (state: CourseListViewState) =>
+const offersMore = (state: CourseListLogic) =>
   !state.refreshController.isBusy && state.refreshController.footerState.peek() === 'idle'
 
 describe('paging through a category', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { KYString } from './ky_string'
+import { PhoneNumberRule } from './phone_number_rule'
 
-describe('KYString.isChinaPhoneLegal', () => {
+describe('PhoneNumberRule.isChinaPhoneLegal', () => {
   it.each([
     ['13812345678', true],
     ['14512345678', true],
@@ -21,6 +21,6 @@ describe('KYString.isChinaPhoneLegal', () => {
     [' 13812345678', false],
     ['', false],
   ])('%j → %s', (text, legal) => {
-    expect(KYString.isChinaPhoneLegal(text)).toBe(legal)
+    expect(PhoneNumberRule.isChinaPhoneLegal(text)).toBe(legal)
   })
 })

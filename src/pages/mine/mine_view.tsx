@@ -3,7 +3,7 @@ import { useBaseViewInsets } from '../../base/base_view'
 import { MineItemList } from '../../views/mine_item_list'
 import { Source } from '../../views/source'
 import type { MineLogic } from './mine_logic'
-import styles from './mine_stateless_page.module.css'
+import styles from './mine_view.module.css'
 
 const Header = observer(function Header({ logic }: { logic: MineLogic }) {
   const avatar = <img className={styles.avatar} src={Source.webpSource('base/default_user_ic')} alt="" />
@@ -39,7 +39,7 @@ const Items = observer(function Items({ logic }: { logic: MineLogic }) {
 })
 
 /** The Mine screen, built from its logic. */
-export function MineStatelessPage({ logic }: { logic: MineLogic }) {
+export function MineView({ logic }: { logic: MineLogic }) {
   const { statusBarHeight } = useBaseViewInsets()
   return (
     <div className={styles.page} data-testid="mine-page">

@@ -4,7 +4,7 @@ import type { NetworkErrorUtil } from '../../network/network_error_util'
 import type { ResponseModel } from '../../network/response_model'
 
 /** The HTTP error log page: a snapshot of the kept failures, taken when the page opens. */
-export class HttpErrorLogController extends PageLogic {
+export class HttpErrorLogLogic extends PageLogic {
   readonly list = rx<readonly ResponseModel[]>([])
 
   constructor(private readonly services: { errors: Pick<NetworkErrorUtil, 'errors' | 'clear'> }) {
