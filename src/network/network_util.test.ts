@@ -129,6 +129,27 @@ describe('what a request sends', () => {
         type: undefined,
       },
     ],
+    [
+      'POST with neither params nor data: no body and no content type',
+      () => net().post('/a'),
+      { method: 'POST', url: '/svc/a', body: '', type: undefined },
+    ],
+    [
+      'POST with data null: no body and no content type',
+      () => net().post('/a', { data: null }),
+      { method: 'POST', url: '/svc/a', body: '', type: undefined },
+    ],
+    [
+      'POST with a plain object as data: its JSON text',
+      () => net().post('/a', { data: { content: '考研', images: [1] } }),
+      { method: 'POST', url: '/svc/a', body: '{"content":"考研","images":[1]}', type: jsonType },
+    ],
+    [
+      'POST with a text and a content type of its own among the headers: that type is kept',
+      () =>
+        net().post('/a', { data: 'a=1', customHeaders: { 'X-Trace': 't-1', 'content-type': 'text/plain' } }),
+      { method: 'POST', url: '/svc/a', body: 'a=1', type: 'text/plain' },
+    ],
   ])('%s', async (_, call, expected) => {
     await call()
     expect(server.requests).toHaveLength(1)
@@ -373,6 +394,16 @@ describe('what an answer becomes', () => {
       expect(announced).toEqual(['sessionEnded'])
     })
 
+    it('before the registration installs a session: user 0, logged out, so no session ends', async () => {
+      net().session = new NetworkUtil().session
+      const result = await net().put('/card', { id: 1 })
+      expect(result.msg).toBe('登录已过期,请重新登录~')
+      await Promise.resolve()
+      expect([fired, announced]).toEqual([0, []])
+      const header = JSON.parse(server.requests[0].headers.authorization as string)
+      expect([header.userId, server.requests[0].headers.phonenumber]).toEqual([0, undefined])
+    })
+
     it('logged out: neither event nor announcement', async () => {
       const result = await net().put('/card', { id: 1 })
       expect(result.msg).toBe('登录已过期,请重新登录~')
@@ -464,12 +495,16 @@ describe('upload', () => {
     ['status 500', { status: 500 }],
     ['a text answer', ok],
     ['a wrongly typed field', json({ code: 'x' })],
+    ['a JSON answer that is a list', json([{ code: 0, success: true }])],
     ['no connectivity is not checked, but no server is', undefined],
-  ])('completes with nothing on %s', async (_, canned) => {
+  ])('completes with nothing on %s, and says so in a warning', async (_, canned) => {
+    const warnings: string[] = []
+    vi.spyOn(console, 'warn').mockImplementation((...parts) => warnings.push(parts.join(' ')))
     if (canned) answerWith(canned)
     else net().initConfig({ baseUrl: 'http://127.0.0.1:9' })
     await expect(net().upload(png, 'a.png')).resolves.toBeUndefined()
     expect(errorLog()).toEqual([])
+    expect(warnings).toEqual([expect.stringMatching(/^\[network\] 上传失败：\w*Error: /)])
   })
 })
 
