@@ -1,18 +1,12 @@
 // @vitest-environment node
 // Node's own fetch against a real server on 127.0.0.1, as in the pipeline's tests.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
-import { UserModel } from '../model/user_model'
 import { type CannedAnswer, LoopbackServer, type ReceivedRequest } from '../network/testing/loopback_server'
-import { installFakePlatform } from '../platform/fake/fake_platform'
-import { SharedPreferencesUtil } from '../util/shared_preferences_util'
-import { UserUtil } from '../util/user_util'
 import { ConsultationApiService } from './consultation_api_service'
 
 const server = new LoopbackServer()
 const jsonType = 'application/json; charset=utf-8'
-let overlayAtArrival: boolean[]
 
 const json = (envelope: unknown, status = 200): CannedAnswer => ({
   status,
@@ -21,27 +15,17 @@ const json = (envelope: unknown, status = 200): CannedAnswer => ({
 })
 
 function answerWith(canned: (request: ReceivedRequest) => CannedAnswer): void {
-  server.answer = (request) => {
-    overlayAtArrival.push(Loading.isShowing)
-    return canned(request)
-  }
-}
-
-function logIn(phoneNumber: string): void {
-  UserUtil.instance.updateUser(new UserModel({ phoneNumber }))
+  server.answer = canned
 }
 
 beforeAll(() => server.start())
 afterAll(() => server.stop())
 
-beforeEach(async () => {
-  installFakePlatform()
-  await SharedPreferencesUtil.instance.init()
-  UserUtil.instance.initConfig()
+beforeEach(() => {
   server.requests.length = 0
-  overlayAtArrival = []
-  // Development builds write debug lines.
+  // Development builds write debug lines, and the failures a warning.
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 describe('the consultation link from the jump service', () => {
@@ -49,7 +33,6 @@ describe('the consultation link from the jump service', () => {
   const original = settings.jumpServiceBaseUrl
   beforeEach(() => {
     settings.jumpServiceBaseUrl = `${server.url}/jump`
-    logIn('13900001111')
     return () => {
       settings.jumpServiceBaseUrl = original
     }
@@ -63,7 +46,9 @@ describe('the consultation link from the jump service', () => {
     answerWith(
       jumpService(json({ data: { linkOpenType: 1 } }), json({ data: { url: 'weixin://dl/business/?t=x' } })),
     )
-    await expect(ConsultationApiService.isOpenMiniAppState()).resolves.toBe('weixin://dl/business/?t=x')
+    await expect(ConsultationApiService.isOpenMiniAppState('13900001111')).resolves.toBe(
+      'weixin://dl/business/?t=x',
+    )
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([
       ['GET', statusPath],
       ['POST', linkPath],
@@ -77,11 +62,6 @@ describe('the consultation link from the jump service', () => {
     })
     expect(link.headers['content-type']).toBe(jsonType)
     expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true)
-    expect(overlayAtArrival).toEqual([false, false])
-    expect([UserUtil.instance.miniAppStateLoaded, UserUtil.instance.miniAppLinkUrl]).toEqual([
-      true,
-      'weixin://dl/business/?t=x',
-    ])
   })
 
   it.each([
@@ -95,8 +75,7 @@ describe('the consultation link from the jump service', () => {
     ['a link request that fails', json({ data: { linkOpenType: 1 } }), { status: 500 }, 2],
   ])('completes with nothing on %s', async (_, status, link, requests) => {
     answerWith(jumpService(status, link ?? { status: 404 }))
-    await expect(ConsultationApiService.isOpenMiniAppState()).resolves.toBeUndefined()
+    await expect(ConsultationApiService.isOpenMiniAppState(undefined)).resolves.toBeUndefined()
     expect(server.requests).toHaveLength(requests)
-    expect([UserUtil.instance.miniAppStateLoaded, UserUtil.instance.miniAppLinkUrl]).toEqual([true, ''])
   })
 })

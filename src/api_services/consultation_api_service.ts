@@ -2,7 +2,7 @@ import { Settings } from '../config/settings'
 import { isJsonMap, type JsonMap } from '../model/json_read'
 import { networkLog, plainText } from '../network/debug_log'
 import { type HttpAnswer, HttpClient } from '../network/http_client'
-import { contentTypeJson, NetworkUtil } from '../network/network_util'
+import { contentTypeJson } from '../network/network_util'
 
 /** Time-outs of the jump service client. */
 export const jumpServiceTimeouts = { connectTimeoutMs: 30_000, receiveTimeoutMs: 15_000 }
@@ -13,13 +13,12 @@ const jumpClient = new HttpClient({ baseUrl: '', ...jumpServiceTimeouts })
 /** The consultation mini-program link, from the jump service. */
 export class ConsultationApiService {
   /**
-   * Asks the jump service, once per process, for the consultation mini-program link. Completes with
-   * the link, or with nothing when the service offers none or cannot be reached; never throws. It
-   * shows nothing: a caller that wants the overlay shows it around the call.
+   * Asks the jump service for the consultation mini-program link of the user with `phoneNumber`.
+   * Completes with the link, or with nothing when the service offers none or cannot be reached; never
+   * throws. It shows nothing and keeps nothing: the caller asks once per process, and shows the
+   * overlay around the call.
    */
-  static async isOpenMiniAppState(): Promise<string | undefined> {
-    const user = NetworkUtil.instance.session
-    user.miniAppStateLoaded = true
+  static async isOpenMiniAppState(phoneNumber: string | undefined): Promise<string | undefined> {
     try {
       const client = jumpClient
       const statusUrl = `${Settings.jumpServiceBaseUrl}/health/api/common/status?productSn=${Settings.consultationProductSn}`
@@ -30,11 +29,11 @@ export class ConsultationApiService {
       if (!isJsonMap(state) || state.linkOpenType !== 1) return undefined
 
       const linkUrl = `${Settings.jumpServiceBaseUrl}/health/api/wx/ma/jump/page`
-      const phoneNumber = encodeURIComponent(user.phoneNumber ?? '')
+      const phone = encodeURIComponent(phoneNumber ?? '')
       const body = JSON.stringify({
         data: {
           path: 'pages/webTeacherInfo/index',
-          query: `product_sn=${Settings.consultationProductSn}&channel=${Settings.consultTeacherChannel}&phone_number=${phoneNumber}`,
+          query: `product_sn=${Settings.consultationProductSn}&channel=${Settings.consultTeacherChannel}&phone_number=${phone}`,
         },
       })
       networkLog.debug(`请求参数\npath: ${linkUrl} \nmethod: post \nparams: ${body}`)
@@ -48,12 +47,7 @@ export class ConsultationApiService {
       )
       networkLog.debug(`响应体\npath: ${linkUrl} \nmethod: post \ndata: ${plainText(link?.data)}`)
       const url = isJsonMap(link?.data) ? link.data.url : undefined
-      if (typeof url !== 'string') {
-        user.miniAppLinkUrl = ''
-        return undefined
-      }
-      user.miniAppLinkUrl = url
-      return url
+      return typeof url === 'string' ? url : undefined
     } catch (error) {
       // The tile then opens the in-app page instead.
       networkLog.warn(`小程序状态请求失败：${error}`)

@@ -55,19 +55,10 @@ export interface NetworkSession {
   readonly userId: number
   readonly phoneNumber: string | undefined
   readonly isLoggedIn: boolean
-  /** The consultation link of this process, asked for once. */
-  miniAppStateLoaded: boolean
-  miniAppLinkUrl: string
 }
 
 function anonymousSession(): NetworkSession {
-  return {
-    userId: 0,
-    phoneNumber: undefined,
-    isLoggedIn: false,
-    miniAppStateLoaded: false,
-    miniAppLinkUrl: '',
-  }
+  return { userId: 0, phoneNumber: undefined, isLoggedIn: false }
 }
 
 /** The one road to the app server: every call completes with a `ResponseModel` or fails. */

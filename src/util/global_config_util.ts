@@ -130,17 +130,5 @@ export function appNetworkSession(): NetworkSession {
     get isLoggedIn() {
       return UserUtil.instance.isLoggedIn
     },
-    get miniAppStateLoaded() {
-      return UserUtil.instance.miniAppStateLoaded
-    },
-    set miniAppStateLoaded(value: boolean) {
-      UserUtil.instance.miniAppStateLoaded = value
-    },
-    get miniAppLinkUrl() {
-      return UserUtil.instance.miniAppLinkUrl
-    },
-    set miniAppLinkUrl(value: string) {
-      UserUtil.instance.miniAppLinkUrl = value
-    },
   }
 }

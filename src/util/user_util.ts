@@ -138,9 +138,12 @@ export class UserUtil {
       log.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
     } else {
       log.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
+      // Asked once per process: a tap while the answer is on its way takes the in-app page.
+      user.miniAppStateLoaded = true
       Loading.show()
       try {
-        link = await ConsultationApiService.isOpenMiniAppState()
+        link = await ConsultationApiService.isOpenMiniAppState(user.userModel?.phoneNumber)
+        user.miniAppLinkUrl = link ?? ''
       } catch (error) {
         // The lookup answers nothing rather than failing; should it fail all the same, the tile still
         // opens the in-app page.

@@ -163,13 +163,11 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     const overlay: boolean[] = []
     const lookup = vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(async () => {
       overlay.push(Loading.isShowing)
-      UserUtil.instance.miniAppStateLoaded = true
-      UserUtil.instance.miniAppLinkUrl = 'weixin://dl/business/?t=x'
       return 'weixin://dl/business/?t=x'
     })
     await UserUtil.clickPatch(route, 'https://form.example')
     await UserUtil.clickPatch(route, 'https://form.example')
-    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(lookup.mock.calls).toEqual([['13812345678']])
     expect([overlay, Loading.isShowing]).toEqual([[true], false])
     expect(platform.urlHandler.opened).toEqual(['weixin://dl/business/?t=x', 'weixin://dl/business/?t=x'])
     expect(AppNavigator.instance.currentRoute).toBeUndefined()
@@ -188,11 +186,30 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     ],
   ])('opens the in-app page when %s', async (_name, wechat, answer) => {
     await loggedIn(wechat)
-    vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(answer)
+    const lookup = vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(answer)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await UserUtil.clickPatch(route, 'https://form.example')
     expect(platform.urlHandler.opened).toEqual([])
     expect(AppNavigator.instance.currentRoute).toBe(route)
     expect(Loading.isShowing).toBe(false)
+    // Asked once per process, whatever the answer was.
+    await UserUtil.clickPatch(route, 'https://form.example')
+    expect(lookup).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes the in-app page for a tap while the link is on its way, and asks no second time', async () => {
+    await loggedIn(true)
+    let answer: (link: string) => void = () => {}
+    const lookup = vi
+      .spyOn(ConsultationApiService, 'isOpenMiniAppState')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const first = UserUtil.clickPatch(route, 'https://form.example')
+    await UserUtil.clickPatch(route, 'https://form.example')
+    expect(AppNavigator.instance.currentRoute).toBe(route)
+    answer('weixin://dl/business/?t=x')
+    await first
+    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(platform.urlHandler.opened).toEqual(['weixin://dl/business/?t=x'])
   })
 })
 
