@@ -1,8 +1,9 @@
 // The one table of layers: every folder of the project, what it is, and the folders it may import.
 // `scripts/check_imports.ts` enforces it and writes the table in docs/architecture.md from it, so the
-// two cannot drift. Paths are from the repository root; a key ending in `/` is a folder (its files and
-// sub-folders, unless a sub-folder has a row of its own), any other key one file. `src/pages/*/` is one
-// row for every page folder, each a layer of its own. A layer may always import its own files.
+// two cannot drift. Paths are from the repository root. Every row is a folder (its files and
+// sub-folders, unless a sub-folder has a row of its own), so the tree shows the layers; the check fails
+// on a row for a single file. `src/pages/*/` is one row for every page folder, each a layer of its own.
+// A layer may always import its own files; `mayImport` may name a single file of another layer.
 //
 // In `mayImport`, a folder that has a row means that layer alone (`src/platform/` is the interfaces,
 // not `src/platform/web/`); a folder without a row of its own (`src/`) means everything under it.
