@@ -63,9 +63,12 @@ export const layerTable: LayerTable = {
     },
     {
       path: 'src/pages/*/',
-      what: 'one screen each: page, logic, binding, styles; no page imports another page',
+      what:
+        'one screen each: page, logic, binding, styles; no page imports another page; each takes its ' +
+        'services from the route table (only the lesson page’s binding still names its default ones in ' +
+        '`composition/`)',
       mayImport: [
-        // Only the lesson page's binding still takes its services from the composition itself.
+        // Only for the lesson page's binding, whose default services are still named there.
         'src/composition/',
         'src/views/',
         'src/util/',
