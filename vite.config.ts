@@ -7,7 +7,7 @@ import { createLogger, defineConfig, type HtmlTagDescriptor, type Plugin, type R
 import { bootSplash } from './scripts/boot_splash.ts'
 import { precompress } from './scripts/precompress.ts'
 import { ColorConfig } from './src/config/color_config.ts'
-import { homeStatelessPageImages } from './src/pages/home_page/home_first_screen_images.ts'
+import { homeViewImages } from './src/pages/home_page/home_first_screen_images.ts'
 import { tabbarFirstScreenImages } from './src/pages/tabbar/tabbar_first_screen.ts'
 
 // Design sizes are written in the 375-wide design's px; CSS turns them into units of the app
@@ -193,7 +193,7 @@ export default defineConfig({
     }),
     firstScreenPreload(
       ['src/pages/tabbar/tabbar_page.tsx', 'src/pages/tabbar/tabbar_binding.ts'],
-      [...tabbarFirstScreenImages, ...homeStatelessPageImages],
+      [...tabbarFirstScreenImages, ...homeViewImages],
     ),
     // What a tap on a lesson runs for the first time.
     compileOnLoad(['src/player', 'src/pages/play_video', 'src/platform/web/web_player_engine.ts']),

@@ -3,8 +3,8 @@
 // nothing.
 import { AppConfigInfo } from '../src/bridge/app_config_info'
 import { Settings } from '../src/config/settings'
-import { buildAuthorizationHeader } from '../src/util/network/authorization_header'
-import { aesDecrypt, aesEncrypt } from '../src/util/network/http_crypt_util'
+import { buildAuthorizationHeader } from '../src/network/authorization_header'
+import { aesDecrypt, aesEncrypt } from '../src/network/http_crypt_util'
 
 const info = new AppConfigInfo()
 info.attributeJsonData = { deviceId: 'a1b2c3-device-7f3a', activityChannel: '88' }

@@ -33,7 +33,7 @@ describe('the release build', () => {
 
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
     const deviceId = /"attributeDeviceId"\s*:\s*"([^"]+)"/.exec(stored)?.[1]
-    const forbidden = [phoneNumber, 'platform data', 'appEnterForeground', 'NetworkUtils', '[dev host]']
+    const forbidden = [phoneNumber, 'platform data', 'appEnterForeground', 'NetworkUtil', '[dev host]']
     if (deviceId && deviceId !== '0') forbidden.push(deviceId)
     const leaks = consoleLines.filter((line) => forbidden.some((text) => line.includes(text)))
     expect(leaks).toEqual([])

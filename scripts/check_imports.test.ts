@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { checkImports, layersMarkdown, withLayersSection } from './check_imports'
-import type { LayerTable } from './layers'
+import { checkImports, fileRows, layersMarkdown, withLayersSection } from './check_imports'
+import { type LayerTable, layerTable } from './layers'
 
 // A small house: a root over a route table over pages over base over config, and a server beside it.
 const table: LayerTable = {
@@ -157,6 +157,13 @@ describe('the layer check', () => {
     expect(loaderToBase.violations).toContain(
       'src/app/routes.ts:1 → src/base/rx.ts: not in what src/app/routes.ts may import',
     )
+  })
+})
+
+describe('the rows of the table', () => {
+  it('names the rows about a single file, and the project has none', () => {
+    expect(fileRows(table)).toEqual(['src/app/routes.ts'])
+    expect(fileRows(layerTable)).toEqual([])
   })
 })
 

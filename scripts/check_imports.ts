@@ -109,6 +109,14 @@ export function layerOf(table: LayerTable, path: string): { row: Layer; name: st
   return best
 }
 
+/**
+ * The rows of `table` about a single file. The project's own table has none: a layer is a folder, so
+ * the tree shows the layers (a file that sits in a folder of another layer is moved, not listed).
+ */
+export function fileRows(table: LayerTable): string[] {
+  return table.layers.filter((row) => !row.path.endsWith('/')).map((row) => row.path)
+}
+
 /** Whether the layer `from` may import the module `to` under `table`. */
 export function mayImport(table: LayerTable, from: string, to: string): boolean {
   const source = layerOf(table, from)
@@ -248,6 +256,9 @@ function main(): number {
   for (const cycle of report.cycles)
     console.error(`import cycle of ${cycle.length} modules:\n  ${cycle.join('\n  ')}`)
   for (const violation of report.violations) console.error(`layer violation: ${violation}`)
+  const singleFiles = fileRows(layerTable)
+  for (const path of singleFiles)
+    console.error(`scripts/layers.ts: the row ${path} is one file; a layer is a folder`)
   const stale = fresh === undefined || (fresh !== docs && !process.argv.includes('--write-docs'))
   if (stale)
     console.error(
@@ -258,7 +269,8 @@ function main(): number {
     `imports: ${report.modules} modules, ${report.edges} run-time imports, ${report.cycles.length} cycles ` +
       `(largest ${largest} modules), ${report.violations.length} layer violations`,
   )
-  return report.cycles.length === 0 && report.violations.length === 0 && !stale ? 0 : 1
+  const clean = report.cycles.length === 0 && report.violations.length === 0 && singleFiles.length === 0
+  return clean && !stale ? 0 : 1
 }
 
 if (import.meta.main ?? process.argv[1] === import.meta.filename) process.exitCode = main()

@@ -1,8 +1,9 @@
 // The one table of layers: every folder of the project, what it is, and the folders it may import.
 // `scripts/check_imports.ts` enforces it and writes the table in docs/architecture.md from it, so the
-// two cannot drift. Paths are from the repository root; a key ending in `/` is a folder (its files and
-// sub-folders, unless a sub-folder has a row of its own), any other key one file. `src/pages/*/` is one
-// row for every page folder, each a layer of its own. A layer may always import its own files.
+// two cannot drift. Paths are from the repository root. Every row is a folder (its files and
+// sub-folders, unless a sub-folder has a row of its own), so the tree shows the layers; the check fails
+// on a row for a single file. `src/pages/*/` is one row for every page folder, each a layer of its own.
+// A layer may always import its own files; `mayImport` may name a single file of another layer.
 //
 // In `mayImport`, a folder that has a row means that layer alone (`src/platform/` is the interfaces,
 // not `src/platform/web/`); a folder without a row of its own (`src/`) means everything under it.
@@ -30,15 +31,8 @@ export interface LayerTable {
 }
 
 const config = 'src/config/'
-const settings = 'src/config/settings.ts'
 const records = ['src/model/', 'src/events/', 'src/page_param/']
-const eventBus = 'src/util/custom_event_bus_util.ts'
-const platformImpls = [
-  'src/platform/web/',
-  'src/platform/host/',
-  'src/platform/fake/',
-  'src/platform/dev_host/',
-]
+const platformImpls = ['src/platform/web/', 'src/platform/host/', 'src/platform/dev_host/']
 const below = (...extra: string[]) => [...extra, 'src/platform/', ...records, config]
 
 export const layerTable: LayerTable = {
@@ -46,43 +40,39 @@ export const layerTable: LayerTable = {
   neverFromSrc: ['dev_server/', 'e2e/', 'bench/'],
   layers: [
     {
-      path: 'src/main.tsx',
-      what: 'process entry: picks the platform implementations, starts the crash monitor and the root',
-      mayImport: ['src/'],
-    },
-    {
       path: 'src/app/',
-      what: 'the root: `MyApp`, the tab pages the tab bar shows, the links between pages',
+      what:
+        'the process entry (`main.tsx`) and the root: `MyApp`, the route table (a lazy loader per page, ' +
+        'handing each binding its services), the tab pages, the links between pages, what the user sees ' +
+        'of the request pipeline',
       mayImport: ['src/'],
     },
     {
-      path: 'src/app/app_routes.ts',
-      what: 'the route table: a lazy loader per page (imported by the root only)',
-      mayImport: ['src/base/', config, 'src/pages/*/', 'src/app/'],
-    },
-    {
-      path: 'src/app/app_services.tsx',
-      what: "the composition module: the app's real services for each page logic",
+      path: 'src/composition/',
+      what: 'the composition: the platform set the process runs on, and every page logic’s real services',
       mayImport: [
         'src/views/',
         'src/util/',
-        eventBus,
-        'src/util/network/',
+        'src/network/',
         'src/api_services/',
         'src/base/',
         'src/bridge/',
+        ...platformImpls,
         ...below(),
       ],
     },
     {
       path: 'src/pages/*/',
-      what: 'one screen each: page, logic, binding, styles; no page imports another page',
+      what:
+        'one screen each: page, logic, binding, styles; no page imports another page; each takes its ' +
+        'services from the route table (only the lesson page’s binding still names its default ones in ' +
+        '`composition/`)',
       mayImport: [
-        'src/app/app_services.tsx',
+        // Only for the lesson page's binding, whose default services are still named there.
+        'src/composition/',
         'src/views/',
         'src/util/',
-        eventBus,
-        'src/util/network/',
+        'src/network/',
         'src/api_services/',
         'src/base/',
         'src/bridge/',
@@ -94,27 +84,22 @@ export const layerTable: LayerTable = {
     {
       path: 'src/views/',
       what: 'shared dialogs and views, the loading overlay',
-      mayImport: ['src/util/', eventBus, 'src/base/', 'src/bridge/', 'src/pag/', 'src/player/', ...below()],
+      mayImport: ['src/util/', 'src/base/', 'src/bridge/', 'src/pag/', 'src/player/', ...below()],
     },
     {
       path: 'src/util/',
       what: 'app-wide utilities: user, preferences, login sequences, analytics',
-      mayImport: [eventBus, 'src/api_services/', 'src/util/network/', 'src/base/', 'src/bridge/', ...below()],
-    },
-    {
-      path: eventBus,
-      what: 'the application event bus (base, bridge and the network layer deliver through it)',
-      mayImport: ['src/platform/'],
+      mayImport: ['src/api_services/', 'src/network/', 'src/base/', 'src/bridge/', ...below()],
     },
     {
       path: 'src/api_services/',
-      what: 'one class per server area, on the network layer',
-      mayImport: ['src/util/network/', ...records, config],
+      what: 'one class per server area, on the request pipeline',
+      mayImport: ['src/network/', ...records, config],
     },
     {
-      path: 'src/util/network/',
-      what: 'the request pipeline: signing, encryption, envelopes, connectivity',
-      mayImport: [eventBus, 'src/base/', 'src/bridge/', ...below()],
+      path: 'src/network/',
+      what: 'the request pipeline: signing, encryption, envelopes, connectivity; it announces, never draws',
+      mayImport: ['src/bridge/', ...below()],
     },
     {
       path: 'src/player/',
@@ -129,45 +114,45 @@ export const layerTable: LayerTable = {
     {
       path: 'src/bridge/',
       what: 'host channels, `AppConfig`, the host event bus',
-      mayImport: below(eventBus),
+      mayImport: below(),
     },
     {
       path: 'src/base/',
       what: 'page framework: `PageLogic`, rx, navigator, container, loading, dp',
-      mayImport: below(eventBus),
+      mayImport: below(),
     },
     {
       path: 'src/platform/',
-      what: 'platform service interfaces and the registry of the chosen set',
-      mayImport: [...platformImpls.filter((impl) => impl !== 'src/platform/fake/'), settings],
+      what: 'platform service interfaces, the logger and the registry of the chosen set',
+      mayImport: [config],
     },
     {
       path: 'src/platform/web/',
       what: 'browser implementations',
-      mayImport: ['src/platform/', settings],
+      mayImport: ['src/platform/', config],
     },
     {
       path: 'src/platform/host/',
       what: 'Android WebView host implementations (Capacitor plugins)',
-      mayImport: ['src/platform/', 'src/platform/web/', settings],
+      mayImport: ['src/platform/', 'src/platform/web/', config],
     },
     {
       path: 'src/platform/dev_host/',
       what: 'the development host answering the host channel in a browser',
-      mayImport: ['src/platform/', settings],
+      mayImport: ['src/platform/', config],
     },
     {
       path: 'src/platform/fake/',
       what: 'test fakes with knobs',
-      mayImport: ['src/platform/', settings],
+      mayImport: ['src/platform/', config],
     },
-    ...records.map((path) => ({
-      path,
-      what:
-        { 'src/model/': 'records read from JSON', 'src/events/': 'the application events' }[path] ??
-        'route arguments',
-      mayImport: [...records, settings],
-    })),
+    { path: 'src/model/', what: 'records read from JSON', mayImport: [...records, config] },
+    {
+      path: 'src/events/',
+      what: 'the application events and their bus (base, bridge and the request pipeline deliver through it)',
+      mayImport: [...records, 'src/platform/', config],
+    },
+    { path: 'src/page_param/', what: 'route arguments', mayImport: [...records, config] },
     { path: config, what: 'leaves: settings, route names, messages, colours', mayImport: [] },
     {
       path: 'dev_server/',

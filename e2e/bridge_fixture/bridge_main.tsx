@@ -2,12 +2,12 @@ import { configure } from 'mobx'
 import { useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { AppConfig } from '../../src/bridge/app_config'
-import { EventBusUtils } from '../../src/bridge/event_bus_utils'
+import { HostEventBus } from '../../src/bridge/host_event_bus'
 import { AppLifeEvent } from '../../src/bridge/host_events'
 import { NativeChannelManager } from '../../src/bridge/native_channel_manager'
+import { createPlatformServices } from '../../src/composition/select_platform'
 import { PAGView } from '../../src/pag/pag_view'
 import { Platform } from '../../src/platform/platform'
-import { createPlatformServices } from '../../src/platform/select_platform'
 
 configure({ enforceActions: 'never' })
 
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
   Platform.install(await createPlatformServices(() => root.unmount()))
   silenceHost()
   NativeChannelManager.instance.initNativeChannelConfig()
-  EventBusUtils.instance.on(AppLifeEvent, (event) => fixture.lifeEvents.push(event.event))
+  HostEventBus.instance.on(AppLifeEvent, (event) => fixture.lifeEvents.push(event.event))
   const config = AppConfig.instance
   const requests = [
     'requestAttributeJsonData',

@@ -1,7 +1,7 @@
 import { configure } from 'mobx'
 import { AppNavigator } from '../../src/base/navigator'
 import { RouteNames } from '../../src/config/route_names'
-import { NetworkUtils } from '../../src/util/network/network_utils'
+import { NetworkUtil } from '../../src/network/network_util'
 import { startFixtureApp } from '../support/fixture_app'
 
 // The real start-up and pipeline in the browser against the test's server (which refuses every app
@@ -12,7 +12,7 @@ const results: { code: number; msg: string }[] = []
 Object.assign(window, { results })
 
 async function sendFailingRequests(): Promise<void> {
-  const net = NetworkUtils.instance
+  const net = NetworkUtil.instance
   for (const call of [
     () =>
       net.post('/user/login', { params: { phoneNumber: '13812345678', code: '1234' }, showLoading: true }),

@@ -1,11 +1,11 @@
 import { configure } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { rx } from '../../src/base/rx'
+import { AppEventBus } from '../../src/events/app_event_bus'
 import { VerifyLoginSuccessEvent } from '../../src/events/verify_login_success_event'
 import { LoginFrom } from '../../src/model/login_from'
 import { Platform } from '../../src/platform/platform'
 import { SimulatedCarrierLogin } from '../../src/platform/web/simulated_carrier_login'
-import { CustomEventBusUtil } from '../../src/util/custom_event_bus_util'
 import { startLogin } from '../../src/util/login_entry'
 import { UserUtil } from '../../src/util/user_util'
 import { VerifyLoginUtil } from '../../src/util/verify_login_util'
@@ -61,7 +61,7 @@ void startFixtureApp({
   },
   prepare: () => {
     VerifyLoginUtil.instance.initConfig()
-    CustomEventBusUtil.instance.addListener(VerifyLoginSuccessEvent, (event) =>
+    AppEventBus.instance.addListener(VerifyLoginSuccessEvent, (event) =>
       note(
         `event ${event.loginFrom} ${event.success} ${event.message} user ${UserUtil.instance.userModel?.phoneNumber ?? 'none'}`,
       ),

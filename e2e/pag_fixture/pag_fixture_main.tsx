@@ -1,9 +1,9 @@
 import { configure } from 'mobx'
 import { useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { createPlatformServices } from '../../src/composition/select_platform'
 import { PAGView } from '../../src/pag/pag_view'
 import { Platform } from '../../src/platform/platform'
-import { createPlatformServices } from '../../src/platform/select_platform'
 
 // One animation view that a button puts on the page and takes off again, with the real renderer.
 configure({ enforceActions: 'never' })

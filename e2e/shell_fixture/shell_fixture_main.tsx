@@ -7,7 +7,6 @@ import { AnimatedButtonWithShadow } from '../../src/views/animated_button_with_s
 import { CustomScrollableSelector } from '../../src/views/custom_scrollable_selector'
 import { EvaluationReportInfoBaseView } from '../../src/views/evaluation_report_info_base_view'
 import { EvaluationStatusButton } from '../../src/views/evaluation_status_button'
-import { KYAppNetImage } from '../../src/views/ky_app_net_image'
 import { MultiSelectListView } from '../../src/views/multi_select_list_view'
 import {
   alertCustomConfirmDialog,
@@ -15,6 +14,7 @@ import {
   alertCustomRobotTipDialog,
   alertCustomTipDialog,
 } from '../../src/views/navigator_extension'
+import { NetImage } from '../../src/views/net_image'
 import { showSinglePhotoPreview } from '../../src/views/single_photo_preview_view'
 import { Source } from '../../src/views/source'
 import { TwoLevelMenu } from '../../src/views/two_level_menu'
@@ -133,9 +133,9 @@ function ControlsPage() {
         </AnimatedButtonWithShadow>
       </div>
       <div className={styles.row}>
-        <KYAppNetImage imageUrl="" width={48} height={48} />
-        <KYAppNetImage imageUrl="/missing.png" width={80} height={60} borderRadius={12} />
-        <KYAppNetImage
+        <NetImage imageUrl="" width={48} height={48} />
+        <NetImage imageUrl="/missing.png" width={80} height={60} borderRadius={12} />
+        <NetImage
           imageUrl={Source.webpSource('base/image_default_placeholder')}
           width={80}
           height={60}

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { MyApp } from '../../src/app/my_app'
+import { showRequestFeedback } from '../../src/app/request_feedback'
 import { AppUiPort } from '../../src/base/app_ui'
 import type { RouteDefinition } from '../../src/base/navigator'
+import { createPlatformServices } from '../../src/composition/select_platform'
 import type { NavigationObserver } from '../../src/platform/crash_monitor'
 import { Platform } from '../../src/platform/platform'
-import { createPlatformServices } from '../../src/platform/select_platform'
 import { GlobalConfigUtil } from '../../src/util/global_config_util'
 import { appUi } from '../../src/views/navigator_extension'
 
@@ -29,6 +30,7 @@ export async function startFixtureApp(options: {
   const root = createRoot(document.getElementById('root')!)
   Platform.install(await createPlatformServices(() => root.unmount()))
   AppUiPort.install(appUi)
+  showRequestFeedback()
   options.beforeInit?.()
   if (options.globalConfig !== false) await GlobalConfigUtil.instance.init()
   await options.prepare?.()

@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
+import { aesDecrypt, aesEncrypt } from '../network/http_crypt_util'
+import { NetworkConnectivityUtil } from '../network/network_connectivity_util'
+import { NetworkUtil } from '../network/network_util'
+import { LoopbackServer } from '../network/testing/loopback_server'
 import { installFakePlatform } from '../platform/fake/fake_platform'
-import { aesDecrypt, aesEncrypt } from '../util/network/http_crypt_util'
-import { NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
-import { NetworkUtils } from '../util/network/network_utils'
-import { LoopbackServer } from '../util/network/testing/loopback_server'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { UserUtil } from '../util/user_util'
 import { CourseApiService } from './course_api_service'
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()
-  NetworkUtils.instance.initConfig({ baseUrl: `${server.url}/svc` })
+  NetworkUtil.instance.initConfig({ baseUrl: `${server.url}/svc` })
   server.requests.length = 0
   overlayAtArrival = []
   server.answer = () => {

@@ -1,5 +1,5 @@
-import { NetworkUtils } from '../util/network/network_utils'
-import type { ResponseModel } from '../util/network/response_model'
+import { NetworkUtil } from '../network/network_util'
+import type { ResponseModel } from '../network/response_model'
 
 /** The course catalogue. The callers read `data`; a transport failure passes through as a rejection. */
 export class CourseApiService {
@@ -7,12 +7,12 @@ export class CourseApiService {
 
   /** `data`: an array of categories. */
   static getClassifyList(): Promise<ResponseModel> {
-    return NetworkUtils.instance.get('/api/course/classifyList', { params: {} })
+    return NetworkUtil.instance.get('/api/course/classifyList', { params: {} })
   }
 
   /** `data`: one page of the category's courses; pages start at 1. */
   static getCourseList(classify: number, pageNumber: number): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/course/list', {
+    return NetworkUtil.instance.post('/api/course/list', {
       params: { classify, pageNumber, pageSize: CourseApiService.pageSize },
     })
   }

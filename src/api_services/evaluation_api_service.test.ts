@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NetworkUtils } from '../util/network/network_utils'
-import { ResponseModel } from '../util/network/response_model'
+import { NetworkUtil } from '../network/network_util'
+import { ResponseModel } from '../network/response_model'
 import { EvaluationApiService } from './evaluation_api_service'
 
 const answer = Object.assign(new ResponseModel(), { success: true, code: 200 })
@@ -8,7 +8,7 @@ const answer = Object.assign(new ResponseModel(), { success: true, code: 200 })
 /** Every pipeline call as (method, path, params, showLoading), with the keys in the order sent. */
 function recordCalls() {
   const calls: [string, string, string, boolean][] = []
-  const network = NetworkUtils.instance
+  const network = NetworkUtil.instance
   vi.spyOn(network, 'get').mockImplementation(async (path, options = {}) => {
     calls.push(['get', path, JSON.stringify(options.params ?? null), options.showLoading ?? false])
     return answer
@@ -105,12 +105,12 @@ describe('the evaluation endpoints', () => {
 
   it('passes a transport failure through unchanged', async () => {
     const error = new Error('receive timeout')
-    vi.spyOn(NetworkUtils.instance, 'put').mockRejectedValue(error)
+    vi.spyOn(NetworkUtil.instance, 'put').mockRejectedValue(error)
     await expect(EvaluationApiService.finishEvaluation(1)).rejects.toBe(error)
   })
 
   it('turns an image upload without an envelope into a failed envelope', async () => {
-    const upload = vi.spyOn(NetworkUtils.instance, 'upload').mockResolvedValue(undefined)
+    const upload = vi.spyOn(NetworkUtil.instance, 'upload').mockResolvedValue(undefined)
     const response = await EvaluationApiService.uploadReportPng(new Uint8Array([1, 2]), 'report.png')
     expect(upload).toHaveBeenCalledWith(new Uint8Array([1, 2]), 'report.png')
     expect(response.success).toBe(false)

@@ -1,6 +1,6 @@
 import { answerContentText } from '../model/answer_content'
-import { NetworkUtils } from '../util/network/network_utils'
-import { ResponseModel } from '../util/network/response_model'
+import { NetworkUtil } from '../network/network_util'
+import { ResponseModel } from '../network/response_model'
 
 /**
  * The evaluation and report endpoints. Each call completes with the envelope exactly as the pipeline
@@ -8,19 +8,19 @@ import { ResponseModel } from '../util/network/response_model'
  */
 export class EvaluationApiService {
   static createAnswerCard(): Promise<ResponseModel> {
-    return NetworkUtils.instance.put('/api/report/answer/card/v1/new', {}, true)
+    return NetworkUtil.instance.put('/api/report/answer/card/v1/new', {}, true)
   }
 
   /** `data`: the user's card, or null when there is none. */
   static getCurrentAnswerCard(): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/report/answer/card/v1/getCurrentAnswerCard', {
+    return NetworkUtil.instance.post('/api/report/answer/card/v1/getCurrentAnswerCard', {
       params: {},
       showLoading: true,
     })
   }
 
   static getQuestionDetail(questionNumber: number): Promise<ResponseModel> {
-    return NetworkUtils.instance.get(`/api/report/question/${questionNumber}`, { showLoading: true })
+    return NetworkUtil.instance.get(`/api/report/question/${questionNumber}`, { showLoading: true })
   }
 
   /** `answerCodes`: decimal codes in selection order, sent as the text "[1, 4]". */
@@ -30,7 +30,7 @@ export class EvaluationApiService {
     answerCardId: number,
     topic: string,
   ): Promise<ResponseModel> {
-    return NetworkUtils.instance.put(
+    return NetworkUtil.instance.put(
       '/api/report/answer/card/detail/upload',
       {
         questionNumber,
@@ -44,7 +44,7 @@ export class EvaluationApiService {
 
   /** `data`: the question before the current one on the path taken, with its recorded answer. */
   static previousQuestion(currentQuestionNumber: number, answerCardId: number): Promise<ResponseModel> {
-    return NetworkUtils.instance.put(
+    return NetworkUtil.instance.put(
       '/api/report/answer/card/previous/question',
       { currentQuestionNumber, reportAnswerCardId: answerCardId },
       true,
@@ -52,16 +52,16 @@ export class EvaluationApiService {
   }
 
   static finishEvaluation(answerCardId: number): Promise<ResponseModel> {
-    return NetworkUtils.instance.put('/api/report/answer/card/finish', { id: answerCardId }, true)
+    return NetworkUtil.instance.put('/api/report/answer/card/finish', { id: answerCardId }, true)
   }
 
   static generateReport(phoneNumber: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/report/generate', { params: { phoneNumber }, showLoading: true })
+    return NetworkUtil.instance.post('/api/report/generate', { params: { phoneNumber }, showLoading: true })
   }
 
   /** `data`: the URL of a QR-code picture. */
   static getQRCode(channel: string, phone: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/report/getQRCode', {
+    return NetworkUtil.instance.post('/api/report/getQRCode', {
       params: { phone, channel },
       showLoading: true,
     })
@@ -69,14 +69,14 @@ export class EvaluationApiService {
 
   /** `data`: the URL of the stored picture. An upload that produced no envelope is a failed one. */
   static async uploadReportPng(imageBytes: Uint8Array | Blob, fileName: string): Promise<ResponseModel> {
-    const response = await NetworkUtils.instance.upload(imageBytes, fileName)
+    const response = await NetworkUtil.instance.upload(imageBytes, fileName)
     return (
       response ?? ResponseModel.customErrorResponse(-2, {}, 'post', '上传失败', {}, '/upload/report/image')
     )
   }
 
   static updateAnswerCardReportFileUrl(answerCardId: number, reportFileUrl: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.put(
+    return NetworkUtil.instance.put(
       '/api/report/answer/card/updateCard',
       { id: answerCardId, reportFileUrl },
       false,

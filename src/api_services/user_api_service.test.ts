@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
 import { UserModel } from '../model/user_model'
+import { aesDecrypt, aesEncrypt } from '../network/http_crypt_util'
+import { NetworkConnectivityUtil } from '../network/network_connectivity_util'
+import { NetworkUtil } from '../network/network_util'
+import { LoopbackServer, type ReceivedRequest } from '../network/testing/loopback_server'
 import { installFakePlatform } from '../platform/fake/fake_platform'
-import { aesDecrypt, aesEncrypt } from '../util/network/http_crypt_util'
-import { NetworkConnectivityUtil } from '../util/network/network_connectivity_util'
-import { NetworkUtils } from '../util/network/network_utils'
-import { LoopbackServer, type ReceivedRequest } from '../util/network/testing/loopback_server'
 import { SharedPreferencesUtil } from '../util/shared_preferences_util'
 import { UserUtil } from '../util/user_util'
 import { lastPathSegment, UserApiService } from './user_api_service'
@@ -24,7 +24,7 @@ beforeEach(async () => {
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()
-  NetworkUtils.instance.initConfig({ baseUrl: `${server.url}/svc` })
+  NetworkUtil.instance.initConfig({ baseUrl: `${server.url}/svc` })
   server.requests.length = 0
   overlayAtArrival = []
   server.answer = () => {

@@ -1,5 +1,5 @@
-import { NetworkUtils } from '../util/network/network_utils'
-import type { ResponseModel } from '../util/network/response_model'
+import { NetworkUtil } from '../network/network_util'
+import type { ResponseModel } from '../network/response_model'
 
 const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -27,39 +27,39 @@ function imageType(fileName: string): string {
  */
 export class UserApiService {
   static initDevice(isNatureChannel: boolean, winningIdea: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/user/initDevice', {
+    return NetworkUtil.instance.post('/api/user/initDevice', {
       params: { winningIdea, natureChannel: isNatureChannel },
       showLoading: true,
     })
   }
 
   static sendVerificationCode(phoneNumber: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/user/sendVerificationCode', { params: { phoneNumber } })
+    return NetworkUtil.instance.post('/api/user/sendVerificationCode', { params: { phoneNumber } })
   }
 
   static uploadPhoneNumber(code: string, phoneNumber: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/device/upload/phoneNumber', { params: { code, phoneNumber } })
+    return NetworkUtil.instance.post('/api/device/upload/phoneNumber', { params: { code, phoneNumber } })
   }
 
   /** `loginToken` is a credential: it goes into the encrypted body only. */
   static verifyLogin(loginToken: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/api/user/loginByType', {
+    return NetworkUtil.instance.post('/api/user/loginByType', {
       params: { loginToken, type: 2 },
       showLoading: true,
     })
   }
 
   static logout(phoneNumber: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.put('/api/device/loginout', { phoneNumber }, true)
+    return NetworkUtil.instance.put('/api/device/loginout', { phoneNumber }, true)
   }
 
   static cancelAccount(phoneNumber: string): Promise<ResponseModel> {
-    return NetworkUtils.instance.put('/api/device/loginOff', { phoneNumber }, true)
+    return NetworkUtil.instance.put('/api/device/loginOff', { phoneNumber }, true)
   }
 
   /** Records a refusal of the privacy terms; sent without the Authorization header. */
   static exitApp(): Promise<ResponseModel> {
-    return NetworkUtils.instance.post('/disagree/record/add', {
+    return NetworkUtil.instance.post('/disagree/record/add', {
       params: {},
       customHeaders: {},
       showLoading: true,
@@ -84,6 +84,6 @@ export class UserApiService {
       const name = lastPathSegment(imageNames[index] ?? `image${index + 1}.jpg`)
       form.append('feedbackImgs', new Blob([bytes.slice()], { type: imageType(name) }), name)
     })
-    return NetworkUtils.instance.post('/feedback/submit', { data: form, showLoading: true })
+    return NetworkUtil.instance.post('/feedback/submit', { data: form, showLoading: true })
   }
 }

@@ -7,32 +7,39 @@ const debugPreload: RoutePreload = import.meta.env.DEV ? 'idle' : 'never'
 
 /**
  * The route table, in the order of `RouteNames`. Routes without a transition use the app's default
- * (right-to-left, 300 ms).
+ * (right-to-left, 300 ms). Each loader hands its page's binding (or page) the services the composition
+ * builds for it, so no page reaches the composition itself.
  */
 export class AppRoutes {
   static readonly routes: readonly RouteDefinition[] = [
     {
       name: RouteNames.evaluation,
       load: async () => {
-        const [{ EvaluationPage }, { EvaluationBinding }] = await Promise.all([
+        const [{ EvaluationPage }, { EvaluationBinding }, services] = await Promise.all([
           import('../pages/evaluation/evaluation_page'),
           import('../pages/evaluation/evaluation_binding'),
+          import('../composition/app_services'),
         ])
-        return { page: () => createElement(EvaluationPage), binding: new EvaluationBinding() }
+        return {
+          page: () => createElement(EvaluationPage),
+          binding: new EvaluationBinding(services.appEvaluationServices),
+        }
       },
       transition: rightToLeft300,
     },
     {
       name: RouteNames.tabbar,
       load: async () => {
-        const [{ TabbarPage, tabbarFirstScreenImages }, { TabbarBinding }, { tabPages }] = await Promise.all([
-          import('../pages/tabbar/tabbar_page'),
-          import('../pages/tabbar/tabbar_binding'),
-          import('./tab_pages'),
-        ])
+        const [{ TabbarPage, tabbarFirstScreenImages }, { TabbarBinding }, { tabPages }, services] =
+          await Promise.all([
+            import('../pages/tabbar/tabbar_page'),
+            import('../pages/tabbar/tabbar_binding'),
+            import('./tab_pages'),
+            import('../composition/app_services'),
+          ])
         return {
           page: () => createElement(TabbarPage, { tabPages }),
-          binding: new TabbarBinding(tabPages.bindings()),
+          binding: new TabbarBinding(services.appTabbarServices, tabPages.bindings()),
           images: [...tabbarFirstScreenImages, ...tabPages.firstScreenImages],
         }
       },
@@ -42,11 +49,12 @@ export class AppRoutes {
     {
       name: RouteNames.login,
       load: async () => {
-        const [{ LoginPage }, { LoginBinding }] = await Promise.all([
+        const [{ LoginPage }, { LoginBinding }, services] = await Promise.all([
           import('../pages/login/login_page'),
           import('../pages/login/login_binding'),
+          import('../composition/app_services'),
         ])
-        return { page: () => createElement(LoginPage), binding: new LoginBinding() }
+        return { page: () => createElement(LoginPage), binding: new LoginBinding(services.appLoginServices) }
       },
       transition: rightToLeft300,
     },
@@ -54,15 +62,16 @@ export class AppRoutes {
     {
       name: RouteNames.evaluationResult,
       load: async () => {
-        const [{ EvaluationResultPage }, { EvaluationResultBinding }, { currentAnswerCardId }] =
+        const [{ EvaluationResultPage }, { EvaluationResultBinding }, { currentAnswerCardId }, services] =
           await Promise.all([
             import('../pages/evaluation_result/evaluation_result_page'),
             import('../pages/evaluation_result/evaluation_result_binding'),
             import('./page_links'),
+            import('../composition/app_services'),
           ])
         return {
           page: () => createElement(EvaluationResultPage),
-          binding: new EvaluationResultBinding(currentAnswerCardId),
+          binding: new EvaluationResultBinding(services.appEvaluationResultServices, currentAnswerCardId),
         }
       },
       transition: rightToLeft300,
@@ -70,13 +79,15 @@ export class AppRoutes {
     {
       name: RouteNames.evaluationConsultTeacher,
       load: async () => {
-        const [{ EvaluationConsultTeacherPage }, { EvaluationConsultTeacherBinding }] = await Promise.all([
-          import('../pages/evaluation_qr_code/evaluation_consult_teacher_page'),
-          import('../pages/evaluation_qr_code/evaluation_consult_teacher_binding'),
-        ])
+        const [{ EvaluationConsultTeacherPage }, { EvaluationConsultTeacherBinding }, services] =
+          await Promise.all([
+            import('../pages/evaluation_qr_code/evaluation_consult_teacher_page'),
+            import('../pages/evaluation_qr_code/evaluation_consult_teacher_binding'),
+            import('../composition/app_services'),
+          ])
         return {
           page: () => createElement(EvaluationConsultTeacherPage),
-          binding: new EvaluationConsultTeacherBinding(),
+          binding: new EvaluationConsultTeacherBinding(services.appQrCodePageServices),
         }
       },
       transition: rightToLeft300,
@@ -84,15 +95,15 @@ export class AppRoutes {
     {
       name: RouteNames.evaluationCollectMaterials,
       load: async () => {
-        const [{ EvaluationCollectMaterialsPage }, { EvaluationCollectMaterialsBinding }] = await Promise.all(
-          [
+        const [{ EvaluationCollectMaterialsPage }, { EvaluationCollectMaterialsBinding }, services] =
+          await Promise.all([
             import('../pages/evaluation_qr_code/evaluation_collect_materials_page'),
             import('../pages/evaluation_qr_code/evaluation_collect_materials_binding'),
-          ],
-        )
+            import('../composition/app_services'),
+          ])
         return {
           page: () => createElement(EvaluationCollectMaterialsPage),
-          binding: new EvaluationCollectMaterialsBinding(),
+          binding: new EvaluationCollectMaterialsBinding(services.appQrCodePageServices),
         }
       },
       transition: rightToLeft300,
@@ -100,13 +111,15 @@ export class AppRoutes {
     {
       name: RouteNames.evaluationGenerateReport,
       load: async () => {
-        const [{ EvaluationGenerateReportPage }, { EvaluationGenerateReportBinding }] = await Promise.all([
-          import('../pages/evaluation/evaluation_generate_report/evaluation_generate_report_page'),
-          import('../pages/evaluation/evaluation_generate_report/evaluation_generate_report_binding'),
-        ])
+        const [{ EvaluationGenerateReportPage }, { EvaluationGenerateReportBinding }, services] =
+          await Promise.all([
+            import('../pages/evaluation/evaluation_generate_report/evaluation_generate_report_page'),
+            import('../pages/evaluation/evaluation_generate_report/evaluation_generate_report_binding'),
+            import('../composition/app_services'),
+          ])
         return {
           page: () => createElement(EvaluationGenerateReportPage),
-          binding: new EvaluationGenerateReportBinding(),
+          binding: new EvaluationGenerateReportBinding(services.appNavigatorServices),
         }
       },
       transition: rightToLeft300,
@@ -115,11 +128,15 @@ export class AppRoutes {
     {
       name: RouteNames.playVideo,
       load: async () => {
-        const [{ PlayVideoPage }, { PlayVideoBinding }] = await Promise.all([
+        const [{ PlayVideoPage }, { PlayVideoBinding }, services] = await Promise.all([
           import('../pages/play_video/play_video_page'),
           import('../pages/play_video/play_video_binding'),
+          import('../composition/app_services'),
         ])
-        return { page: () => createElement(PlayVideoPage), binding: new PlayVideoBinding() }
+        return {
+          page: () => createElement(PlayVideoPage),
+          binding: new PlayVideoBinding(services.appPlayVideoServices),
+        }
       },
       // Drawn ahead while the course list is idle, so a tap on a lesson only hands it the course.
       drawAhead: true,
@@ -128,41 +145,56 @@ export class AppRoutes {
     {
       name: RouteNames.aboutUs,
       load: async () => {
-        const [{ AboutUsPage }, { AboutUsBinding }] = await Promise.all([
+        const [{ AboutUsPage }, { AboutUsBinding }, services] = await Promise.all([
           import('../pages/about_us/about_us_page'),
           import('../pages/about_us/about_us_binding'),
+          import('../composition/app_services'),
         ])
-        return { page: () => createElement(AboutUsPage), binding: new AboutUsBinding() }
+        return {
+          page: () => createElement(AboutUsPage),
+          binding: new AboutUsBinding(services.appAboutUsServices),
+        }
       },
       transition: rightToLeft300,
     },
     {
       name: RouteNames.feedback,
       load: async () => {
-        const [{ FeedbackPage }, { FeedbackBinding }] = await Promise.all([
+        const [{ FeedbackPage }, { FeedbackBinding }, services] = await Promise.all([
           import('../pages/feedback/feedback_page'),
           import('../pages/feedback/feedback_binding'),
+          import('../composition/app_services'),
         ])
-        return { page: () => createElement(FeedbackPage), binding: new FeedbackBinding() }
+        return {
+          page: () => createElement(FeedbackPage),
+          binding: new FeedbackBinding(services.appFeedbackServices),
+        }
       },
       transition: rightToLeft300,
     },
     {
       name: RouteNames.privacySecurity,
       load: async () => {
-        const [{ PrivacySecurityPage }, { PrivacySecurityBinding }] = await Promise.all([
+        const [{ PrivacySecurityPage }, { PrivacySecurityBinding }, services] = await Promise.all([
           import('../pages/privacy_security/privacy_security_page'),
           import('../pages/privacy_security/privacy_security_binding'),
+          import('../composition/app_services'),
         ])
-        return { page: () => createElement(PrivacySecurityPage), binding: new PrivacySecurityBinding() }
+        return {
+          page: () => createElement(PrivacySecurityPage),
+          binding: new PrivacySecurityBinding(services.appPrivacySecurityServices),
+        }
       },
       transition: rightToLeft300,
     },
     {
       name: RouteNames.debugPage,
       load: async () => {
-        const { DebugPage } = await import('../pages/debug/debug_page')
-        return { page: () => createElement(DebugPage) }
+        const [{ DebugPage }, { appDebugServices }] = await Promise.all([
+          import('../pages/debug/debug_page'),
+          import('../composition/app_services'),
+        ])
+        return { page: () => createElement(DebugPage, { services: appDebugServices }) }
       },
       transition: rightToLeft300,
       preload: debugPreload,
@@ -170,8 +202,11 @@ export class AppRoutes {
     {
       name: RouteNames.httpErrorLog,
       load: async () => {
-        const { HttpErrorLogPage } = await import('../pages/debug/http_error_log_page')
-        return { page: () => createElement(HttpErrorLogPage) }
+        const [{ HttpErrorLogPage }, { appHttpErrorLogServices }] = await Promise.all([
+          import('../pages/debug/http_error_log_page'),
+          import('../composition/app_services'),
+        ])
+        return { page: () => createElement(HttpErrorLogPage, { services: appHttpErrorLogServices }) }
       },
       transition: rightToLeft300,
       preload: debugPreload,

@@ -26,6 +26,7 @@ async function whenSettled(name: string): Promise<void> {
     const route = document.querySelector(`[data-route="${name}"]`)
     if (route) {
       const animations = typeof route.getAnimations === 'function' ? route.getAnimations() : []
+      // A cancelled entrance rejects `finished`: the route is on screen all the same.
       await Promise.all(animations.map((animation) => animation.finished.catch(() => {})))
       return
     }

@@ -8,6 +8,6 @@ import { HomePageLogic } from '../pages/home_page/home_page_logic'
 export function currentAnswerCardId(): number {
   const container = Container.instance
   if (!container.isRegistered(HomePageLogic)) return 0
-  const home = container.find(HomePageLogic)
+  const home = container.get(HomePageLogic)
   return home.isExistAnswerCard.peek() ? (home.existEvaluationAnswerCardModel?.id ?? 0) : 0
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Loading } from '../base/loading'
+import { AppEventBus } from '../events/app_event_bus'
 import { UserNoPermissionEvent } from '../events/user_no_permission_event'
-import { CustomEventBusUtil } from '../util/custom_event_bus_util'
 import { listenForSessionExpiry } from './session_expired_notice'
 
 const expired = '登录已过期,请重新登录~'
@@ -13,7 +13,7 @@ describe('listenForSessionExpiry', () => {
   it('shows the message once for refusals that arrive together, and again for a later session', async () => {
     const toast = vi.spyOn(Loading, 'showToast')
     const stop = listenForSessionExpiry()
-    const bus = CustomEventBusUtil.instance
+    const bus = AppEventBus.instance
     bus.fire(new UserNoPermissionEvent())
     bus.fire(new UserNoPermissionEvent())
     await delivered()
@@ -35,7 +35,7 @@ describe('listenForSessionExpiry', () => {
   it('replaces another message that is showing', async () => {
     listenForSessionExpiry()
     Loading.showToast('已发送验证码')
-    CustomEventBusUtil.instance.fire(new UserNoPermissionEvent())
+    AppEventBus.instance.fire(new UserNoPermissionEvent())
     await delivered()
     expect(Loading.state.peek()).toEqual({ kind: 'toast', text: expired })
   })

@@ -1,7 +1,7 @@
 import { Loading } from '../base/loading'
+import { AppEventBus } from '../events/app_event_bus'
 import { UserNoPermissionEvent } from '../events/user_no_permission_event'
-import { CustomEventBusUtil } from '../util/custom_event_bus_util'
-import { sessionExpiredMsg } from '../util/network/network_utils'
+import { sessionExpiredMsg } from '../network/network_util'
 
 /**
  * Tells the user their session has ended, wherever they are. The page whose call was refused has
@@ -9,7 +9,7 @@ import { sessionExpiredMsg } from '../util/network/network_utils'
  * page's. Refusals that arrive together (several calls in flight) end one session: the message shows
  * once, not again while it is still on screen. Returns the unsubscribe.
  */
-export function listenForSessionExpiry(bus = CustomEventBusUtil.instance): () => void {
+export function listenForSessionExpiry(bus = AppEventBus.instance): () => void {
   const subscription = bus.addListener(UserNoPermissionEvent, () => {
     const shown = Loading.state.peek()
     if (shown.kind === 'toast' && shown.text === sessionExpiredMsg) return

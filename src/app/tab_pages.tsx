@@ -1,6 +1,12 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react'
 import type { Binding } from '../base/binding'
-import { homeStatelessPageImages } from '../pages/home_page/home_first_screen_images'
+import {
+  appCourseListServices,
+  appCourseServices,
+  appHomePageServices,
+  appMineServices,
+} from '../composition/app_services'
+import { homeViewImages } from '../pages/home_page/home_first_screen_images'
 import { HomePage } from '../pages/home_page/home_page'
 import { MineBinding } from '../pages/mine/mine_binding'
 import { whenIdle } from '../platform/idle'
@@ -13,23 +19,24 @@ import { whenIdle } from '../platform/idle'
 const loadCoursePage = () => import('../pages/course/course_page')
 const loadMinePage = () => import('../pages/mine/mine_page')
 
-type PageModule = { default: ComponentType }
+// biome-ignore lint/suspicious/noExplicitAny: a page's own props, whatever they are
+type PageModule<P = any> = { default: ComponentType<P> }
 /**
  * A lazy page that renders in the same pass once its code has been fetched ahead: React suspends on
  * a promise even when it has already resolved, shows the (empty) fallback, and then holds the page
  * back for its reveal throttle, about 300 ms of white after the tap. A thenable that answers at once
  * lets the first render go straight through.
  */
-function lazyPage(load: () => Promise<PageModule>) {
-  let loaded: PageModule | undefined
+function lazyPage<P extends object>(load: () => Promise<PageModule<P>>) {
+  let loaded: PageModule<P> | undefined
   const fetch = () => load().then((module) => (loaded = module))
   const Page = lazy(() => {
     const ready = loaded
     if (!ready) return fetch()
     return {
       // biome-ignore lint/suspicious/noThenProperty: React.lazy takes any thenable; this one answers synchronously
-      then: (resolve: (module: PageModule) => void) => resolve(ready),
-    } as unknown as Promise<PageModule>
+      then: (resolve: (module: PageModule<P>) => void) => resolve(ready),
+    } as unknown as Promise<PageModule<P>>
   })
   return { Page, fetch: () => void fetch() }
 }
@@ -53,21 +60,21 @@ export interface TabPages {
 
 export const tabPages: TabPages = {
   builders: [
-    () => <HomePage />,
+    () => <HomePage services={appHomePageServices} />,
     () => (
       <Suspense fallback={null}>
-        <CoursePage />
+        <CoursePage services={appCourseServices} listServices={appCourseListServices} />
       </Suspense>
     ),
     () => (
       <Suspense fallback={null}>
-        <MinePage />
+        <MinePage services={appMineServices} />
       </Suspense>
     ),
   ],
   // The Mine logic ends a session the server refused, so it lives as long as the tab bar.
-  bindings: () => [new MineBinding()],
-  firstScreenImages: homeStatelessPageImages,
+  bindings: () => [new MineBinding(appMineServices)],
+  firstScreenImages: homeViewImages,
   prefetch() {
     // After the tab bar's slide-in (300 ms, later on a slow phone), not during it; then while nothing
     // else is going on.

@@ -42,7 +42,7 @@ export class Container {
   }
 
   /** Registers a factory; ignored when the type is already registered. Returns whether it registered. */
-  lazyPut<T extends PageLogic>(type: LogicType<T>, factory: () => T): boolean {
+  register<T extends PageLogic>(type: LogicType<T>, factory: () => T): boolean {
     if (this.registrations.has(type)) return false
     this.registrations.set(type, { factory, instance: undefined, held: false })
     this.recording?.push(type)
@@ -57,7 +57,7 @@ export class Container {
     return logic
   }
 
-  find<T extends PageLogic>(type: LogicType<T>): T {
+  get<T extends PageLogic>(type: LogicType<T>): T {
     const registration = this.registrations.get(type)
     if (!registration) throw new Error(`No logic of type ${type.name} is registered`)
     if (!registration.instance) {

@@ -42,7 +42,7 @@ const routes: RouteDefinition[] = [
   {
     name: '/detail',
     page: () => <DetailPage />,
-    binding: { dependencies: () => Container.instance.lazyPut(DetailLogic, () => new DetailLogic()) },
+    binding: { dependencies: () => Container.instance.register(DetailLogic, () => new DetailLogic()) },
   },
   { name: '/tabbar', page: () => <p>tabs</p> },
   { name: '/plain', page: () => <p>plain</p> },
@@ -129,8 +129,8 @@ describe('the navigator', () => {
       result = navigator().pushNamed('/detail', 'arg-1')
     })
     expect(screen.getByText('detail arg-1')).toBeTruthy()
-    const logic = Container.instance.find(DetailLogic)
-    expect(Container.instance.find(DetailLogic)).toBe(logic)
+    const logic = Container.instance.get(DetailLogic)
+    expect(Container.instance.get(DetailLogic)).toBe(logic)
     expect(DetailLogic.created).toBe(1)
 
     // The page's interceptor decides: the first back press is refused, the second leaves.
@@ -337,7 +337,7 @@ describe('a page drawn ahead', () => {
     drawAhead: true,
     load: async () => ({
       page: () => <AheadPage />,
-      binding: { dependencies: () => Container.instance.lazyPut(AheadLogic, () => new AheadLogic()) },
+      binding: { dependencies: () => Container.instance.register(AheadLogic, () => new AheadLogic()) },
     }),
   }
   const host = () => screen.getByText('ahead').closest('[data-route]') as HTMLElement

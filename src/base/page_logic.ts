@@ -1,4 +1,4 @@
-import { CustomEventBusUtil, type EventClass, type Subscription } from '../util/custom_event_bus_util'
+import { AppEventBus, type EventClass, type Subscription } from '../events/app_event_bus'
 import { rx } from './rx'
 
 /**
@@ -82,10 +82,10 @@ export abstract class PageLogic {
    * logic is closed.
    */
   listen<E extends object>(type: EventClass<E>, reaction: (event: E) => void): Subscription {
-    const subscription = CustomEventBusUtil.instance.addListener(type, (event) => {
+    const subscription = AppEventBus.instance.addListener(type, (event) => {
       if (!this.closed) reaction(event)
     })
-    this.own(() => CustomEventBusUtil.instance.removeListener(subscription))
+    this.own(() => AppEventBus.instance.removeListener(subscription))
     return subscription
   }
 

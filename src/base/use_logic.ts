@@ -7,7 +7,7 @@ import type { PageLogic } from './page_logic'
  * the instance it found, so it can still render while its route slides out after the logic closed.
  */
 export function useLogic<T extends PageLogic>(type: LogicType<T>): T {
-  const [logic] = useState(() => Container.instance.find(type))
+  const [logic] = useState(() => Container.instance.get(type))
   return logic
 }
 
@@ -18,7 +18,7 @@ export function useLogic<T extends PageLogic>(type: LogicType<T>): T {
 export function useOwnLogic<T extends PageLogic>(type: LogicType<T>, create: () => T): T {
   const [state] = useState(() => {
     const container = Container.instance
-    if (container.isRegistered(type)) return { logic: container.find(type), created: false }
+    if (container.isRegistered(type)) return { logic: container.get(type), created: false }
     return { logic: container.put(type, create()), created: true }
   })
   useEffect(

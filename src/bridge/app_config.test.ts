@@ -5,7 +5,7 @@ import { DevHostFacts } from '../platform/dev_host/dev_host_facts'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { Platform } from '../platform/platform'
 import { AppConfig } from './app_config'
-import { ChannelUtils } from './channel_utils'
+import { ChannelUtil } from './channel_util'
 import { NativeChannelManager } from './native_channel_manager'
 import { NativeMethod } from './native_method'
 
@@ -110,14 +110,14 @@ describe('the dev host', () => {
   it('refuses methods and channels it does not know', async () => {
     const host = new DevHostChannel()
     await expect(host.invokeMethod('other/channel', 'nativeGetOaid', null)).rejects.toThrow('not implemented')
-    await expect(host.invokeMethod(ChannelUtils.instance.methodChannel!.name, 'nope', null)).rejects.toThrow()
+    await expect(host.invokeMethod(ChannelUtil.instance.methodChannel!.name, 'nope', null)).rejects.toThrow()
   })
 
   it('sends appEnterForeground and appEnterBackground as the page is shown and hidden', () => {
     const host = new DevHostChannel()
     const seen: unknown[] = []
     const stop = host.receiveEvents(
-      ChannelUtils.instance.eventChannel!.name,
+      ChannelUtil.instance.eventChannel!.name,
       (value) => seen.push(value),
       () => {},
     )

@@ -1,6 +1,6 @@
 import { Platform } from '../platform/platform'
 import type { HostMap } from './app_config_info'
-import { ChannelUtils, isHostMap } from './channel_utils'
+import { ChannelUtil, isHostMap } from './channel_util'
 
 const identityHashes = new WeakMap<object, number>()
 
@@ -26,6 +26,7 @@ function decodeReply(reply: HostMap | undefined): HostMap {
     const result: unknown = JSON.parse(decodeURIComponent(data))
     return isHostMap(result) ? result : {}
   } catch {
+    // A reply that is not percent-encoded JSON is an empty result, as documented above.
     return {}
   }
 }
@@ -42,7 +43,7 @@ export function sendNativeCall(
 ): void {
   const request: HostMap = { arguments: options.arguments ?? null }
   request.methodToken = String(identityHashCode(request))
-  void ChannelUtils.instance.sendMessageToNative(method, request).then((reply) => {
+  void ChannelUtil.instance.sendMessageToNative(method, request).then((reply) => {
     const result = decodeReply(reply)
     if (!callback) return
     try {

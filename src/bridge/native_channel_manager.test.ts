@@ -3,8 +3,8 @@ import { Settings } from '../config/settings'
 import type { FakePlatform } from '../platform/fake/fake_platform'
 import { installFakePlatform } from '../platform/fake/fake_platform'
 import type { HostMap } from './app_config_info'
-import { hostReplyTimeoutMs } from './channel_utils'
-import { EventBusUtils } from './event_bus_utils'
+import { hostReplyTimeoutMs } from './channel_util'
+import { HostEventBus } from './host_event_bus'
 import {
   AppLifeEvent,
   ChannelHandleEventEnum,
@@ -133,7 +133,7 @@ describe('a host that does not answer', () => {
 describe('host events', () => {
   function record(): unknown[] {
     const seen: unknown[] = []
-    const bus = EventBusUtils.instance
+    const bus = HostEventBus.instance
     for (const type of [AppLifeEvent, NetworkPermissionChange, ProductPurchaseResult]) {
       bus.on(type, (event: object) => seen.push(event))
     }

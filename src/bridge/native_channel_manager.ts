@@ -1,8 +1,8 @@
 import { log } from '../platform/log'
 import { singleton } from '../platform/singleton'
 import type { HostMap } from './app_config_info'
-import { ChannelUtils, isHostMap } from './channel_utils'
-import { EventBusUtils } from './event_bus_utils'
+import { ChannelUtil, isHostMap } from './channel_util'
+import { HostEventBus } from './host_event_bus'
 import {
   AppLifeEvent,
   ChannelHandleEventEnum,
@@ -21,8 +21,8 @@ export class NativeChannelManager {
   }
 
   initNativeChannelConfig(): void {
-    ChannelUtils.instance.setupChannel()
-    ChannelUtils.instance.onListenStreamData((value) => this.handleCallbackData(value))
+    ChannelUtil.instance.setupChannel()
+    ChannelUtil.instance.onListenStreamData((value) => this.handleCallbackData(value))
   }
 
   /** Sends `method` and returns at once; `callback` gets the result map once the reply is in. */
@@ -45,7 +45,7 @@ export class NativeChannelManager {
     const key = keys[0]
     const eventValue = parsed[key]
     log.debug(`---------${key}----------`)
-    const bus = EventBusUtils.instance
+    const bus = HostEventBus.instance
     switch (key) {
       case ChannelHandleEventEnum.appEnterForeground:
         bus.send(new AppLifeEvent(ChannelHandleEventEnum.appEnterForeground))

@@ -111,16 +111,16 @@ describe('PAGView', () => {
       'PAGViewState error: Error: animation a.pag: HTTP 404',
     ],
     ['the reply is not a map', (r: FakePlatform['pagRenderer']) => r.answer('nope'), undefined],
-  ])('shows no texture when %s', async (_, reply, debugLine) => {
-    const debug = vi.spyOn(console, 'log').mockImplementation(() => {})
+  ])('shows no texture when %s', async (_, reply, warning) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { container } = render(<PAGView assetName="a.pag" width={50} height={50} />)
     await flush()
     await act(async () => reply(platform.pagRenderer))
     const box = container.querySelector<HTMLElement>('[data-pag]')!
     expect(box.querySelector('[data-texture-id]')).toBeNull()
     expect(box.style.width).toBe('50px')
-    if (debugLine) expect(debug).toHaveBeenCalledWith(debugLine)
-    else expect(debug).not.toHaveBeenCalled()
+    if (warning) expect(warn).toHaveBeenCalledWith(warning)
+    else expect(warn).not.toHaveBeenCalled()
   })
 })
 

@@ -108,7 +108,7 @@ export class PAGViewState {
     } catch (error) {
       // The renderer finds out that it cannot draw here when it first tries.
       if (!renderer.canDraw()) return this.showStill(source)
-      log.debug(`PAGViewState error: ${String(error)}`)
+      log.warn(`PAGViewState error: ${String(error)}`)
     }
   }
 

@@ -44,6 +44,7 @@ export function describeError(error: unknown): { message: string; stack: string 
   try {
     return { message: typeof error === 'string' ? error : JSON.stringify(error), stack: '' }
   } catch {
+    // A value JSON cannot write (a cycle, a BigInt): its text form will do.
     return { message: String(error), stack: '' }
   }
 }

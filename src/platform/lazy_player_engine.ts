@@ -31,6 +31,7 @@ export class LazyPlayerEngine implements PlayerEngine {
   prefetch(): void {
     if (this.prefetched) return
     this.prefetched = true
+    // A failed fetch here is expected to be retried, and reported, by the first real call.
     this.ready().catch(() => {})
   }
 

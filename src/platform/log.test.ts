@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FLog } from '../player/f_log'
+import { installFakePlatform } from './fake/fake_platform'
 import { type LogLevel, log } from './log'
 
 afterEach(() => {
@@ -28,19 +28,37 @@ describe('the logger', () => {
     expect(written(() => log[level]('a', 1))).toEqual(release)
   })
 
-  it("carries the player's levels: info and debug only in development, warnings and errors always", () => {
+  it('names the lines of a child, and of its children, at the same levels', () => {
     vi.stubEnv('DEV', false)
+    const player = log.child('player')
     const lines = written(() => {
-      FLog.d('seek')
-      FLog.i('state change')
-      FLog.w('invalid state')
-      FLog.e('failed')
+      player.debug('seek')
+      player.info('state change')
+      player.warn('invalid state')
+      player.child('engine').error('failed')
     })
-    expect(lines).toEqual([
-      expect.stringMatching(
-        /^warn: \[war\] \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} \[fplayer\] invalid state$/,
-      ),
-      expect.stringMatching(/^error: \[err\] .* \[fplayer\] failed$/),
+    expect(lines).toEqual(['warn: [player] invalid state', 'error: [player/engine] failed'])
+  })
+
+  it('hands errors, and only errors, to the crash monitor', () => {
+    const platform = installFakePlatform()
+    const cause = new TypeError('no surface')
+    written(() => {
+      log.warn('recovered')
+      log.child('player').error('view setup:', cause)
+      log.error('plain', 7)
+    })
+    expect(platform.crashMonitor.reports.map((report) => report.message)).toEqual([
+      'TypeError: no surface',
+      'Error: plain 7',
     ])
+  })
+
+  it('writes an error before the platform is installed without reporting it', async () => {
+    vi.resetModules()
+    const fresh = await import('./log')
+    const { Platform } = await import('./platform')
+    expect(Platform.isInstalled).toBe(false)
+    expect(written(() => fresh.log.error('too early'))).toEqual(['error: too early'])
   })
 })

@@ -1,12 +1,14 @@
 import { rx } from '../base/rx'
+import { log } from '../platform/log'
 import { type FData, FDataKeys } from './f_data'
 import type { FGesture } from './f_gesture'
 import { FLevelStream } from './f_level_toast'
-import { FLog } from './f_log'
 import type { FPlayer } from './f_player'
 import { FPlugin } from './f_plugin'
 import { FState, fStateText } from './f_state'
 import { FVolume, FVolumeUiMode } from './f_volume'
+
+const playerLog = log.child('player')
 
 export const panelHideMs = 5000
 /** A horizontal drag moves the position by this much per logical pixel. */
@@ -39,7 +41,7 @@ export interface FPanelArea {
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value))
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => FLog.e(`panel ${what}: ${String(error)}`)
+  return (error) => playerLog.error(`panel ${what}: ${String(error)}`)
 }
 
 /** Play, or pause, as the player's state allows. */
@@ -52,7 +54,7 @@ export function playOrPause(player: FPlayer): void {
   } else if (state === FState.initialized) {
     void player.start().catch(failed)
   } else if (state !== FState.asyncPreparing) {
-    FLog.w(`Invalid state ${fStateText(state)} ,can't perform play or pause`)
+    playerLog.warn(`Invalid state ${fStateText(state)} ,can't perform play or pause`)
   }
 }
 

@@ -1,11 +1,13 @@
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { type EngineMap, PlatformError, type PlayerEngine } from '../platform/player_engine'
 import { singleton } from '../platform/singleton'
 import { ArgumentError, FException, StateError } from './f_exception'
-import { FLog } from './f_log'
 import { FState, fStateOf, fStateText } from './f_state'
 import { FStream } from './f_stream'
 import { FValue } from './f_value'
+
+const playerLog = log.child('player')
 
 const allInstances = singleton(() => new Map<number, FPlayer>())
 
@@ -94,9 +96,9 @@ export class FPlayer {
     try {
       answer = await this.engine.invokePlugin('createPlayer')
     } catch (error) {
-      FLog.e(`failed to create native player: ${String(error)}`)
+      playerLog.error(`failed to create native player: ${String(error)}`)
     }
-    if (typeof answer !== 'number') FLog.e('failed to create native player')
+    if (typeof answer !== 'number') playerLog.error('failed to create native player')
     const id = typeof answer === 'number' && Number.isInteger(answer) ? answer : -1
     if (id < 0) {
       this.value = this._value.copyWith({ state: FState.error })
@@ -110,7 +112,7 @@ export class FPlayer {
       (error) => this.handleError(error),
     )
     this.engine.setPlayerCallHandler(id, (method) => {
-      if (method === '_onSnapshot') FLog.d(`${this} snapshot taken`)
+      if (method === '_onSnapshot') playerLog.debug(`${this} snapshot taken`)
       return 0
     })
     return id
@@ -124,7 +126,7 @@ export class FPlayer {
   }
 
   private refuse<E extends Error>(error: E): E {
-    FLog.e(`${this} ${error.message}`)
+    playerLog.error(`${this} ${error.message}`)
     return error
   }
 
@@ -159,7 +161,7 @@ export class FPlayer {
     const state = this.state
     if (state === FState.initialized) {
       this.callId++
-      FLog.i(`${this} invoke prepareAsync and start #${this.callId}`)
+      playerLog.info(`${this} invoke prepareAsync and start #${this.callId}`)
       // The engine takes its calls in order: preparing need not wait for the option's answer.
       await Promise.all([this.setOption(4, 'start-on-prepared', 1), this.call('prepareAsync')])
     } else if (
@@ -212,7 +214,7 @@ export class FPlayer {
       throw this.refuse(new StateError(`call reset on invalid state ${fStateText(this.state)}`))
     }
     this.callId++
-    FLog.i(`${this} invoke reset #${this.callId}`)
+    playerLog.info(`${this} invoke reset #${this.callId}`)
     await this.call('reset')
     this.value = FValue.uninitialized().copyWith({ fullScreen: this._value.fullScreen })
     this.currentPos = 0
@@ -224,7 +226,7 @@ export class FPlayer {
   async release(): Promise<void> {
     const id = await this.nativeSetup
     this.callId++
-    FLog.i(`${this} invoke release #${this.callId}`)
+    playerLog.info(`${this} invoke release #${this.callId}`)
     if (this.isPlayable) await this.stop()
     this.value = this._value.copyWith({ state: FState.end })
     if (id < 0) return
@@ -250,7 +252,7 @@ export class FPlayer {
   }
 
   private logFailure(method: string, error: unknown): void {
-    FLog.e(`${this} ${method} failed: ${String(error)}`)
+    playerLog.error(`${this} ${method} failed: ${String(error)}`)
   }
 
   private handleEvent(event: EngineMap): void {
@@ -307,7 +309,7 @@ export class FPlayer {
     else if (next === FState.idle || next === FState.initialized || next === FState.asyncPreparing) {
       changes = { ...changes, prepared: false }
     }
-    FLog.i(`${this} state change from ${fStateText(old)} to ${fStateText(next)}`)
+    playerLog.info(`${this} state change from ${fStateText(old)} to ${fStateText(next)}`)
     this.value = this._value.copyWith(changes)
   }
 
@@ -316,13 +318,13 @@ export class FPlayer {
    * the player shows its error state with the retry at once instead of waiting for a picture.
    */
   fail(exception: FException): void {
-    FLog.e(`${this} error ${exception}`)
+    playerLog.error(`${this} error ${exception}`)
     this.value = this._value.copyWith({ prepared: false, state: FState.error, exception })
   }
 
   private handleError(error: PlatformError): void {
     const exception = FException.fromPlatform(error.code, error.engineMessage)
-    FLog.e(`${this} error ${exception}`)
+    playerLog.error(`${this} error ${exception}`)
     this.value = this._value.copyWith({ prepared: false, state: FState.error, exception })
   }
 }

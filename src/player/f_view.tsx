@@ -2,13 +2,15 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { flushSync } from 'react-dom'
 import { ColorConfig } from '../config/color_config'
 import { TextureView } from '../pag/texture_view'
+import { log } from '../platform/log'
 import { FData, FDataKeys } from './f_data'
 import { FFit, type FRect, pictureRect } from './f_fit'
-import { FLog } from './f_log'
 import type { FPlayer } from './f_player'
 import { FPlugin } from './f_plugin'
 import { FVolume } from './f_volume'
 import { useFValue } from './use_f_value'
+
+const playerLog = log.child('player')
 
 export interface FSizeBox {
   width: number
@@ -38,12 +40,14 @@ function restoreScreen(data: FData): void {
   const brightness = data.getValue(FDataKeys.initBrightness)
   if (brightness !== undefined) {
     data.clearValue(FDataKeys.initBrightness)
-    void FPlugin.setScreenBrightness(brightness).catch((error) => FLog.e(`restore brightness: ${error}`))
+    void FPlugin.setScreenBrightness(brightness).catch((error) =>
+      playerLog.error(`restore brightness: ${error}`),
+    )
   }
   const volume = data.getValue(FDataKeys.initVolume)
   if (volume !== undefined) {
     data.clearValue(FDataKeys.initVolume)
-    void FVolume.setVol(volume).catch((error) => FLog.e(`restore volume: ${error}`))
+    void FVolume.setVol(volume).catch((error) => playerLog.error(`restore volume: ${error}`))
   }
 }
 
@@ -74,13 +78,13 @@ export function FView({
       asked.current = true
       player.setupSurface().then(
         (id) => {
-          if (id === undefined) return FLog.e('failed to set surface')
-          FLog.i(`view setup, vid:${id}`)
+          if (id === undefined) return playerLog.error('failed to set surface')
+          playerLog.info(`view setup, vid:${id}`)
           if (live) flushSync(() => setTextureId(id))
         },
         (error) => {
           asked.current = false
-          FLog.e(`failed to set surface: ${error}`)
+          playerLog.error(`failed to set surface: ${error}`)
         },
       )
     }

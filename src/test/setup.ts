@@ -1,9 +1,10 @@
 import { cleanup } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest'
+import { showRequestFeedback } from '../app/request_feedback'
 import { AppUiPort } from '../base/app_ui'
+import { NetworkUtil } from '../network/network_util'
 import { resetSingletons } from '../platform/singleton'
 import { appNetworkSession } from '../util/global_config_util'
-import { NetworkUtils } from '../util/network/network_utils'
 import { appUi } from '../views/navigator_extension'
 import './pattern_guard'
 
@@ -11,7 +12,9 @@ import './pattern_guard'
 beforeEach(() => {
   resetSingletons()
   AppUiPort.install(appUi)
-  NetworkUtils.instance.session = appNetworkSession()
+  // As in the app: the request pipeline's overlay, offline toast and session end are shown.
+  showRequestFeedback()
+  NetworkUtil.instance.session = appNetworkSession()
 })
 
 afterEach(() => {

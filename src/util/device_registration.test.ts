@@ -4,14 +4,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { UserApiService } from '../api_services/user_api_service'
 import { Loading } from '../base/loading'
 import { Settings } from '../config/settings'
+import { AppEventBus } from '../events/app_event_bus'
 import { InitDeviceEvent } from '../events/init_device_event'
+import { aesDecrypt, aesEncrypt } from '../network/http_crypt_util'
+import { NetworkConnectivityUtil } from '../network/network_connectivity_util'
+import { NetworkUtil } from '../network/network_util'
+import { type CannedAnswer, LoopbackServer } from '../network/testing/loopback_server'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { CustomEventBusUtil } from './custom_event_bus_util'
 import { GlobalConfigUtil, parseHostUserId } from './global_config_util'
-import { aesDecrypt, aesEncrypt } from './network/http_crypt_util'
-import { NetworkConnectivityUtil } from './network/network_connectivity_util'
-import { NetworkUtils } from './network/network_utils'
-import { type CannedAnswer, LoopbackServer } from './network/testing/loopback_server'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
 
@@ -43,12 +43,12 @@ async function startProcess(consent: boolean): Promise<void> {
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()
-  NetworkUtils.instance.initConfig({ baseUrl: `${server.url}/svc` })
+  NetworkUtil.instance.initConfig({ baseUrl: `${server.url}/svc` })
   Loading.dismiss()
   server.requests.length = 0
   server.answer = () => registered
   events = 0
-  CustomEventBusUtil.instance.addListener(InitDeviceEvent, () => events++)
+  AppEventBus.instance.addListener(InitDeviceEvent, () => events++)
   overlayDuringHostCalls = []
   const invoke = platform.hostChannel.invokeMethod.bind(platform.hostChannel)
   platform.hostChannel.invokeMethod = (channel, method, args) => {
@@ -97,7 +97,7 @@ describe('device registration', () => {
       .answer('nativeGetOaid', { oaidId: 'o-1' })
       .answer('nativeGetUserId', { userId: '12345' })
     // Keep the client pointed at the test server.
-    vi.spyOn(NetworkUtils.instance, 'initConfig').mockImplementation(() => {})
+    vi.spyOn(NetworkUtil.instance, 'initConfig').mockImplementation(() => {})
     await GlobalConfigUtil.instance.init()
     await expect.poll(() => GlobalConfigUtil.instance.deviceLoginDone, { timeout: 20_000 }).toBe(true)
 
@@ -190,7 +190,7 @@ describe('device registration', () => {
   it('stops on a transport failure: no event, no analytics, not done, overlay gone, error reported', async () => {
     await startProcess(true)
     server.answer = () => ({ status: 500, body: 'boom' })
-    vi.spyOn(NetworkUtils.instance, 'initConfig').mockImplementation(() => {})
+    vi.spyOn(NetworkUtil.instance, 'initConfig').mockImplementation(() => {})
     await GlobalConfigUtil.instance.init()
     await expect.poll(() => platform.crashMonitor.reports.length, { timeout: 20_000 }).toBe(1)
     await flush()

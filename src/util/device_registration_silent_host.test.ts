@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserApiService } from '../api_services/user_api_service'
 import { Loading } from '../base/loading'
 import { AppConfig } from '../bridge/app_config'
-import { hostReplyTimeoutMs } from '../bridge/channel_utils'
+import { hostReplyTimeoutMs } from '../bridge/channel_util'
+import { AppEventBus } from '../events/app_event_bus'
 import { InitDeviceEvent } from '../events/init_device_event'
+import { ResponseModel } from '../network/response_model'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { CustomEventBusUtil } from './custom_event_bus_util'
 import { GlobalConfigUtil } from './global_config_util'
-import { ResponseModel } from './network/response_model'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 
 const hostMethods = [
@@ -34,7 +34,7 @@ beforeEach(async () => {
     ResponseModel.fromJson({ code: 0, success: true, data: true }),
   )
   events = 0
-  CustomEventBusUtil.instance.addListener(InitDeviceEvent, () => events++)
+  AppEventBus.instance.addListener(InitDeviceEvent, () => events++)
   vi.useFakeTimers()
 })
 

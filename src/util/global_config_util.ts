@@ -5,13 +5,13 @@ import { NativeChannelManager } from '../bridge/native_channel_manager'
 import { NativeMethod } from '../bridge/native_method'
 import { ColorConfig } from '../config/color_config'
 import { Settings } from '../config/settings'
+import { AppEventBus } from '../events/app_event_bus'
 import { InitDeviceEvent } from '../events/init_device_event'
+import { NetworkConnectivityUtil } from '../network/network_connectivity_util'
+import { type NetworkSession, NetworkUtil } from '../network/network_util'
 import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
-import { CustomEventBusUtil } from './custom_event_bus_util'
-import { NetworkConnectivityUtil } from './network/network_connectivity_util'
-import { type NetworkSession, NetworkUtils } from './network/network_utils'
 import { SensorsUtil } from './sensors_util'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 import { UserUtil } from './user_util'
@@ -48,8 +48,8 @@ export class GlobalConfigUtil {
   async init(): Promise<void> {
     NetworkConnectivityUtil.instance.initConfig()
     await SharedPreferencesUtil.instance.init()
-    NetworkUtils.instance.initConfig()
-    NetworkUtils.instance.session = appNetworkSession()
+    NetworkUtil.instance.initConfig()
+    NetworkUtil.instance.session = appNetworkSession()
     UserUtil.instance.initConfig()
     Loading.configure({
       displayDuration: 1500,
@@ -112,7 +112,7 @@ export class GlobalConfigUtil {
     if (result.success !== true || result.data === false) {
       await UserApiService.initDevice(isNatureChannel, winningIdea)
     }
-    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    AppEventBus.instance.fire(new InitDeviceEvent())
     SensorsUtil.instance.initConfig().catch((error) => Platform.services.crashMonitor.report(error))
     this.deviceLoginDone = true
   }
@@ -129,18 +129,6 @@ export function appNetworkSession(): NetworkSession {
     },
     get isLoggedIn() {
       return UserUtil.instance.isLoggedIn
-    },
-    get miniAppStateLoaded() {
-      return UserUtil.instance.miniAppStateLoaded
-    },
-    set miniAppStateLoaded(value: boolean) {
-      UserUtil.instance.miniAppStateLoaded = value
-    },
-    get miniAppLinkUrl() {
-      return UserUtil.instance.miniAppLinkUrl
-    },
-    set miniAppLinkUrl(value: string) {
-      UserUtil.instance.miniAppLinkUrl = value
     },
   }
 }

@@ -153,8 +153,8 @@ describe('the web analytics service', () => {
   })
 
   it('sends what is queued when the page is hidden, and loses nothing when the SDK fails to load once', async () => {
-    // The failed load is expected here: it goes to the debug log only.
-    const debug = vi.spyOn(log, 'debug').mockImplementation(() => {})
+    // The failed load is expected here: it is written as a warning, and the queue waits for the next load.
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => {})
     const { calls, sdk } = fakeSdk()
     let attempts = 0
     const clock = manualScheduling()
@@ -172,7 +172,7 @@ describe('the web analytics service', () => {
     clock.idle()
     await settle()
     expect([attempts, calls]).toEqual([1, []])
-    expect(debug).toHaveBeenCalledWith('analytics SDK failed', new Error('offline'))
+    expect(warn).toHaveBeenCalledWith('analytics SDK failed', new Error('offline'))
     analytics.track('second', {})
     clock.paint()
     clock.idle()

@@ -1,4 +1,5 @@
 import type { StoredValue } from '../platform/key_value_store'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 
@@ -55,6 +56,7 @@ export class SharedPreferencesUtil {
     try {
       return JSON.parse(value)
     } catch {
+      // Not JSON: the same as missing, as documented above.
       return undefined
     }
   }
@@ -65,12 +67,16 @@ export class SharedPreferencesUtil {
 
   remove(): Promise<void> {
     this.opened().delete(PreferenceKeys.userModel)
-    return Platform.services.keyValueStore.remove(PreferenceKeys.userModel).catch(() => {})
+    return Platform.services.keyValueStore
+      .remove(PreferenceKeys.userModel)
+      .catch((error) => log.warn(`preferences: remove failed: ${String(error)}`))
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
     this.opened().set(key, value)
-    return Platform.services.keyValueStore.set(key, value).catch(() => {})
+    return Platform.services.keyValueStore
+      .set(key, value)
+      .catch((error) => log.warn(`preferences: write of ${key} failed: ${String(error)}`))
   }
 
   private opened(): Map<string, StoredValue> {

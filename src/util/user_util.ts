@@ -1,3 +1,4 @@
+import { ConsultationApiService } from '../api_services/consultation_api_service'
 import { AppUiPort } from '../base/app_ui'
 import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
@@ -10,7 +11,6 @@ import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
 import { dateText } from './date_text'
-import { NetworkUtils } from './network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from './shared_preferences_util'
 
 /** Agreement page types. */
@@ -66,6 +66,7 @@ export class UserUtil {
       try {
         this.model = UserModel.fromJson(json)
       } catch {
+        // A stored user this version cannot read: dropped, start-up goes on logged out (see above).
         void SharedPreferencesUtil.instance.remove()
       }
     }
@@ -137,12 +138,19 @@ export class UserUtil {
       log.debug(`已经加载过小程序状态 miniAppLinkUrl:${link}`)
     } else {
       log.debug(`没有加载过小程序状态 miniAppLinkUrl:${user.miniAppLinkUrl}`)
+      // Asked once per process: a tap while the answer is on its way takes the in-app page.
+      user.miniAppStateLoaded = true
+      Loading.show()
       try {
-        link = await NetworkUtils.instance.isOpenMiniAppState()
-      } catch {
-        // The lookup normally never fails; should it, the overlay it showed must not stay up.
-        Loading.dismiss()
+        link = await ConsultationApiService.isOpenMiniAppState(user.userModel?.phoneNumber)
+        user.miniAppLinkUrl = link ?? ''
+      } catch (error) {
+        // The lookup answers nothing rather than failing; should it fail all the same, the tile still
+        // opens the in-app page.
+        log.warn(`consultation link lookup failed: ${error}`)
         link = undefined
+      } finally {
+        Loading.dismiss()
       }
     }
     if (AppConfig.instance.appConfigInfo.isWechatPayInstalled && link) {

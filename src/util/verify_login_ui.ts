@@ -2,9 +2,9 @@ import type { Rx } from '../base/rx'
 import { VerifyLoginSuccessEvent } from '../events/verify_login_success_event'
 import type { LoginFrom } from '../model/login_from'
 import type { UserModel } from '../model/user_model'
+import type { ResponseModel } from '../network/response_model'
 import { type CarrierAuthPage, carrierLoginSucceeded } from '../platform/carrier_auth_page'
 import { readLoginUser } from './login_entry_user'
-import type { ResponseModel } from './network/response_model'
 import {
   VerifyLoginButtonIds,
   verifyLoginExtraButtons,

@@ -4,12 +4,12 @@ import { AppNavigator } from '../base/navigator'
 import { rx } from '../base/rx'
 import { Messages } from '../config/messages'
 import { Settings } from '../config/settings'
+import { AppEventBus } from '../events/app_event_bus'
 import type { LoginFrom } from '../model/login_from'
 import { type CarrierLogin, type CarrierPageEvent, carrierPreLoginReady } from '../platform/carrier_login'
 import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { singleton } from '../platform/singleton'
-import { CustomEventBusUtil } from './custom_event_bus_util'
 import { SensorsUtil } from './sensors_util'
 import { AgreementType, UserUtil } from './user_util'
 import { VerifyLoginUI } from './verify_login_ui'
@@ -58,7 +58,7 @@ export class VerifyLoginUtil {
       verifyLogin: (loginToken) => UserApiService.verifyLogin(loginToken),
       updateUser: (user) => UserUtil.instance.updateUser(user),
       sendEvent: (event, properties, options) => SensorsUtil.instance.sendEvent(event, properties, options),
-      fire: (event) => CustomEventBusUtil.instance.fire(event),
+      fire: (event) => AppEventBus.instance.fire(event),
       openLoginPage: () => AppNavigator.instance.pushNamed(loginRoute),
     })
     return this._ui

@@ -97,6 +97,7 @@ async function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 
 /** Starts loading the library and the encoder in the background; the page calls it when it opens. */
 export function preloadCapture(): void {
+  // Fetched ahead; a failure is retried, and reported, by the capture itself.
   void loadLibrary().catch(() => {})
   encoder.start()
 }
@@ -112,6 +113,7 @@ export function captureTarget(key: string): HTMLElement {
 async function picturesSettled(element: HTMLElement): Promise<void> {
   await Promise.all(
     [...element.querySelectorAll('img')].map((image) =>
+      // A picture that cannot be decoded is drawn as the browser can: the capture goes on.
       image.complete ? undefined : image.decode().catch(() => undefined),
     ),
   )
@@ -159,6 +161,7 @@ export function prepareCapture(key: string): void {
     if (!element || prepared?.element === element) return
     const state = stateOf(element)
     const bytes = captureElement(element)
+    // Read (and its failure handled) by the capture that uses it.
     bytes.catch(() => {})
     prepared = { element, state, bytes }
   }, 500)
@@ -175,6 +178,7 @@ export async function capturePng(key: string): Promise<Uint8Array> {
     prepared = undefined
     const state = stateOf(element)
     if (ahead.state === state) {
+      // A failed early capture is made again below.
       const bytes = await ahead.bytes.catch(() => undefined)
       // Compared again once it is done: a change while it was finishing counts too.
       if (bytes && stateOf(element) === state) return bytes

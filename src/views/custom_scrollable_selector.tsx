@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import styles from './custom_scrollable_selector.module.css'
-import { ToBtn } from './ky_text'
+import { TapButton } from './tap_button'
 
 export interface CustomScrollableSelectorProps {
   items: readonly string[]
@@ -14,7 +14,7 @@ export function CustomScrollableSelector({ items, onSelect }: CustomScrollableSe
   return (
     <div className={styles.list}>
       {items.map((item, index) => (
-        <ToBtn
+        <TapButton
           // Items are plain texts and may repeat; their position is what identifies a chip.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={index}
@@ -30,7 +30,7 @@ export function CustomScrollableSelector({ items, onSelect }: CustomScrollableSe
           }}
         >
           {item}
-        </ToBtn>
+        </TapButton>
       ))}
     </div>
   )

@@ -7,14 +7,15 @@ import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { isWebLink } from '../platform/url_handler'
 import styles from './custom_web_view_page.module.css'
-import { ToBtn } from './ky_text'
 import { Source } from './source'
+import { TapButton } from './tap_button'
 
 /** A relative link (an agreement page on the app's own host) as an absolute one; "" when unreadable. */
 function absolute(url: string): string {
   try {
     return new URL(url, document.baseURI).href
   } catch {
+    // Not a URL: no page, as documented above.
     return ''
   }
 }
@@ -61,9 +62,9 @@ export function CustomWebViewPage({ url, title }: CustomWebViewPageProps) {
     <CustomSlideBackView onSlideBack={close}>
       <div className={styles.page} style={{ paddingTop: statusBarHeight }}>
         <header className={styles.appBar}>
-          <ToBtn width={32} height={32} onTap={close} options={{ label: '返回', className: styles.back }}>
+          <TapButton width={32} height={32} onTap={close} options={{ label: '返回', className: styles.back }}>
             <img className={styles.backIcon} src={Source.webpSource('base/nav_ic_back')} alt="" />
-          </ToBtn>
+          </TapButton>
           <h1 className={styles.title}>{title}</h1>
         </header>
         <div ref={body} className={styles.body} data-testid="web-view" />

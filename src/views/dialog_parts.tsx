@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject, useId, useLayoutEffect, useRef } from '
 import { CustomSlideBackView } from '../base/custom_slide_back_view'
 import { AppNavigator } from '../base/navigator'
 import styles from './dialog.module.css'
-import { ToBtn } from './ky_text'
+import { TapButton } from './tap_button'
 
 /**
  * Names the modal dialog element of the route that `ref` is shown in (the navigator draws that element),
@@ -62,7 +62,7 @@ export function DialogButton({
   onTap: () => void
 }) {
   return (
-    <ToBtn
+    <TapButton
       width={undefined}
       height={undefined}
       onTap={() => {
@@ -72,7 +72,7 @@ export function DialogButton({
       options={{ className: `${styles.button} ${styles[kind]} ${wide ? styles.wide : ''}` }}
     >
       {text}
-    </ToBtn>
+    </TapButton>
   )
 }
 

@@ -6,7 +6,7 @@ import { AppNavigator } from '../base/navigator'
 import { AppConfig } from '../bridge/app_config'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { PermissionsType } from '../util/permissions_type'
-import { PermissionsUtils } from '../util/permissions_utils'
+import { PermissionsUtil } from '../util/permissions_util'
 import {
   alertCustomConfirmDialog,
   alertCustomRobotRetentionTipDialog,
@@ -160,7 +160,7 @@ describe('permission checks', () => {
     platform.permission.statuses.set('storage', status)
     let result: boolean | undefined
     await act(async () => {
-      result = await PermissionsUtils.instance.checkAndShowConfirmDialog(PermissionsType.storage)
+      result = await PermissionsUtil.instance.checkAndShowConfirmDialog(PermissionsType.storage)
     })
     expect(result).toBe(allowed)
     expect(screen.queryByRole('dialog', { name: '提示' }) !== null).toBe(!allowed)
@@ -168,7 +168,7 @@ describe('permission checks', () => {
 
   it('explains a never-asked permission and opens the settings page on "去开启"', async () => {
     await act(async () => {
-      await PermissionsUtils.instance.checkAndShowConfirmDialog(PermissionsType.storage)
+      await PermissionsUtil.instance.checkAndShowConfirmDialog(PermissionsType.storage)
     })
     expect(screen.getByText(PermissionsType.storage.content)).toBeTruthy()
     act(() => fireEvent.click(screen.getByRole('button', { name: '去开启' })))

@@ -1,7 +1,7 @@
 import { dp } from '../base/dp'
 import { EvaluationStatus } from '../model/evaluation_status'
 import styles from './evaluation_status_button.module.css'
-import { ToBtn } from './ky_text'
+import { TapButton } from './tap_button'
 
 export interface EvaluationStatusButtonProps {
   status: EvaluationStatus
@@ -29,7 +29,7 @@ export function EvaluationStatusButton({
 }: EvaluationStatusButtonProps) {
   const disabled = status === EvaluationStatus.disabled
   return (
-    <ToBtn
+    <TapButton
       width={width}
       height={height}
       onTap={() => {
@@ -44,6 +44,6 @@ export function EvaluationStatusButton({
       }}
     >
       {status === EvaluationStatus.next ? (nextTitle ?? '下一题') : title}
-    </ToBtn>
+    </TapButton>
   )
 }

@@ -1,7 +1,7 @@
 import { AppNavigator } from '../base/navigator'
-import { ToBtn } from './ky_text'
 import styles from './page_title_bar.module.css'
 import { Source } from './source'
+import { TapButton } from './tap_button'
 
 /** The 44-high bar under the status bar of the account pages: back at the left, the title centred. */
 export function PageTitleBar({
@@ -17,9 +17,9 @@ export function PageTitleBar({
 }) {
   return (
     <header className={`${styles.bar} ${divider ? styles.divider : ''}`}>
-      <ToBtn width={32} height={32} onTap={onBack} options={{ label: '返回', className: styles.back }}>
+      <TapButton width={32} height={32} onTap={onBack} options={{ label: '返回', className: styles.back }}>
         <img className={styles.backIcon} src={Source.webpSource('base/nav_ic_back')} alt="" />
-      </ToBtn>
+      </TapButton>
       <h1 className={styles.title} style={{ fontWeight: weight }}>
         {title}
       </h1>

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { EvaluationStatus } from '../model/evaluation_status'
 import { CustomScrollableSelector } from './custom_scrollable_selector'
 import { EvaluationStatusButton } from './evaluation_status_button'
-import { KYAppNetImage } from './ky_app_net_image'
+import { NetImage } from './net_image'
 
 describe('CustomScrollableSelector', () => {
   it('starts on the first chip, moves the highlight on tap and reports every tap, repeated ones too', () => {
@@ -56,17 +56,15 @@ describe('EvaluationStatusButton', () => {
   )
 })
 
-describe('KYAppNetImage', () => {
+describe('NetImage', () => {
   it('shows the default placeholder when there is no URL and no placeholder, and never loads', () => {
-    render(<KYAppNetImage imageUrl="" width={40} height={30} />)
+    render(<NetImage imageUrl="" width={40} height={30} />)
     expect(screen.getByTestId('default-placeholder')).toBeTruthy()
     expect(document.querySelectorAll('img[src=""]')).toHaveLength(0)
   })
 
   it('shows the given placeholder while loading and the default one after a failure', () => {
-    render(
-      <KYAppNetImage imageUrl="https://pic.example/a.png" width={40} height={40} placeholder={<i>wait</i>} />,
-    )
+    render(<NetImage imageUrl="https://pic.example/a.png" width={40} height={40} placeholder={<i>wait</i>} />)
     expect(screen.getByText('wait')).toBeTruthy()
     fireEvent.error(screen.getByRole('presentation', { hidden: true }))
     expect(screen.queryByText('wait')).toBeNull()
@@ -74,7 +72,7 @@ describe('KYAppNetImage', () => {
   })
 
   it('shows the picture alone once it has loaded', () => {
-    render(<KYAppNetImage imageUrl="https://pic.example/a.png" width={40} height={40} alt="校徽" />)
+    render(<NetImage imageUrl="https://pic.example/a.png" width={40} height={40} alt="校徽" />)
     fireEvent.load(screen.getByAltText('校徽'))
     expect(screen.queryByTestId('default-placeholder')).toBeNull()
   })

@@ -4,15 +4,16 @@ import { Loading } from '../base/loading'
 import { AppNavigator } from '../base/navigator'
 import { ColorConfig } from '../config/color_config'
 import { imageType } from '../platform/gallery'
+import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { PermissionsType } from '../util/permissions_type'
-import { PermissionsUtils } from '../util/permissions_utils'
+import { PermissionsUtil } from '../util/permissions_util'
 import { SensorsUtil } from '../util/sensors_util'
 import { useDialogName } from './dialog_parts'
 import { loadImageBytes } from './image_progress'
-import { ToBtn } from './ky_text'
 import styles from './single_photo_preview_view.module.css'
 import { Source } from './source'
+import { TapButton } from './tap_button'
 
 /** What saving needs from the rest of the app: analytics and a raw download of the picture. */
 export interface PhotoSaveServices {
@@ -45,13 +46,15 @@ export async function saveImage(
   let bytes: Uint8Array
   try {
     bytes = await services.download(imageUrl)
-  } catch {
+  } catch (error) {
+    // Nothing to save; the picture on screen stays as it is.
+    log.warn(`photo save: download failed: ${String(error)}`)
     return
   }
-  const status = await PermissionsUtils.instance.checkPermission(PermissionsType.storage)
+  const status = await PermissionsUtil.instance.checkPermission(PermissionsType.storage)
   if (
     status !== 'granted' &&
-    !(await PermissionsUtils.instance.checkAndShowConfirmDialog(PermissionsType.storage))
+    !(await PermissionsUtil.instance.checkAndShowConfirmDialog(PermissionsType.storage))
   )
     return
   const saved = await Platform.services.gallery.saveImage(bytes, fileNameFor(bytes))
@@ -259,22 +262,22 @@ export function SinglePhotoPreviewView({ image, eventName, alt = '' }: SinglePho
         ) : (
           <ProgressRing value={picture.progress} />
         )}
-        <ToBtn
+        <TapButton
           width={undefined}
           height={undefined}
           onTap={close}
           options={{ label: '关闭', className: styles.close }}
         >
           <img className={styles.closeIcon} src={Source.webpSource('base/nav_ic_close')} alt="" />
-        </ToBtn>
-        <ToBtn
+        </TapButton>
+        <TapButton
           width={undefined}
           height={undefined}
           onTap={() => void saveImage(image, eventName)}
           options={{ className: styles.save }}
         >
           保存图片
-        </ToBtn>
+        </TapButton>
       </div>
     </CustomSlideBackView>
   )

@@ -9,7 +9,7 @@ import { EvaluationStatusButton } from './evaluation_status_button'
 import { useRovingFocus } from './roving_focus'
 import { Source } from './source'
 import styles from './two_level_menu.module.css'
-import { TwoLevelMenuPageState } from './two_level_menu_page_state'
+import { TwoLevelMenuLogic } from './two_level_menu_logic'
 
 export interface TwoLevelMenuProps {
   /** First-level names (provinces, regions) in display order, each with its choosable areas. */
@@ -38,7 +38,7 @@ export const TwoLevelMenu = observer(function TwoLevelMenu({
   selectedAreaList,
   onSubmit,
 }: TwoLevelMenuProps) {
-  const [state] = useState(() => new TwoLevelMenuPageState(areaMap, selectedAreaList))
+  const [state] = useState(() => new TwoLevelMenuLogic(areaMap, selectedAreaList))
   const { bottomBarHeight } = useBaseViewInsets()
   const province = state.selectedProvince.value
   const provinceNames = [...state.areaMap.keys()]

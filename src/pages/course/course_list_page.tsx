@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite'
 import { memo, useEffect, useState } from 'react'
-import { appCourseListServices } from '../../app/app_services'
 import { ColorConfig } from '../../config/color_config'
 import type { CourseModel } from '../../model/course_model'
-import { KYAppNetImage } from '../../views/ky_app_net_image'
+import { NetImage } from '../../views/net_image'
+import { CourseListLogic, type CourseListServices } from './course_list_logic'
 import styles from './course_list_page.module.css'
-import { CourseListViewState } from './course_list_view_state'
 import { RefreshList } from './refresh_list'
 import { useRevealedCount } from './revealed_count'
 
@@ -22,7 +21,7 @@ const CourseCard = memo(function CourseCard({
   state,
 }: {
   course: CourseModel
-  state: CourseListViewState
+  state: CourseListLogic
 }) {
   return (
     <button
@@ -35,7 +34,7 @@ const CourseCard = memo(function CourseCard({
       onPointerCancel={() => state.cancelPress()}
       data-testid="course-card"
     >
-      <KYAppNetImage
+      <NetImage
         imageUrl={course.imageUrl}
         width={101}
         height={80}
@@ -61,11 +60,13 @@ const tagStyle = { background: ColorConfig.linearGradientCss }
 export const CourseListPage = observer(function CourseListPage({
   classify,
   label,
+  services,
 }: {
   classify: number
   label?: string
+  services: () => CourseListServices
 }) {
-  const [state] = useState(() => new CourseListViewState(classify, appCourseListServices()))
+  const [state] = useState(() => new CourseListLogic(classify, services()))
   useEffect(() => {
     state.mounted = true
     state.initState()

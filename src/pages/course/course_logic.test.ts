@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { AppEventBus } from '../../events/app_event_bus'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import type { CourseModel } from '../../model/course_model'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { ResponseModel } from '../../util/network/response_model'
-import { type CourseListServices, CourseListViewState } from './course_list_view_state'
+import { ResponseModel } from '../../network/response_model'
+import { CourseListLogic, type CourseListServices } from './course_list_logic'
 import { CourseLogic, type CourseServices } from './course_logic'
 
 const categories = [
@@ -161,14 +161,14 @@ describe('CourseLogic', () => {
     const { services, events } = courseServices(() => new Promise((resolve) => (answer = resolve)))
     const logic = new CourseLogic(services)
     logic.onInit()
-    CustomEventBusUtil.instance.fire(new ClickCoursePatchEvent())
+    AppEventBus.instance.fire(new ClickCoursePatchEvent())
     await flush()
     expect(events).toEqual([])
     answer(ResponseModel.of({ success: true, data: categories }))
     await flush()
     logic.changeItemSelected(1)
     events.length = 0
-    CustomEventBusUtil.instance.fire(new ClickCoursePatchEvent())
+    AppEventBus.instance.fire(new ClickCoursePatchEvent())
     await flush()
     expect(events).toEqual([
       [
@@ -177,7 +177,7 @@ describe('CourseLogic', () => {
       ],
     ])
     logic.close()
-    CustomEventBusUtil.instance.fire(new ClickCoursePatchEvent())
+    AppEventBus.instance.fire(new ClickCoursePatchEvent())
     await flush()
     expect(events).toHaveLength(1)
   })
@@ -210,10 +210,10 @@ function catalogue(total: number, fail = new Set<number>()) {
     cancelLessonPreload: () => {},
   }
   const prefetched: number[] = []
-  return { state: new CourseListViewState(1, services), asked, pushed, events, toasts, prefetched }
+  return { state: new CourseListLogic(1, services), asked, pushed, events, toasts, prefetched }
 }
 
-describe('CourseListViewState', () => {
+describe('CourseListLogic', () => {
   it.each<[number, number, string]>([
     [20, 20, 'idle'],
     [7, 7, 'noMore'],

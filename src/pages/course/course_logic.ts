@@ -5,7 +5,7 @@ import { Messages } from '../../config/messages'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import { CourseClassifyModel } from '../../model/course_classify_model'
 import { isJsonMap, JsonTypeError } from '../../model/json_read'
-import type { ResponseModel } from '../../util/network/response_model'
+import type { ResponseModel } from '../../network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 
 /** What the course tab talks to. */

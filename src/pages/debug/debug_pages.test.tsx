@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppRoutes } from '../../app/app_routes'
-import { appDebugServices, appHttpErrorLogServices } from '../../app/app_services'
 import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { NavigatorView } from '../../base/navigator_view'
 import { AppConfig } from '../../bridge/app_config'
+import { appDebugServices, appHttpErrorLogServices } from '../../composition/app_services'
 import { RouteNames } from '../../config/route_names'
+import { NetworkErrorUtil } from '../../network/network_error_util'
+import { RequestMethod, ResponseModel } from '../../network/response_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { NetworkErrorUtil } from '../../util/network/network_error_util'
-import { RequestMethod, ResponseModel } from '../../util/network/response_model'
-import { DebugController } from './debug_controller'
-import { HttpErrorLogController } from './http_error_log_controller'
+import { DebugLogic } from './debug_logic'
+import { HttpErrorLogLogic } from './http_error_log_logic'
 
 let platform: FakePlatform
 
@@ -37,14 +37,14 @@ describe('the debug panel', () => {
     ['the attribution device id', { deviceId: 'a1b2c3-device' }, 'a1b2c3-device'],
   ])('copies %s and says so', async (_, attribution, copied) => {
     AppConfig.instance.appConfigInfo.attributeJsonData = attribution
-    await new DebugController(appDebugServices()).action(1)
+    await new DebugLogic(appDebugServices()).action(1)
     expect(platform.clipboard.text).toBe(copied)
     expect(Loading.state.peek()).toEqual({ kind: 'toast', text: '复制成功' })
   })
 
   it('does not claim a copy the platform refused', async () => {
     platform.clipboard.refuse = true
-    await new DebugController(appDebugServices()).action(1)
+    await new DebugLogic(appDebugServices()).action(1)
     expect(Loading.state.peek()).toEqual({ kind: 'toast', text: '复制失败' })
   })
 
@@ -52,7 +52,7 @@ describe('the debug panel', () => {
     AppNavigator.instance.configure({ routes: AppRoutes.routes })
     AppNavigator.instance.setRoot({ page: () => null })
     await AppNavigator.instance.preload()
-    await new DebugController(appDebugServices()).action(0)
+    await new DebugLogic(appDebugServices()).action(0)
     expect(AppNavigator.instance.currentRoute).toBe(RouteNames.httpErrorLog)
   })
 })
@@ -101,7 +101,7 @@ describe('the error log page', () => {
 
   it('takes its snapshot when its logic starts', () => {
     NetworkErrorUtil.instance.addError(failure(1))
-    const logic = new HttpErrorLogController(appHttpErrorLogServices())
+    const logic = new HttpErrorLogLogic(appHttpErrorLogServices())
     logic.onInit()
     NetworkErrorUtil.instance.addError(failure(2))
     expect(logic.list.peek().map((e) => e.code)).toEqual([1])

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite'
-import { appHttpErrorLogServices } from '../../app/app_services'
 import { BaseView } from '../../base/base_view'
 import { AppNavigator } from '../../base/navigator'
 import { useOwnLogic } from '../../base/use_logic'
 import { Settings } from '../../config/settings'
-import { plainText } from '../../util/network/debug_log'
-import { type ResponseModel, requestMethodText } from '../../util/network/response_model'
+import { plainText } from '../../network/debug_log'
+import { type ResponseModel, requestMethodText } from '../../network/response_model'
 import { DebugAppBar } from './debug_app_bar'
-import { HttpErrorLogController } from './http_error_log_controller'
+import { HttpErrorLogLogic } from './http_error_log_logic'
 import styles from './http_error_log_page.module.css'
 
 function ErrorCard({ envelope }: { envelope: ResponseModel }) {
@@ -24,11 +23,13 @@ function ErrorCard({ envelope }: { envelope: ResponseModel }) {
 }
 
 /** The HTTP error log ("/httpErrorLog"): the failures kept when the page opened, oldest first. */
-export const HttpErrorLogPage = observer(function HttpErrorLogPage() {
-  const logic = useOwnLogic(
-    HttpErrorLogController,
-    () => new HttpErrorLogController(appHttpErrorLogServices()),
-  )
+export const HttpErrorLogPage = observer(function HttpErrorLogPage({
+  services,
+}: {
+  /** From the route table. */
+  services: () => ConstructorParameters<typeof HttpErrorLogLogic>[0]
+}) {
+  const logic = useOwnLogic(HttpErrorLogLogic, () => new HttpErrorLogLogic(services()))
   const list = logic.list.value
   return (
     <BaseView slideBack={() => AppNavigator.instance.back()}>

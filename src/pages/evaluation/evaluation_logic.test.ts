@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Loading } from '../../base/loading'
 import { RouteNames } from '../../config/route_names'
+import { AppEventBus } from '../../events/app_event_bus'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event'
@@ -12,7 +13,6 @@ import type { JsonMap } from '../../model/json_read'
 import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { retentionImage } from '../../views/source'
 import { EvaluationLogic, progressOf, retentionText } from './evaluation_logic'
 import {
@@ -151,7 +151,7 @@ describe('starting an evaluation', () => {
 
   it('announces the new card and reads it', async () => {
     const seen: CreateAnswerCardEvent[] = []
-    CustomEventBusUtil.instance.addListener(CreateAnswerCardEvent, (e) => seen.push(e))
+    AppEventBus.instance.addListener(CreateAnswerCardEvent, (e) => seen.push(e))
     const { logic } = start()
     await settle()
     expect(seen).toHaveLength(1)
@@ -469,7 +469,7 @@ describe('finishing and hand-off', () => {
     await logic.evaluationPartFinish()
     expect(services.oneTapLogin.opened).toEqual([LoginFrom.testFinish])
     expect(Loading.isShowing).toBe(false)
-    const bus = CustomEventBusUtil.instance
+    const bus = AppEventBus.instance
     bus.fire(new VerifyLoginSuccessEvent(LoginFrom.home, true, ''))
     bus.fire(new VerifyLoginSuccessEvent(LoginFrom.testFinish, false, '认证失败'))
     await settle()
@@ -484,7 +484,7 @@ describe('finishing and hand-off', () => {
     const { api, logic, navigator } = await atFirstQuestion()
     await answer(logic, [1])
     logic.close()
-    CustomEventBusUtil.instance.fire(new VerifyLoginSuccessEvent(LoginFrom.testFinish, true, ''))
+    AppEventBus.instance.fire(new VerifyLoginSuccessEvent(LoginFrom.testFinish, true, ''))
     await settle(5000)
     expect(api.argsOf('getQuestionDetail')).toHaveLength(1)
     expect(navigator.currentRoute).toBe(RouteNames.evaluation)
@@ -494,7 +494,7 @@ describe('finishing and hand-off', () => {
 describe('leaving', () => {
   it('"狠心放弃" fires one ExitEvaluationEvent and closes the dialog and the page', async () => {
     const exits: ExitEvaluationEvent[] = []
-    CustomEventBusUtil.instance.addListener(ExitEvaluationEvent, (e) => exits.push(e))
+    AppEventBus.instance.addListener(ExitEvaluationEvent, (e) => exits.push(e))
     const { logic, navigator, services } = await atFirstQuestion()
     logic.closePage()
     const dialog = services.dialogs.last

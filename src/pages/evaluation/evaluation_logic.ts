@@ -17,9 +17,9 @@ import { EvaluationStatus } from '../../model/evaluation_status'
 import { isJsonMap } from '../../model/json_read'
 import { LoginFrom } from '../../model/login_from'
 import type { ItemContent, Tip } from '../../model/option_item'
+import type { ResponseModel } from '../../network/response_model'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { loginEntrySequence } from '../../util/login_entry_sequence'
-import type { ResponseModel } from '../../util/network/response_model'
 import { reportTransportFailure } from '../../util/transport_failure'
 import { consultationFormUrl } from '../../util/user_util'
 import { retentionImage } from '../../views/source'
@@ -486,6 +486,7 @@ function readOrUndefined<T>(read: () => T): T | undefined {
   try {
     return read()
   } catch {
+    // Malformed data, which the caller answers like any other: see above.
     return undefined
   }
 }

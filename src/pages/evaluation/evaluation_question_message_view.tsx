@@ -2,7 +2,7 @@ import {
   type EvaluationQuestionMessageModel,
   EvaluationQuestionType,
 } from '../../model/evaluation_question_message_model'
-import { KYAppNetImage } from '../../views/ky_app_net_image'
+import { NetImage } from '../../views/net_image'
 import { showSinglePhotoPreview } from '../../views/single_photo_preview_view'
 import styles from './evaluation_question_message_view.module.css'
 
@@ -43,7 +43,7 @@ function Picture({ url }: { url: string }) {
       onClick={() => void showSinglePhotoPreview(url, 'test_answer')}
       aria-label="点击查看图片"
     >
-      <KYAppNetImage
+      <NetImage
         imageUrl={url}
         width={pictureWidth}
         height={pictureHeight}

@@ -1,7 +1,7 @@
 import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
+import type { ResponseModel } from '../../network/response_model'
 import type { OneTapLogin } from '../../util/login_entry'
-import type { ResponseModel } from '../../util/network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 
 /** The evaluation endpoints the session uses. */

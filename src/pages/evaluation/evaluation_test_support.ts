@@ -1,13 +1,13 @@
 // Fakes for the evaluation and home logic tests: a questionnaire server with knobs, and recording
 // stand-ins for analytics, one-tap login, dialogs and the consultation tile.
 
-import { appCommonServices } from '../../app/app_services'
 import { AppNavigator, type RouteDefinition } from '../../base/navigator'
+import { appCommonServices } from '../../composition/app_services'
 import { RouteNames } from '../../config/route_names'
 import type { JsonMap } from '../../model/json_read'
 import type { LoginFrom } from '../../model/login_from'
+import { ResponseModel } from '../../network/response_model'
 import type { OneTapLogin } from '../../util/login_entry'
-import { ResponseModel } from '../../util/network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 import type { EvaluationApi, EvaluationDialogs, EvaluationServices } from './evaluation_services'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { ResponseModel } from '../../network/response_model'
 import type { PermissionStatus } from '../../platform/permission'
-import { ResponseModel } from '../../util/network/response_model'
 import { FakeAnalyticsEvents } from '../evaluation/evaluation_test_support'
 import { EvaluationCollectMaterialsLogic } from './evaluation_collect_materials_logic'
 import { EvaluationConsultTeacherLogic } from './evaluation_consult_teacher_logic'

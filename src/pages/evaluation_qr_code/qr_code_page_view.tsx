@@ -4,9 +4,9 @@ import { BaseView, useBaseViewInsets } from '../../base/base_view'
 import { dp } from '../../base/dp'
 import { AppNavigator } from '../../base/navigator'
 import { ColorConfig } from '../../config/color_config'
-import { KYAppNetImage } from '../../views/ky_app_net_image'
-import { ToBtn } from '../../views/ky_text'
+import { NetImage } from '../../views/net_image'
 import { Source } from '../../views/source'
+import { TapButton } from '../../views/tap_button'
 import type { QrCodePageLogic } from './qr_code_page_logic'
 import styles from './qr_code_page_view.module.css'
 
@@ -46,7 +46,7 @@ const QrBox = observer(function QrBox({ logic, size }: { logic: QrCodePageLogic;
           onClick={() => logic.showImagePreview()}
           aria-label="查看老师二维码大图"
         >
-          <KYAppNetImage
+          <NetImage
             imageUrl={url}
             width={size}
             height={size}
@@ -77,9 +77,9 @@ export const QrCodePageView = observer(function QrCodePageView({
       <div className={styles.page}>
         <img className={styles.background} src={picture('evaluation_result_unlock_bg')} alt="" />
         <header className={styles.titleBar} style={{ top: insets.statusBarHeight }}>
-          <ToBtn width={32} height={32} onTap={close} options={{ label: '关闭' }}>
+          <TapButton width={32} height={32} onTap={close} options={{ label: '关闭' }}>
             <img className={styles.closeIcon} src={picture('evaluation_result_close')} alt="" />
-          </ToBtn>
+          </TapButton>
           <h1 className={styles.logo}>
             <img src={picture('evaluation_result_logo')} alt="Tovira考研" />
           </h1>
@@ -120,7 +120,7 @@ export const QrCodePageView = observer(function QrCodePageView({
               </div>
             </div>
             <div style={{ height: dp(layout.buttonGap), flexShrink: 0 }} />
-            <ToBtn
+            <TapButton
               width={211}
               height={48}
               onTap={() => void logic.saveQrcodeImage()}
@@ -131,7 +131,7 @@ export const QrCodePageView = observer(function QrCodePageView({
               }}
             >
               点击保存二维码
-            </ToBtn>
+            </TapButton>
           </div>
         </div>
       </div>

@@ -1,18 +1,23 @@
-import { appEvaluationResultServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
 import { EvaluationResultLogic, type EvaluationResultServices } from './evaluation_result_logic'
 
 export class EvaluationResultBinding implements Binding {
-  /** `currentAnswerCardId`: the home tab's current card, which the root reads for this page. */
-  constructor(private readonly currentAnswerCardId: EvaluationResultServices['currentAnswerCardId']) {}
+  /**
+   * `services`: the logic's services, built when the logic is; `currentAnswerCardId`: the home tab's
+   * current card, which the root reads for this page.
+   */
+  constructor(
+    private readonly services: () => Omit<EvaluationResultServices, 'currentAnswerCardId'>,
+    private readonly currentAnswerCardId: EvaluationResultServices['currentAnswerCardId'],
+  ) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(
+    Container.instance.register(
       EvaluationResultLogic,
       () =>
         new EvaluationResultLogic({
-          ...appEvaluationResultServices(),
+          ...this.services(),
           currentAnswerCardId: this.currentAnswerCardId,
         }),
     )

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoadingOverlay } from '../../base/loading'
 import { RouteNames } from '../../config/route_names'
+import { AppEventBus } from '../../events/app_event_bus'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { UpdateAnswerCardReportFileUrlSuccessEvent } from '../../events/update_answer_card_report_file_url_success_event'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { ResponseModel } from '../../util/network/response_model'
+import { ResponseModel } from '../../network/response_model'
 import { FakeAnalyticsEvents } from '../evaluation/evaluation_test_support'
 import {
   EvaluationResultLogic,
@@ -53,7 +53,7 @@ function start(knobs: Knobs = {}) {
     loading: overlay,
     fire: (event) => {
       fired.push(event)
-      CustomEventBusUtil.instance.fire(event)
+      AppEventBus.instance.fire(event)
     },
     reportError: (error) => errors.push(error),
     api: {
@@ -180,7 +180,7 @@ describe('the unlock sequence', () => {
   it('takes the picture address only from an unlock event of its own answer card', async () => {
     const { logic } = start({ report: async () => ok({ reportFileUrl: '/uploads/report/old.png' }) })
     await vi.advanceTimersByTimeAsync(0)
-    const bus = CustomEventBusUtil.instance
+    const bus = AppEventBus.instance
     bus.fire(new UpdateAnswerCardReportFileUrlSuccessEvent('/uploads/report/other.png', 43))
     await vi.advanceTimersByTimeAsync(0)
     expect(logic.reportModel.peek().reportFileUrl).toBe('/uploads/report/old.png')

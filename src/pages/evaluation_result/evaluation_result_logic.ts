@@ -4,13 +4,13 @@ import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
+import type { Subscription } from '../../events/app_event_bus'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { UpdateAnswerCardReportFileUrlSuccessEvent } from '../../events/update_answer_card_report_file_url_success_event'
 import { EvaluationReportModel } from '../../model/evaluation_report_model'
 import { isJsonMap } from '../../model/json_read'
+import type { ResponseModel } from '../../network/response_model'
 import { log } from '../../platform/log'
-import type { Subscription } from '../../util/custom_event_bus_util'
-import type { ResponseModel } from '../../util/network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 import { reportTransportFailure } from '../../util/transport_failure'
 import { consultationFormUrl } from '../../util/user_util'
@@ -228,7 +228,7 @@ export class EvaluationResultLogic extends PageLogic {
       if (bytes.length === 0) throw new Error('no encoded bytes')
       return bytes
     } catch (error) {
-      log.debug(`Capture PNG failed: ${error}`)
+      log.warn(`Capture PNG failed: ${error}`)
       return new Uint8Array()
     }
   }

@@ -9,8 +9,8 @@ import { AlwaysShownScrollBar } from '../../views/always_shown_scroll_bar'
 import { AnimatedButtonWithShadow } from '../../views/animated_button_with_shadow'
 import { preloadCapture, prepareCapture } from '../../views/capture_png'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
-import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
+import { TapButton } from '../../views/tap_button'
 import { EvaluationResultLogic } from './evaluation_result_logic'
 import styles from './evaluation_result_page.module.css'
 import { EvaluationResultRow } from './evaluation_result_rows'
@@ -83,9 +83,9 @@ export const EvaluationResultPage = observer(function EvaluationResultPage() {
         <div className={styles.column}>
           <div style={{ height: insets.statusBarHeight, flexShrink: 0 }} />
           <header className={styles.titleBar}>
-            <ToBtn width={32} height={32} onTap={() => logic.closePage()} options={{ label: '关闭' }}>
+            <TapButton width={32} height={32} onTap={() => logic.closePage()} options={{ label: '关闭' }}>
               <img className={styles.closeIcon} src={picture('evaluation_result_close')} alt="" />
-            </ToBtn>
+            </TapButton>
             <h1 className={styles.title}>你的专属考研体检报告</h1>
             <div className={styles.titleSpace} />
           </header>

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
 import { EvaluationReportInfoBaseView } from '../../views/evaluation_report_info_base_view'
-import { KYAppNetImage } from '../../views/ky_app_net_image'
-import { ToBtn } from '../../views/ky_text'
+import { NetImage } from '../../views/net_image'
 import { RadarChartView } from '../../views/radar_chart_view'
 import { Source } from '../../views/source'
+import { TapButton } from '../../views/tap_button'
 import type { EvaluationResultLogic } from './evaluation_result_logic'
 import styles from './evaluation_result_rows.module.css'
 
@@ -82,7 +82,7 @@ const UserAndAnalysisRow = observer(function UserAndAnalysisRow({ logic }: { log
       <div className={styles.user}>
         <img className={styles.fill} src={picture('evaluation_result_user_info_content_bg')} alt="" />
         <div className={styles.userHead}>
-          <KYAppNetImage
+          <NetImage
             imageUrl={report.imageUrl}
             width={40}
             height={40}
@@ -216,7 +216,7 @@ const SchoolRow = observer(function SchoolRow({ logic }: { logic: EvaluationResu
           <span>{school.recommendText}</span>
         </p>
         <div className={styles.schoolHead}>
-          <KYAppNetImage
+          <NetImage
             imageUrl={school.logoUrl}
             width={48}
             height={48}
@@ -245,14 +245,14 @@ const SchoolRow = observer(function SchoolRow({ logic }: { logic: EvaluationResu
           >
             {expanded ? '收起' : '展开'}
           </button>
-          <ToBtn
+          <TapButton
             width={228}
             height={60}
             onTap={() => void logic.consultTheTeacher(false)}
             options={{ label: '咨询老师', className: styles.consultButton }}
           >
             <img className={styles.fill} src={picture('evaluation_school_consult_the_teacher_ic')} alt="" />
-          </ToBtn>
+          </TapButton>
         </div>
       </div>
     </EvaluationReportInfoBaseView>

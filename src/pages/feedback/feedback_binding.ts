@@ -1,10 +1,12 @@
-import { appFeedbackServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { FeedbackLogic } from './feedback_logic'
+import { FeedbackLogic, type FeedbackServices } from './feedback_logic'
 
 export class FeedbackBinding implements Binding {
+  /** `services`: the logic's services, built when the logic is (the route table's choice). */
+  constructor(private readonly services: () => FeedbackServices) {}
+
   dependencies(): void {
-    Container.instance.lazyPut(FeedbackLogic, () => new FeedbackLogic(appFeedbackServices()))
+    Container.instance.register(FeedbackLogic, () => new FeedbackLogic(this.services()))
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FeedbackContactType } from '../../model/feedback_item_model'
+import { ResponseModel } from '../../network/response_model'
 import { FakeImageCompressor } from '../../platform/fake/fake_image_services'
 import type { PickedImage } from '../../platform/image_picker'
-import { ResponseModel } from '../../util/network/response_model'
 import { checkInputType, compressMinSize, FeedbackLogic, type FeedbackServices } from './feedback_logic'
 
 const MB = 1024 * 1024

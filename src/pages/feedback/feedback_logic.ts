@@ -3,14 +3,14 @@ import type { CommonServices } from '../../base/common_services'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { FeedbackContactType, type FeedbackItemModel, feedbackItems } from '../../model/feedback_item_model'
+import type { ResponseModel } from '../../network/response_model'
 import { imageType } from '../../platform/gallery'
 import type { ImageSize } from '../../platform/image_compressor'
 import type { PickedImage } from '../../platform/image_picker'
 import { isEmailAddress } from '../../util/email_rule'
 import { FocusHandle } from '../../util/focus_handle'
-import type { ResponseModel } from '../../util/network/response_model'
 import { TextFieldController } from '../../util/text_field_controller'
-import { KYString } from '../../views/ky_string'
+import { PhoneNumberRule } from '../../views/phone_number_rule'
 
 export const FeedbackMessages = {
   contentEmpty: '请输入您的反馈内容',
@@ -44,7 +44,8 @@ const digitsOnly = /^\d+$/
 /** What kind of contact `text` is. */
 export function checkInputType(text: string): FeedbackContactType {
   const digits = digitsOnly.test(text)
-  if (digits && text.length === 11 && KYString.isChinaPhoneLegal(text)) return FeedbackContactType.phone
+  if (digits && text.length === 11 && PhoneNumberRule.isChinaPhoneLegal(text))
+    return FeedbackContactType.phone
   if (!digits && isEmailAddress(text)) return FeedbackContactType.email
   return FeedbackContactType.unknown
 }
@@ -148,6 +149,7 @@ export class FeedbackLogic extends PageLogic {
     try {
       bytes = await this.compressed(file.bytes)
     } catch {
+      // A picture the compressor cannot read: the user is told and picks another.
       this.services.loading.showToast(FeedbackMessages.imageUnreadable)
       return
     }

@@ -3,7 +3,7 @@
 export const homeImage = (name: string) => `assets/images/home/${name}.webp`
 
 /** Every picture of the home tab, fetched while the splash shows. */
-export const homeStatelessPageImages = [
+export const homeViewImages = [
   'home_bg',
   'home_postgraduate_examination_ic',
   'home_customized_plan_ic',

@@ -1,13 +1,12 @@
-import { appHomePageServices } from '../../app/app_services'
 import { useOwnLogic } from '../../base/use_logic'
-import { HomePageLogic } from './home_page_logic'
-import { HomeStatelessPage } from './home_stateless_page'
+import { HomePageLogic, type HomePageServices } from './home_page_logic'
+import { HomeView } from './home_view'
 
 /**
  * The home tab. Creates the home logic on first build and registers it as the shared instance (the
  * report page reads its card); the tab bar keeps this view mounted while other tabs show.
  */
-export function HomePage() {
-  const logic = useOwnLogic(HomePageLogic, () => new HomePageLogic(appHomePageServices()))
-  return <HomeStatelessPage logic={logic} />
+export function HomePage({ services }: { services: () => HomePageServices }) {
+  const logic = useOwnLogic(HomePageLogic, () => new HomePageLogic(services()))
+  return <HomeView logic={logic} />
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appHomePageServices } from '../../app/app_services'
 import { Loading } from '../../base/loading'
+import { appHomePageServices } from '../../composition/app_services'
 import { RouteNames } from '../../config/route_names'
+import { AppEventBus } from '../../events/app_event_bus'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { InitDeviceEvent } from '../../events/init_device_event'
@@ -11,7 +12,6 @@ import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { FakeKeyValueStore, type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import type { StoredValue } from '../../platform/key_value_store'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
 import { SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import {
@@ -120,15 +120,15 @@ describe('the card check', () => {
 
   it('re-runs after leaving an evaluation or device registration; a new card shows the start-over link at once', async () => {
     const { logic, api } = await start()
-    CustomEventBusUtil.instance.fire(new CreateAnswerCardEvent(new EvaluationAnswerCardModel({ id: 8 })))
+    AppEventBus.instance.fire(new CreateAnswerCardEvent(new EvaluationAnswerCardModel({ id: 8 })))
     await vi.advanceTimersByTimeAsync(0)
     expect(logic.isExistAnswerCard.peek()).toBe(true)
     expect(logic.buttonTitle.peek()).toBe(HomeButtonTitles.start)
     api.currentCard = { id: 8, lastQuestionNumber: 3 }
-    CustomEventBusUtil.instance.fire(new ExitEvaluationEvent())
+    AppEventBus.instance.fire(new ExitEvaluationEvent())
     await vi.advanceTimersByTimeAsync(0)
     expect(logic.buttonTitle.peek()).toBe(HomeButtonTitles.resume)
-    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    AppEventBus.instance.fire(new InitDeviceEvent())
     await vi.advanceTimersByTimeAsync(0)
     expect(api.namesCalled()).toEqual([
       'getCurrentAnswerCard',
@@ -186,7 +186,7 @@ describe('the main button', () => {
     await clicking
     expect(navigator.currentRoute).toBe(RouteNames.evaluationResult)
     navigator.back()
-    const bus = CustomEventBusUtil.instance
+    const bus = AppEventBus.instance
     bus.fire(new VerifyLoginSuccessEvent(LoginFrom.testFinish, true, ''))
     await vi.advanceTimersByTimeAsync(0)
     expect(navigator.currentRoute).toBe(RouteNames.tabbar)

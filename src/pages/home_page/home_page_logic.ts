@@ -14,11 +14,11 @@ import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event
 import { EvaluationAnswerCardModel } from '../../model/evaluation_answer_card_model'
 import { isJsonMap } from '../../model/json_read'
 import { LoginFrom } from '../../model/login_from'
+import type { ResponseModel } from '../../network/response_model'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { log } from '../../platform/log'
 import type { OneTapLogin } from '../../util/login_entry'
 import { loginEntrySequence } from '../../util/login_entry_sequence'
-import type { ResponseModel } from '../../util/network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 import { PreferenceKeys, type SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { reportTransportFailure } from '../../util/transport_failure'
@@ -129,6 +129,7 @@ export class HomePageLogic extends PageLogic {
     try {
       card = EvaluationAnswerCardModel.fromJson(data)
     } catch {
+      // A card the server sent malformed: the user is told, and the home page starts afresh.
       this.clearCard()
       return this.services.loading.showToast(Messages.answerCardFormatError)
     }

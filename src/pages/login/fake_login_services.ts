@@ -1,6 +1,6 @@
 import type { LoadingOverlay } from '../../base/loading'
 import type { UserModel } from '../../model/user_model'
-import { ResponseModel } from '../../util/network/response_model'
+import { ResponseModel } from '../../network/response_model'
 import type { LoginServices } from './login_logic'
 
 export const ok = (data: unknown = null): ResponseModel => ResponseModel.of({ success: true, data, msg: '' })

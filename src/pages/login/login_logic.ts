@@ -6,9 +6,9 @@ import { Messages } from '../../config/messages'
 import { LoginSuccessEvent } from '../../events/login_success_event'
 import { EvaluationStatus } from '../../model/evaluation_status'
 import type { UserModel } from '../../model/user_model'
+import type { ResponseModel } from '../../network/response_model'
 import { FocusHandle } from '../../util/focus_handle'
 import { readLoginUser } from '../../util/login_entry_user'
-import type { ResponseModel } from '../../util/network/response_model'
 import { TextFieldController } from '../../util/text_field_controller'
 
 /** Everything the login logic reaches outside itself; the binding passes the app's real services. */

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppEventBus } from '../../events/app_event_bus'
 import { CancelAccountEvent } from '../../events/cancel_account_event'
 import { LoginSuccessEvent } from '../../events/login_success_event'
 import { UserNoPermissionEvent } from '../../events/user_no_permission_event'
 import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event'
 import { LoginFrom } from '../../model/login_from'
 import { UserModel } from '../../model/user_model'
+import { ResponseModel } from '../../network/response_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { ResponseModel } from '../../util/network/response_model'
 import { SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import { MineLogic, type MineServices } from './mine_logic'
@@ -81,7 +81,7 @@ async function start({
     },
     fire: (event) => {
       steps.push(`fire ${event.constructor.name}`)
-      CustomEventBusUtil.instance.fire(event)
+      AppEventBus.instance.fire(event)
     },
     reportError: (error) => void steps.push(`error ${String(error)}`),
     dialogs: {
@@ -125,7 +125,7 @@ describe('the entries follow the login state', () => {
   ])('%s switches a logged-out page to five entries', async (_name, event) => {
     const { logic } = await start({ loggedIn: false })
     UserUtil.instance.updateUser(new UserModel({ phoneNumber: phone }))
-    CustomEventBusUtil.instance.fire(event())
+    AppEventBus.instance.fire(event())
     await settle()
     expect([logic.isLogin.peek(), titles(logic).length, logic.userModel?.phoneNumber]).toEqual([
       true,
@@ -136,14 +136,14 @@ describe('the entries follow the login state', () => {
 
   it('a failed one-tap login shows its message and stays logged out', async () => {
     const { logic, toasts } = await start({ loggedIn: false })
-    CustomEventBusUtil.instance.fire(new VerifyLoginSuccessEvent(LoginFrom.mine, false, '一键登录失败'))
+    AppEventBus.instance.fire(new VerifyLoginSuccessEvent(LoginFrom.mine, false, '一键登录失败'))
     await settle()
     expect([logic.isLogin.peek(), toasts]).toEqual([false, ['一键登录失败']])
   })
 
   it('a session the server refused clears the user and the stored record', async () => {
     const { logic, platform } = await start()
-    CustomEventBusUtil.instance.fire(new UserNoPermissionEvent())
+    AppEventBus.instance.fire(new UserNoPermissionEvent())
     await settle()
     expect([logic.isLogin.peek(), titles(logic).length, UserUtil.instance.isLoggedIn]).toEqual([
       false,
@@ -156,7 +156,7 @@ describe('the entries follow the login state', () => {
   it('a closed logic no longer reacts', async () => {
     const { logic } = await start()
     logic.close()
-    CustomEventBusUtil.instance.fire(new UserNoPermissionEvent())
+    AppEventBus.instance.fire(new UserNoPermissionEvent())
     await settle()
     expect([logic.isLogin.peek(), UserUtil.instance.isLoggedIn]).toEqual([true, true])
   })
@@ -234,7 +234,7 @@ describe('account cancellation', () => {
   it('after the server agreed: fires the cancellation, then clears the user, without the analytics logout', async () => {
     const h = await start()
     const heard: string[] = []
-    CustomEventBusUtil.instance.addListener(CancelAccountEvent, () => void heard.push('cancelled'))
+    AppEventBus.instance.addListener(CancelAccountEvent, () => void heard.push('cancelled'))
     h.logic.clickItem(3)
     h.confirmDialog()
     await vi.waitFor(() => expect(h.logic.isLogin.peek()).toBe(false))

@@ -9,7 +9,7 @@ import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event
 import { LoginFrom } from '../../model/login_from'
 import { MineItemModel } from '../../model/mine_item_model'
 import type { UserModel } from '../../model/user_model'
-import type { ResponseModel } from '../../util/network/response_model'
+import type { ResponseModel } from '../../network/response_model'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 
 export const MineItemTitles = {

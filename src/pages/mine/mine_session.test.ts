@@ -4,13 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { UserApiService } from '../../api_services/user_api_service'
 import { tabPages } from '../../app/tab_pages'
 import { AppNavigator } from '../../base/navigator'
+import { appTabbarServices } from '../../composition/app_services'
 import { Settings } from '../../config/settings'
 import { UserModel } from '../../model/user_model'
+import { aesEncrypt } from '../../network/http_crypt_util'
+import { NetworkConnectivityUtil } from '../../network/network_connectivity_util'
+import { NetworkUtil } from '../../network/network_util'
+import { LoopbackServer } from '../../network/testing/loopback_server'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { aesEncrypt } from '../../util/network/http_crypt_util'
-import { NetworkConnectivityUtil } from '../../util/network/network_connectivity_util'
-import { NetworkUtils } from '../../util/network/network_utils'
-import { LoopbackServer } from '../../util/network/testing/loopback_server'
 import { SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import { TabbarBinding } from '../tabbar/tabbar_binding'
@@ -32,11 +33,15 @@ beforeEach(async () => {
   await SharedPreferencesUtil.instance.init()
   UserUtil.instance.initConfig()
   NetworkConnectivityUtil.instance.initConfig()
-  NetworkUtils.instance.initConfig({ baseUrl: `${server.url}/svc` })
+  NetworkUtil.instance.initConfig({ baseUrl: `${server.url}/svc` })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   const navigator = AppNavigator.instance
   navigator.configure({ routes: [{ name: '/tabbar', page: () => null }] })
-  navigator.setRoot({ name: '/tabbar', page: () => null, binding: new TabbarBinding(tabPages.bindings()) })
+  navigator.setRoot({
+    name: '/tabbar',
+    page: () => null,
+    binding: new TabbarBinding(appTabbarServices, tabPages.bindings()),
+  })
 })
 
 const answer = (envelope: unknown) => {

@@ -1,13 +1,12 @@
-import { appPrivacySecurityServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { PrivacySecurityLogic } from './privacy_security_logic'
+import { PrivacySecurityLogic, type PrivacySecurityServices } from './privacy_security_logic'
 
 export class PrivacySecurityBinding implements Binding {
+  /** `services`: the logic's services, built when the logic is (the route table's choice). */
+  constructor(private readonly services: () => PrivacySecurityServices) {}
+
   dependencies(): void {
-    Container.instance.lazyPut(
-      PrivacySecurityLogic,
-      () => new PrivacySecurityLogic(appPrivacySecurityServices()),
-    )
+    Container.instance.register(PrivacySecurityLogic, () => new PrivacySecurityLogic(this.services()))
   }
 }

@@ -25,7 +25,7 @@ export class SplashBinding implements Binding {
   dependencies(): void {
     // The first screen wires its one service here: importing the composition module (every page's
     // services and what they reach) would put it all into the first screen's JavaScript.
-    Container.instance.lazyPut(
+    Container.instance.register(
       SplashLogic,
       () =>
         new SplashLogic({

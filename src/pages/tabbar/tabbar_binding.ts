@@ -1,14 +1,19 @@
-import { appTabbarServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { TabbarLogic } from './tabbar_logic'
+import { TabbarLogic, type TabbarServices } from './tabbar_logic'
 
 export class TabbarBinding implements Binding {
-  /** `tabBindings`: those of the tab pages that live as long as the tab bar (the root's choice). */
-  constructor(private readonly tabBindings: readonly Binding[] = []) {}
+  /**
+   * `services`: the logic's services, built when the logic is; `tabBindings`: those of the tab pages
+   * that live as long as the tab bar (both the root's choice).
+   */
+  constructor(
+    private readonly services: () => TabbarServices,
+    private readonly tabBindings: readonly Binding[] = [],
+  ) {}
 
   dependencies(): void {
-    Container.instance.lazyPut(TabbarLogic, () => new TabbarLogic(appTabbarServices()))
+    Container.instance.register(TabbarLogic, () => new TabbarLogic(this.services()))
     for (const binding of this.tabBindings) binding.dependencies()
   }
 }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appTabbarServices } from '../../app/app_services'
+import { ConsultationApiService } from '../../api_services/consultation_api_service'
 import { Loading } from '../../base/loading'
 import { AppNavigator } from '../../base/navigator'
 import { AppConfig } from '../../bridge/app_config'
+import { appTabbarServices } from '../../composition/app_services'
+import { AppEventBus } from '../../events/app_event_bus'
 import { ClickCoursePatchEvent } from '../../events/click_course_patch_event'
 import { ClickHomePatchEvent } from '../../events/click_home_patch_event'
 import { ClosePatchEvent } from '../../events/close_patch_event'
 import { InitDeviceEvent } from '../../events/init_device_event'
 import { UserModel } from '../../model/user_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
-import { CustomEventBusUtil } from '../../util/custom_event_bus_util'
-import { NetworkUtils } from '../../util/network/network_utils'
 import { PreferenceKeys, SharedPreferencesUtil } from '../../util/shared_preferences_util'
 import { UserUtil } from '../../util/user_util'
 import { TabbarLogic } from './tabbar_logic'
@@ -73,7 +73,7 @@ describe('the activity tile', () => {
   it('waits for device registration when consent is missing', async () => {
     const logic = await start()
     expect(logic.showPatch.peek()).toBe(false)
-    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    AppEventBus.instance.fire(new InitDeviceEvent())
     await flush()
     expect(logic.showPatch.peek()).toBe(true)
   })
@@ -85,7 +85,7 @@ describe('the activity tile', () => {
     expect(logic.showPatch.peek()).toBe(false)
     expect(SharedPreferencesUtil.instance.getString(PreferenceKeys.showPatchDate)).toBe('2025-06-01')
 
-    CustomEventBusUtil.instance.fire(new ClosePatchEvent())
+    AppEventBus.instance.fire(new ClosePatchEvent())
     await flush()
     expect(logic.showPatch.peek()).toBe(false)
 
@@ -97,7 +97,7 @@ describe('the activity tile', () => {
   it('reacts to no event once the tab bar is closed', async () => {
     const logic = await start()
     logic.close()
-    CustomEventBusUtil.instance.fire(new InitDeviceEvent())
+    AppEventBus.instance.fire(new InitDeviceEvent())
     await flush()
     expect(logic.showPatch.peek()).toBe(false)
   })
@@ -122,8 +122,8 @@ describe('switching tabs', () => {
 describe('tapping the tile', () => {
   function watch(): string[] {
     const fired: string[] = []
-    CustomEventBusUtil.instance.addListener(ClickHomePatchEvent, () => fired.push('home'))
-    CustomEventBusUtil.instance.addListener(ClickCoursePatchEvent, () => fired.push('course'))
+    AppEventBus.instance.addListener(ClickHomePatchEvent, () => fired.push('home'))
+    AppEventBus.instance.addListener(ClickCoursePatchEvent, () => fired.push('course'))
     return fired
   }
 
@@ -158,16 +158,17 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     AppNavigator.instance.setRoot({ page: () => null })
   }
 
-  it('leaves for WeChat with the link, asking the service only once', async () => {
+  it('leaves for WeChat with the link, asking the service only once, under the overlay', async () => {
     await loggedIn(true)
-    const lookup = vi.spyOn(NetworkUtils.instance, 'isOpenMiniAppState').mockImplementation(async () => {
-      UserUtil.instance.miniAppStateLoaded = true
-      UserUtil.instance.miniAppLinkUrl = 'weixin://dl/business/?t=x'
+    const overlay: boolean[] = []
+    const lookup = vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(async () => {
+      overlay.push(Loading.isShowing)
       return 'weixin://dl/business/?t=x'
     })
     await UserUtil.clickPatch(route, 'https://form.example')
     await UserUtil.clickPatch(route, 'https://form.example')
-    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(lookup.mock.calls).toEqual([['13812345678']])
+    expect([overlay, Loading.isShowing]).toEqual([[true], false])
     expect(platform.urlHandler.opened).toEqual(['weixin://dl/business/?t=x', 'weixin://dl/business/?t=x'])
     expect(AppNavigator.instance.currentRoute).toBeUndefined()
   })
@@ -185,11 +186,30 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
     ],
   ])('opens the in-app page when %s', async (_name, wechat, answer) => {
     await loggedIn(wechat)
-    vi.spyOn(NetworkUtils.instance, 'isOpenMiniAppState').mockImplementation(answer)
+    const lookup = vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(answer)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await UserUtil.clickPatch(route, 'https://form.example')
     expect(platform.urlHandler.opened).toEqual([])
     expect(AppNavigator.instance.currentRoute).toBe(route)
     expect(Loading.isShowing).toBe(false)
+    // Asked once per process, whatever the answer was.
+    await UserUtil.clickPatch(route, 'https://form.example')
+    expect(lookup).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes the in-app page for a tap while the link is on its way, and asks no second time', async () => {
+    await loggedIn(true)
+    let answer: (link: string) => void = () => {}
+    const lookup = vi
+      .spyOn(ConsultationApiService, 'isOpenMiniAppState')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const first = UserUtil.clickPatch(route, 'https://form.example')
+    await UserUtil.clickPatch(route, 'https://form.example')
+    expect(AppNavigator.instance.currentRoute).toBe(route)
+    answer('weixin://dl/business/?t=x')
+    await first
+    expect(lookup).toHaveBeenCalledTimes(1)
+    expect(platform.urlHandler.opened).toEqual(['weixin://dl/business/?t=x'])
   })
 })
 

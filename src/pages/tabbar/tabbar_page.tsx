@@ -5,8 +5,8 @@ import { useBaseViewInsets } from '../../base/base_view'
 import { CustomSlideBackView } from '../../base/custom_slide_back_view'
 import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
-import { ToBtn } from '../../views/ky_text'
 import { Source } from '../../views/source'
+import { TapButton } from '../../views/tap_button'
 import { tabbarFirstScreenImages, tabbarItems } from './tabbar_first_screen'
 import { TabbarLogic } from './tabbar_logic'
 import styles from './tabbar_page.module.css'
@@ -56,23 +56,23 @@ const ActivityTile = observer(function ActivityTile({ logic }: { logic: TabbarLo
       style={{ top: `calc((100% - ${dp(100)}) / 2 + ${dp(80)})` }}
       data-testid="activity-tile"
     >
-      <ToBtn
+      <TapButton
         width={undefined}
         height={undefined}
         onTap={() => logic.closePatch()}
         options={{ label: '关闭活动', className: styles.tileClose }}
       >
         <img className={styles.fill} src={Source.webpSource('home/home_page_patch_close')} alt="" />
-      </ToBtn>
+      </TapButton>
       <div className={styles.tileGap} />
-      <ToBtn
+      <TapButton
         width={undefined}
         height={undefined}
         onTap={() => void logic.clickPatch()}
         options={{ className: styles.tilePicture }}
       >
         <img className={styles.fill} src={Source.webpSource('home/home_page_patch')} alt="咨询老师" />
-      </ToBtn>
+      </TapButton>
     </div>
   )
 })

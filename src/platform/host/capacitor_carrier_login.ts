@@ -31,6 +31,8 @@ export interface ToviraCarrierLoginPlugin {
   ): Promise<PluginListenerHandle>
 }
 
+// The carrier SDK's calls are fire-and-forget: a failure shows as the login page's own events (or
+// their absence), which the login sequence already answers; nothing is left to do with the rejection.
 function removeWhenReady(handle: Promise<PluginListenerHandle>): () => void {
   return () => void handle.then((h) => h.remove()).catch(() => {})
 }

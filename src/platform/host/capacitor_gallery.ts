@@ -1,4 +1,5 @@
 import type { Gallery } from '../gallery'
+import { log } from '../log'
 import { ToviraGallery } from './tovira_plugins'
 
 export function toBase64(bytes: Uint8Array): string {
@@ -15,7 +16,9 @@ export class CapacitorGallery implements Gallery {
     try {
       const result = await ToviraGallery.saveImage({ base64Data: toBase64(bytes), fileName })
       return typeof result?.path === 'string' && result.path !== ''
-    } catch {
+    } catch (error) {
+      // Answered as not saved, which the page tells the user.
+      log.warn(`gallery: save failed: ${String(error)}`)
       return false
     }
   }

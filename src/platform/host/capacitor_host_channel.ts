@@ -26,6 +26,7 @@ export class CapacitorHostChannel implements HostChannel {
     ]
     // Listeners first, so an event the host sends right after `listen` is not missed.
     void Promise.all(handles).then(() => this.plugin.listen({ channel }).catch(onError), onError)
+    // Leaving: a listener or channel that is already gone needs no more cleaning up.
     return () => {
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {})
       void this.plugin.cancel({ channel }).catch(() => {})

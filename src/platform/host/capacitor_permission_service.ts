@@ -1,3 +1,4 @@
+import { log } from '../log'
 import type { PermissionKind, PermissionService, PermissionStatus } from '../permission'
 import { ToviraPermissions } from './tovira_plugins'
 
@@ -16,7 +17,8 @@ export class CapacitorPermissionService implements PermissionService {
     try {
       const { status } = await ToviraPermissions.checkStatus({ permission: kind })
       return statuses.includes(status as PermissionStatus) ? (status as PermissionStatus) : 'denied'
-    } catch {
+    } catch (error) {
+      log.warn(`permission status of ${kind} failed: ${String(error)}`)
       return 'denied'
     }
   }
@@ -24,7 +26,8 @@ export class CapacitorPermissionService implements PermissionService {
   async openAppSettings(): Promise<boolean> {
     try {
       return (await ToviraPermissions.openAppSettings()).opened === true
-    } catch {
+    } catch (error) {
+      log.warn(`open app settings failed: ${String(error)}`)
       return false
     }
   }

@@ -77,6 +77,7 @@ export class CapacitorPlayerEngine implements PlayerEngine {
           try {
             result = (await this.callHandlers.get(channel)?.(method, args ?? {})) ?? null
           } finally {
+            // A host that has dropped the call no longer waits for its answer.
             await this.plugin.answerCall({ callId, result }).catch(() => {})
           }
         })()
@@ -113,6 +114,7 @@ export class CapacitorPlayerEngine implements PlayerEngine {
     started.catch((error) => onError(asPlatformError(error)))
     return async () => {
       this.routes.delete(channel)
+      // Its failure went to `onError` already; cancelling a channel that is gone is harmless.
       await started.catch(() => {})
       await this.plugin.eventChannel({ channel, action: 'cancel' }).catch(() => {})
     }

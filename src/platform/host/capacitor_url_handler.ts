@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser'
+import { log } from '../log'
 import { isExternalLinkAllowed, isWebLink, type UrlHandler } from '../url_handler'
 import { ToviraUrlHandler } from './tovira_plugins'
 
@@ -12,7 +13,9 @@ export class CapacitorUrlHandler implements UrlHandler {
         return true
       }
       return (await ToviraUrlHandler.openUrl({ url })).completed === true
-    } catch {
+    } catch (error) {
+      // Answered as not opened; the caller falls back.
+      log.warn(`url handler: open failed: ${String(error)}`)
       return false
     }
   }

@@ -1,5 +1,6 @@
 import type { Gallery } from '../gallery'
 import { imageType } from '../gallery'
+import { log } from '../log'
 
 /** In a browser "saving to the gallery" is a download of the picture. */
 export class DownloadGallery implements Gallery {
@@ -17,7 +18,9 @@ export class DownloadGallery implements Gallery {
       // The download has taken the blob by the next task; release it a little later all the same.
       setTimeout(() => URL.revokeObjectURL(url), 10_000)
       return true
-    } catch {
+    } catch (error) {
+      // Answered as not saved, which the page tells the user.
+      log.warn(`download gallery: save failed: ${String(error)}`)
       return false
     }
   }

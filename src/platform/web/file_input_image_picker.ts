@@ -26,6 +26,7 @@ export class FileInputImagePicker implements ImagePicker {
           file
             .arrayBuffer()
             .then((buffer) => finish({ path: file.name, bytes: new Uint8Array(buffer) }))
+            // A file the browser cannot read is the same as none picked.
             .catch(() => finish(undefined))
         },
         { once: true },

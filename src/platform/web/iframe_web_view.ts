@@ -15,6 +15,7 @@ export function sandboxFor(url: string, appOrigin: string): string {
   try {
     return new URL(url).origin === appOrigin ? BASE_SANDBOX : `${BASE_SANDBOX} allow-same-origin`
   } catch {
+    // Not a URL: the strictest sandbox.
     return BASE_SANDBOX
   }
 }

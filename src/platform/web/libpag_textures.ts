@@ -81,6 +81,7 @@ export class LibpagTextures {
     canvas.style.width = '100%'
     canvas.style.height = '100%'
     canvas.style.display = 'block'
+    // A refusal becomes the error thrown just below.
     const view = await pag.PAGView.init(file, canvas, { useScale: false, firstFrame: true }).catch(
       () => undefined,
     )

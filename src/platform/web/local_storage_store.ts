@@ -33,6 +33,7 @@ export function decode(text: string | null): StoredValue | undefined {
     const value: unknown = JSON.parse(text)
     return typeof value === 'boolean' || typeof value === 'string' ? value : undefined
   } catch {
+    // Written by someone else: treated as missing, as documented above.
     return undefined
   }
 }

@@ -123,7 +123,7 @@ export class SensorsWebAnalytics implements Analytics {
         (error: unknown) => {
           // Kept queued: the next call tries to load the SDK again.
           this.loading = undefined
-          log.debug('analytics SDK failed', error)
+          log.warn('analytics SDK failed', error)
         },
       )
   }
@@ -136,7 +136,7 @@ export class SensorsWebAnalytics implements Analytics {
       try {
         step(sdk)
       } catch (error) {
-        log.debug('analytics SDK failed', error)
+        log.warn('analytics SDK failed', error)
       }
     }
   }

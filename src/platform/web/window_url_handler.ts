@@ -1,3 +1,4 @@
+import { log } from '../log'
 import { isExternalLinkAllowed, isWebLink, type UrlHandler } from '../url_handler'
 
 /**
@@ -12,7 +13,9 @@ export class WindowUrlHandler implements UrlHandler {
       if (isWebLink(url)) window.open(url, '_blank', 'noopener,noreferrer')
       else window.location.assign(url)
       return true
-    } catch {
+    } catch (error) {
+      // Answered as not opened; the caller falls back.
+      log.warn(`url handler: open failed: ${String(error)}`)
       return false
     }
   }
