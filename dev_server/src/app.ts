@@ -10,6 +10,7 @@ import { guardConnections, serverTimeouts } from './connection_guard'
 import { catalogueTables, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
+import { targetPath } from './request_target'
 import { registerCourseRoutes } from './routes/course'
 import { isDevPath, normalisedPath, registerDevGuard, registerDevRoutes } from './routes/dev'
 import { registerEvaluationRoutes } from './routes/evaluation'
@@ -194,7 +195,7 @@ export async function buildServer(
 
   registerDevGuard(ctx)
   app.addHook('onRequest', async (req, reply) => {
-    const pathname = req.url.split('?')[0]
+    const pathname = targetPath(req)
     if (isDevPath(normalisedPath(pathname))) return
     const relative = pathname.startsWith(config.basePath) ? pathname.slice(config.basePath.length) : null
     const fault = faults.take(pathname, relative)
@@ -221,7 +222,7 @@ export async function buildServer(
   }
 
   app.setErrorHandler((error, req, reply) => {
-    const pathname = req.url.split('?')[0]
+    const pathname = targetPath(req)
     // A range past the end of a video: the player needs the status and the real size, not an envelope.
     if ((error as { statusCode?: number }).statusCode === 416) {
       const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range']
@@ -258,7 +259,7 @@ export async function buildServer(
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0]
+    const pathname = targetPath(req)
     if (pathname.startsWith(config.basePath)) {
       return sendEnvelope(reply, refusal(Codes.notFound, '接口不存在'), 'encrypted', 404)
     }
