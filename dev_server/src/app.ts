@@ -10,6 +10,7 @@ import { guardConnections, serverTimeouts } from './connection_guard'
 import { catalogueTables, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
+import { parseJsonWithin, TooDeep } from './json_depth'
 import { targetPath } from './request_target'
 import { registerCourseRoutes } from './routes/course'
 import { isDevPath, normalisedPath, registerDevGuard, registerDevRoutes } from './routes/dev'
@@ -290,8 +291,9 @@ export function decryptBody(raw: unknown, key: string): unknown {
     throw new Refusal(Codes.badRequest, '请求体解密失败')
   }
   try {
-    return JSON.parse(text)
-  } catch {
+    return parseJsonWithin(text)
+  } catch (error) {
+    if (error instanceof TooDeep) throw new Refusal(Codes.badRequest, '请求体嵌套层数过多')
     throw new Refusal(Codes.badRequest, '请求体不是合法的JSON')
   }
 }

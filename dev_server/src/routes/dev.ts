@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import { resetUserData } from '../db'
 import { defaultDelayMs, type FaultKind, faultKinds } from '../faults'
+import { parseJsonWithin } from '../json_depth'
 import { requestTarget } from '../request_target'
 import type { ServerContext } from '../server_context'
 import { makeCarrierToken } from '../users'
@@ -14,7 +15,7 @@ const json = (reply: FastifyReply, status: number, body: unknown) =>
 function parseJson(body: unknown): Record<string, unknown> | null {
   if (typeof body !== 'string' || body === '') return {}
   try {
-    const value = JSON.parse(body) as unknown
+    const value = parseJsonWithin(body)
     return value && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null

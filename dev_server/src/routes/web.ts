@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { gunzipWithin, InflatedTooLarge } from '../inflate'
+import { parseJsonWithin, TooDeep } from '../json_depth'
 import { addressSubject, WindowCounter } from '../limits'
 import { agreementPage } from '../pages/agreements'
 import { escapeHtml, page } from '../pages/html'
@@ -118,9 +119,10 @@ export function registerWebRoutes(ctx: ServerContext) {
   app.post('/health/api/wx/ma/jump/page', (req, reply) => {
     let body: unknown
     try {
-      body = JSON.parse(typeof req.body === 'string' ? req.body : '')
-    } catch {
-      return json(reply, 200, { code: 400, success: false, data: null, msg: '请求体不是合法的JSON' })
+      body = parseJsonWithin(typeof req.body === 'string' ? req.body : '')
+    } catch (error) {
+      const msg = error instanceof TooDeep ? '请求体嵌套层数过多' : '请求体不是合法的JSON'
+      return json(reply, 200, { code: 400, success: false, data: null, msg })
     }
     const data = (body as { data?: { path?: unknown; query?: unknown } } | null)?.data
     if (!data || typeof data.path !== 'string' || typeof data.query !== 'string' || data.path.length > 200) {
@@ -178,7 +180,7 @@ export function registerWebRoutes(ctx: ServerContext) {
     if (raw.data) texts.push(Buffer.from(raw.data, 'base64').toString('utf8'))
     const events: Record<string, unknown>[] = []
     for (const text of texts) {
-      const parsed = JSON.parse(text) as unknown
+      const parsed = parseJsonWithin(text)
       for (const item of Array.isArray(parsed) ? parsed : [parsed]) {
         if (item && typeof item === 'object') events.push(item as Record<string, unknown>)
         if (events.length > analyticsCaps.eventsPerRequest) throw new TooManyEvents()
@@ -207,6 +209,7 @@ export function registerWebRoutes(ctx: ServerContext) {
       if (error instanceof InflatedTooLarge || error instanceof TooManyEvents) {
         return json(reply, 413, { code: 413, msg: error.message })
       }
+      if (error instanceof TooDeep) return json(reply, 400, { code: 400, msg: '事件数据嵌套层数过多' })
       return json(reply, 400, { code: 400, msg: '事件数据无法解析' })
     }
     if (events.length === 0) {
