@@ -47,6 +47,8 @@ export interface AddressLimits {
   eventsPerDeviceMinute: number
   eventRetentionDays: number
   connectionsPerAddress: number
+  qrPerAddressMinute: number
+  qrDrawsPerAddressMinute: number
 }
 
 export interface Timeouts {
@@ -73,6 +75,8 @@ export const defaultLimits: AddressLimits = {
   eventsPerDeviceMinute: 120,
   eventRetentionDays: 30,
   connectionsPerAddress: 256,
+  qrPerAddressMinute: 120,
+  qrDrawsPerAddressMinute: 12,
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -94,6 +98,8 @@ const limitEnv: Record<keyof AddressLimits, string> = {
   eventsPerDeviceMinute: 'TOVIRA_EVENTS_PER_DEVICE_MINUTE',
   eventRetentionDays: 'TOVIRA_EVENT_RETENTION_DAYS',
   connectionsPerAddress: 'TOVIRA_CONNECTIONS_PER_ADDRESS',
+  qrPerAddressMinute: 'TOVIRA_QR_PER_ADDRESS_MINUTE',
+  qrDrawsPerAddressMinute: 'TOVIRA_QR_DRAWS_PER_ADDRESS_MINUTE',
 }
 
 const timeoutEnv: Record<keyof Timeouts, string> = {

@@ -136,22 +136,41 @@ export type AddressRateLimits = ReturnType<typeof addressLimitsOf>
 /** The subject every server-wide counter is kept under. */
 export const everyone = '*'
 
+/** The eight groups of an IPv6 address, each written with four digits. */
+function ipv6Groups(ip: string): string[] {
+  const [head, tail = ''] = ip.toLowerCase().split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === '' ? [] : tail.split(':')
+  return [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right].map((g) =>
+    g.padStart(4, '0'),
+  )
+}
+
+const mappedIPv4 = (ip: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1]
+
 /**
  * The counter subject of a client address. An IPv6 client usually holds a whole /64, so the prefix
  * stands for it; an IPv4 address written in IPv6 form is the IPv4 address.
  */
 export function addressSubject(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
-  if (mapped) return `addr:${mapped[1]}`
+  const mapped = mappedIPv4(ip)
+  if (mapped) return `addr:${mapped}`
   if (!isIPv6(ip)) return `addr:${ip}`
-  const [head, tail = ''] = ip.toLowerCase().split('::')
-  const left = head === '' ? [] : head.split(':')
-  const right = tail === '' ? [] : tail.split(':')
-  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
-  return `addr:${groups
-    .slice(0, 4)
-    .map((g) => g.padStart(4, '0'))
-    .join(':')}::/64`
+  return `addr:${ipv6Groups(ip).slice(0, 4).join(':')}::/64`
+}
+
+/**
+ * The network an address belongs to, for limits that neighbouring addresses share: an IPv4 /24 (one
+ * provider's block, a cloud subnet, a proxy pool's range) or an IPv6 /48 (what a site or a cloud
+ * account is handed).
+ */
+export function networkSubject(ip: string): string {
+  const v4 = mappedIPv4(ip) ?? (isIPv6(ip) ? null : ip)
+  if (v4 !== null) {
+    const parts = v4.split('.')
+    return parts.length === 4 ? `net:${parts.slice(0, 3).join('.')}.0/24` : `net:${v4}`
+  }
+  return `net:${ipv6Groups(ip).slice(0, 3).join(':')}::/48`
 }
 
 /** Output a compressed body may grow to; the compressed input is already within the body limit. */
