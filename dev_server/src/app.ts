@@ -148,6 +148,9 @@ export async function buildServer(
     internalErrors,
     api,
     log,
+    warn: (line) => {
+      if (config.log) console.warn(line)
+    },
     mediaDir: resolve(import.meta.dirname, '..', 'media'),
     publicOrigin: () => config.publicOrigin || listenOrigin(),
     listenOrigin,

@@ -40,6 +40,8 @@ export interface ServerConfig {
 export interface AddressLimits {
   smsPerAddressHour: number
   smsPerHour: number
+  smsPerNetworkHour: number
+  smsReturningPerHour: number
   reportPicturesPerAddressDay: number
   feedbackPerAddressDay: number
   uploadMbPerAddressDay: number
@@ -68,6 +70,8 @@ export interface Timeouts {
 export const defaultLimits: AddressLimits = {
   smsPerAddressHour: 50,
   smsPerHour: 600,
+  smsPerNetworkHour: 150,
+  smsReturningPerHour: 600,
   reportPicturesPerAddressDay: 300,
   feedbackPerAddressDay: 200,
   uploadMbPerAddressDay: 3000,
@@ -91,6 +95,8 @@ export const defaultTimeouts: Timeouts = {
 const limitEnv: Record<keyof AddressLimits, string> = {
   smsPerAddressHour: 'TOVIRA_SMS_PER_ADDRESS_HOUR',
   smsPerHour: 'TOVIRA_SMS_PER_HOUR',
+  smsPerNetworkHour: 'TOVIRA_SMS_PER_NETWORK_HOUR',
+  smsReturningPerHour: 'TOVIRA_SMS_RETURNING_PER_HOUR',
   reportPicturesPerAddressDay: 'TOVIRA_REPORT_PICTURES_PER_ADDRESS_DAY',
   feedbackPerAddressDay: 'TOVIRA_FEEDBACK_PER_ADDRESS_DAY',
   uploadMbPerAddressDay: 'TOVIRA_UPLOAD_MB_PER_ADDRESS_DAY',

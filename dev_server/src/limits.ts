@@ -15,7 +15,9 @@ export type RateKind =
   | 'sms.device'
   | 'sms.wrong'
   | 'sms.address'
+  | 'sms.network'
   | 'sms.all'
+  | 'sms.returning'
   | 'upload.report'
   | 'upload.feedback'
   | 'upload.bytes'
@@ -104,10 +106,24 @@ export function addressLimitsOf(limits: AddressLimits) {
       max: limits.smsPerAddressHour,
       msg: (wait) => `当前网络获取验证码次数过多，请${wait}后再试`,
     },
+    smsPerNetworkHour: {
+      kind: 'sms.network',
+      windowMs: hour,
+      max: limits.smsPerNetworkHour,
+      msg: (wait) => `当前网络获取验证码次数过多，请${wait}后再试`,
+    },
+    /** Codes for phones that are new on the asking device: what a stranger can make the server send. */
     smsPerHour: {
       kind: 'sms.all',
       windowMs: hour,
       max: limits.smsPerHour,
+      msg: (wait) => `验证码发送繁忙，请${wait}后再试`,
+    },
+    /** Codes for a phone that logged in on the asking device before: a room strangers cannot fill. */
+    smsReturningPerHour: {
+      kind: 'sms.returning',
+      windowMs: hour,
+      max: limits.smsReturningPerHour,
       msg: (wait) => `验证码发送繁忙，请${wait}后再试`,
     },
     reportPicturesPerAddressDay: {

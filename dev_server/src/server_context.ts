@@ -41,6 +41,8 @@ export interface ServerContext {
     handler: (ctx: CallContext) => unknown,
   ): void
   log(line: string): void
+  /** A line the operator must see (standard error; silenced only with the log). */
+  warn(line: string): void
   /** Directory of the committed videos. */
   mediaDir: string
   /** Origin of the links the server generates: the configured one, else the listen address. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { type AddressRateLimits, addressSubject, type RateBook, rateLimits } from './limits'
+import { type AddressRateLimits, addressSubject, networkSubject, type RateBook, rateLimits } from './limits'
 
 export type UploadKind = 'report' | 'feedback'
 
@@ -8,6 +8,9 @@ const formOverhead = 128 * 1024
 
 /** The counter subject of the caller's address (the proxy's word for it only when it is trusted). */
 export const callerAddress = (req: FastifyRequest) => addressSubject(req.ip)
+
+/** The counter subject of the caller's network (/24 or /48). */
+export const callerNetwork = (req: FastifyRequest) => networkSubject(req.ip)
 
 /**
  * Upload quotas of the device (or user) and of the address together. An upload is admitted before

@@ -3,7 +3,7 @@ import { isEmailAddress } from '../../../src/util/email_rule'
 import { sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { bad, Codes, Refusal } from '../envelope'
 import { type Form, type FormRules, readForm } from '../form'
-import { addressLimitsOf, everyone, quotaSubject, RateBook, rateLimits, smsCode } from '../limits'
+import { addressLimitsOf, everyone, quotaSubject, RateBook, rateLimits, smsCode, waitText } from '../limits'
 import type { ServerContext } from '../server_context'
 import {
   deleteUserUploadRows,
@@ -13,7 +13,7 @@ import {
   removeFiles,
   reportUploadDir,
 } from '../stored_files'
-import { callerAddress, declaredLength, UploadQuota } from '../upload_quota'
+import { callerAddress, callerNetwork, declaredLength, UploadQuota } from '../upload_quota'
 import { currentUserRecord, logIn, verifyCarrierToken } from '../users'
 import { asObject, phonePattern, readBool, readInt, readPhone, readString } from '../validate'
 
@@ -27,6 +27,23 @@ export function registerUserRoutes(ctx: ServerContext) {
   const rates = new RateBook(db)
   const addressLimits = addressLimitsOf(config.limits)
   const quota = new UploadQuota(rates, addressLimits)
+
+  // The operator has to hear that the budget is spent (a flood, or a budget set too low), once every
+  // ten minutes while it lasts, with how many codes were refused since the last word.
+  let budgetWarnedAt = Number.NEGATIVE_INFINITY
+  let refusedSinceWarning = 0
+  const smsBudgetSpent = (wait: number) => {
+    refusedSinceWarning++
+    const now = Date.now()
+    if (now - budgetWarnedAt < 10 * 60_000) return
+    ctx.warn(
+      `[sms] warning: the hourly budget of ${config.limits.smsPerHour} codes for new devices and addresses ` +
+        `is spent; they are refused for ${waitText(wait)} (${refusedSinceWarning} refused since the last ` +
+        'warning); phones returning to a device they logged in on are still sent codes',
+    )
+    budgetWarnedAt = now
+    refusedSinceWarning = 0
+  }
 
   api('POST', '/api/user/initDevice', {}, ({ body, identity }) => {
     const params = asObject(body)
@@ -71,12 +88,28 @@ export function registerUserRoutes(ctx: ServerContext) {
     // of its own that one caller could use up for everyone; the phone limits still hold.
     const device = identity.device.deviceId
     if (device !== unregisteredDeviceId) rates.check(rateLimits.smsPerDeviceDay, device, 1, now)
-    // Anyone can sign a fresh device id, not a fresh address; and every message costs money.
-    const address = callerAddress(req)
-    rates.check(addressLimits.smsPerAddressHour, address, 1, now)
-    rates.check(addressLimits.smsPerHour, everyone, 1, now)
     // A phone locked by wrong guesses cannot log in anyway: say so before sending a useless code.
     rates.check(rateLimits.wrongCodesPerPhoneHour, phone, 1, now)
+    // A phone that logged in on this very device before is a returning student: a stranger cannot
+    // make up that pair without reading the phone's messages, so its codes come from a room of their
+    // own that no flood of new devices and addresses can spend. On "0" the pair names nobody.
+    const returning =
+      device !== unregisteredDeviceId &&
+      db.prepare('SELECT 1 FROM verified_devices WHERE phone = ? AND device_id = ?').get(phone, device) !==
+        undefined
+    // Anyone can sign a fresh device id, not a fresh address or network; and every message costs money.
+    const address = callerAddress(req)
+    const network = callerNetwork(req)
+    if (returning) rates.check(addressLimits.smsReturningPerHour, everyone, 1, now)
+    else {
+      rates.check(addressLimits.smsPerAddressHour, address, 1, now)
+      rates.check(addressLimits.smsPerNetworkHour, network, 1, now)
+      const wait = rates.waitFor(addressLimits.smsPerHour, everyone, 1, now)
+      if (wait > 0) {
+        smsBudgetSpent(wait)
+        rates.check(addressLimits.smsPerHour, everyone, 1, now)
+      }
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
       db.prepare(
@@ -87,8 +120,12 @@ export function registerUserRoutes(ctx: ServerContext) {
       ).run(phone, code, now, now + smsCode.lifetimeMs)
       rates.record('sms.phone', phone, 1, now)
       if (device !== unregisteredDeviceId) rates.record('sms.device', device, 1, now)
-      rates.record('sms.address', address, 1, now)
-      rates.record('sms.all', everyone, 1, now)
+      if (returning) rates.record('sms.returning', everyone, 1, now)
+      else {
+        rates.record('sms.address', address, 1, now)
+        rates.record('sms.network', network, 1, now)
+        rates.record('sms.all', everyone, 1, now)
+      }
     })()
     // This log line is the development server's SMS gateway: it is how the code reaches a person.
     ctx.log(`[sms] ${phone} 验证码 ${code}（5分钟内有效）`)
@@ -264,6 +301,7 @@ export function cancelAccount(ctx: ServerContext, userId: number, phone: string)
     db.prepare('DELETE FROM answer_cards WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone)
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    db.prepare('DELETE FROM verified_devices WHERE phone = ?').run(phone)
     db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
     return names
