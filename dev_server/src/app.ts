@@ -21,6 +21,7 @@ import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
 import type { ServerContext } from './server_context'
 import { sweepStoredFiles } from './stored_files'
+import { requestBytes, WriteBudget } from './write_budget'
 
 export const bodyLimit = 1024 * 1024
 
@@ -60,6 +61,7 @@ export async function buildServer(
   const swept = sweepStoredFiles(db, config.dataDir)
 
   const faults = new FaultStore()
+  const writes = new WriteBudget(config.limits)
   const internalErrors = { count: 0, last: '' }
   const log = (line: string) => {
     if (config.log) console.log(line)
@@ -107,6 +109,7 @@ export async function buildServer(
             const device = readAuthorization(req.headers.authorization, config)
             identity = identify(db, device, req.headers.phonenumber)
           }
+          if (options.stores) writes.check('records', req.ip)
           // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
           const raw = req.body ?? ''
           const key =
@@ -117,7 +120,12 @@ export async function buildServer(
           if (kept !== undefined) return reply.type('text/plain; charset=utf-8').send(kept)
           let body: unknown = null
           if (bodyKind === 'encrypted') body = decryptBody(req.body, config.bodyKey)
-          const data = await handler({ req, body, identity })
+          let storedBeyond = 0
+          const stored = (bytes: number) => {
+            storedBeyond += bytes
+          }
+          const data = await handler({ req, body, identity, stored })
+          if (options.stores) writes.charge('records', req.ip, requestBytes(req) + storedBeyond)
           if (key !== null) {
             const text = aesEncrypt(config.bodyKey, JSON.stringify(ok(data ?? null, options.msg)))
             if (catalogueAnswers.size >= 1000) catalogueAnswers.clear()
@@ -145,6 +153,7 @@ export async function buildServer(
     config,
     db,
     faults,
+    writes,
     internalErrors,
     api,
     log,

@@ -49,6 +49,10 @@ export interface AddressLimits {
   eventsPerDeviceMinute: number
   eventRetentionDays: number
   connectionsPerAddress: number
+  writeMbPerAddressDay: number
+  eventsMbPerAddressDay: number
+  eventsMaxMb: number
+  consultationsPerAddressDay: number
   qrPerAddressMinute: number
   qrDrawsPerAddressMinute: number
 }
@@ -79,6 +83,10 @@ export const defaultLimits: AddressLimits = {
   eventsPerDeviceMinute: 120,
   eventRetentionDays: 30,
   connectionsPerAddress: 256,
+  writeMbPerAddressDay: 16,
+  eventsMbPerAddressDay: 64,
+  eventsMaxMb: 4096,
+  consultationsPerAddressDay: 20,
   qrPerAddressMinute: 120,
   qrDrawsPerAddressMinute: 12,
 }
@@ -104,6 +112,10 @@ const limitEnv: Record<keyof AddressLimits, string> = {
   eventsPerDeviceMinute: 'TOVIRA_EVENTS_PER_DEVICE_MINUTE',
   eventRetentionDays: 'TOVIRA_EVENT_RETENTION_DAYS',
   connectionsPerAddress: 'TOVIRA_CONNECTIONS_PER_ADDRESS',
+  writeMbPerAddressDay: 'TOVIRA_WRITE_MB_PER_ADDRESS_DAY',
+  eventsMbPerAddressDay: 'TOVIRA_EVENTS_MB_PER_ADDRESS_DAY',
+  eventsMaxMb: 'TOVIRA_EVENTS_MAX_MB',
+  consultationsPerAddressDay: 'TOVIRA_CONSULTATIONS_PER_ADDRESS_DAY',
   qrPerAddressMinute: 'TOVIRA_QR_PER_ADDRESS_MINUTE',
   qrDrawsPerAddressMinute: 'TOVIRA_QR_DRAWS_PER_ADDRESS_MINUTE',
 }

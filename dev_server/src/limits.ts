@@ -258,17 +258,40 @@ export class WindowCounter {
     private readonly max: number,
   ) {}
 
-  /** Takes `amount` for `key` when it fits the current window; false (and nothing taken) otherwise. */
-  take(key: string, amount = 1, now = Date.now()): boolean {
+  /** The entry of `key` in the current window, opened if there is none. */
+  private current(key: string, now: number) {
     let entry = this.counts.get(key)
     if (!entry || now - entry.start >= this.windowMs) {
       if (this.counts.size >= 50_000) this.forgetExpired(now)
       entry = { start: now, count: 0 }
       this.counts.set(key, entry)
     }
+    return entry
+  }
+
+  /** Takes `amount` for `key` when it fits the current window; false (and nothing taken) otherwise. */
+  take(key: string, amount = 1, now = Date.now()): boolean {
+    const entry = this.current(key, now)
     if (entry.count + amount > this.max) return false
     entry.count += amount
     return true
+  }
+
+  /** Whether `amount` more fits for `key` in the current window (nothing is taken). */
+  fits(key: string, amount = 1, now = Date.now()): boolean {
+    const entry = this.counts.get(key)
+    return !entry || now - entry.start >= this.windowMs || entry.count + amount <= this.max
+  }
+
+  /** Counts `amount` for `key` even past the maximum: for what was already done. */
+  add(key: string, amount: number, now = Date.now()) {
+    this.current(key, now).count += amount
+  }
+
+  /** Milliseconds until the window of `key` starts again (0 when it has none open). */
+  resetsIn(key: string, now = Date.now()): number {
+    const entry = this.counts.get(key)
+    return entry ? Math.max(0, entry.start + this.windowMs - now) : 0
   }
 
   /** Whether anything at all still fits for `key` in the current window. */
