@@ -49,6 +49,7 @@ export interface AddressLimits {
   eventsPerDeviceMinute: number
   eventRetentionDays: number
   connectionsPerAddress: number
+  connections: number
   writeMbPerAddressDay: number
   eventsMbPerAddressDay: number
   eventsMaxMb: number
@@ -83,6 +84,7 @@ export const defaultLimits: AddressLimits = {
   eventsPerDeviceMinute: 120,
   eventRetentionDays: 30,
   connectionsPerAddress: 256,
+  connections: 900,
   writeMbPerAddressDay: 16,
   eventsMbPerAddressDay: 64,
   eventsMaxMb: 4096,
@@ -112,6 +114,7 @@ const limitEnv: Record<keyof AddressLimits, string> = {
   eventsPerDeviceMinute: 'TOVIRA_EVENTS_PER_DEVICE_MINUTE',
   eventRetentionDays: 'TOVIRA_EVENT_RETENTION_DAYS',
   connectionsPerAddress: 'TOVIRA_CONNECTIONS_PER_ADDRESS',
+  connections: 'TOVIRA_CONNECTIONS',
   writeMbPerAddressDay: 'TOVIRA_WRITE_MB_PER_ADDRESS_DAY',
   eventsMbPerAddressDay: 'TOVIRA_EVENTS_MB_PER_ADDRESS_DAY',
   eventsMaxMb: 'TOVIRA_EVENTS_MAX_MB',
