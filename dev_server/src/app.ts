@@ -19,6 +19,7 @@ import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
+import { securityHeaders } from './security_headers'
 import type { ServerContext } from './server_context'
 import { sweepStoredFiles } from './stored_files'
 import { requestBytes, WriteBudget } from './write_budget'
@@ -188,9 +189,11 @@ export async function buildServer(
     throwFileSizeLimit: true,
   })
 
-  // Nothing this server sends is meant to be guessed at: an uploaded "picture" stays a picture.
+  // Nothing this server sends is meant to be guessed at (an uploaded "picture" stays a picture), and
+  // every page gets the same policy: what it may load, that nothing may frame it, what it may use.
+  const headers = securityHeaders(config)
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
+    reply.headers(headers)
     done(null, payload)
   })
 
