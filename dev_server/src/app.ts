@@ -11,6 +11,7 @@ import { catalogueTables, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { parseJsonWithin, TooDeep } from './json_depth'
+import { isUsableRange } from './range_header'
 import { targetPath } from './request_target'
 import { registerCourseRoutes } from './routes/course'
 import { isDevPath, normalisedPath, registerDevGuard, registerDevRoutes } from './routes/dev'
@@ -211,6 +212,8 @@ export async function buildServer(
 
   registerDevGuard(ctx)
   app.addHook('onRequest', async (req, reply) => {
+    const range = req.headers.range
+    if (range !== undefined && !isUsableRange(range)) delete req.raw.headers.range
     const pathname = targetPath(req)
     if (isDevPath(normalisedPath(pathname))) return
     const relative = pathname.startsWith(config.basePath) ? pathname.slice(config.basePath.length) : null

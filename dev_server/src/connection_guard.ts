@@ -126,9 +126,51 @@ export function guardConnections(app: FastifyInstance, config: ServerConfig) {
   })
 
   // A refusal sent before its body was read (over quota, too large): the rest of the body is not
-  // worth taking in, so the socket closes once the answer is out.
+  // worth keeping, so the socket closes once the answer is out, but gently (see `lingerAfterAnswer`).
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.raw.complete === false) reply.header('connection', 'close')
+    if (req.raw.complete === false) {
+      reply.header('connection', 'close')
+      lingerAfterAnswer(req.raw)
+    }
     done(null, payload)
   })
+}
+
+/** How long a closing socket waits for more of a body it answered early, and how much it reads. */
+export const linger = { idleMs: 2_000, maxBytes: 64 * 1024 * 1024 }
+
+/**
+ * A browser sends the whole body before it reads an answer. A socket closed while the body still
+ * arrives makes the machine answer those bytes with a reset, which throws the answer away: the user
+ * sees "Failed to fetch" instead of the refusal. So once the early answer is out, the server says it
+ * is done (FIN) and reads on, throwing the bytes away, until the body has all arrived, nothing came
+ * for `linger.idleMs`, or `linger.maxBytes` were read; only then does the socket close. The body-rate
+ * rule still holds meanwhile. Node closes a `Connection: close` socket through `destroySoon` once
+ * the answer is written; this socket's is replaced.
+ */
+function lingerAfterAnswer(raw: IncomingMessage) {
+  const socket = raw.socket as Socket | undefined
+  if (!socket || typeof socket.destroySoon !== 'function') return
+  socket.destroySoon = () => {
+    if (socket.writable) socket.end()
+    // The parser reads the socket itself (no 'data' events): progress shows in the bytes read.
+    const from = socket.bytesRead
+    let seen = from
+    let quietSince = Date.now()
+    const watch = setInterval(() => {
+      const now = socket.bytesRead
+      if (now !== seen) {
+        seen = now
+        quietSince = Date.now()
+      }
+      if (now - from > linger.maxBytes || Date.now() - quietSince >= linger.idleMs) socket.destroy()
+    }, linger.idleMs / 4)
+    watch.unref()
+    socket.once('close', () => clearInterval(watch))
+    if (raw.complete) socket.destroy()
+    else raw.once('end', () => socket.destroy())
+    // The parser held the socket while the body waited to be read; the rest is read to be dropped.
+    raw.resume()
+    socket.resume()
+  }
 }

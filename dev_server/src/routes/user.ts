@@ -300,8 +300,14 @@ function checkFeedback(fields: Map<string, string>) {
 /** Removes the user with everything the evaluation kept about them. */
 export function cancelAccount(ctx: ServerContext, userId: number, phone: string) {
   const { db } = ctx
-  const files = db.transaction(() => {
+  const { files, feedbackPictures } = db.transaction(() => {
     const names = deleteUserUploadRows(db, userId)
+    // Feedback sent while logged in names the user (and holds a contact, a text, the device): the
+    // dialog says nothing of the account can be recovered, so it goes with its pictures.
+    const feedback = db.prepare('SELECT images FROM feedback WHERE user_id = ?').all(userId) as {
+      images: string
+    }[]
+    db.prepare('DELETE FROM feedback WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM answers WHERE card_id IN (SELECT id FROM answer_cards WHERE user_id = ?)').run(
       userId,
     )
@@ -312,12 +318,12 @@ export function cancelAccount(ctx: ServerContext, userId: number, phone: string)
     db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone)
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
     db.prepare('DELETE FROM verified_devices WHERE phone = ?').run(phone)
-    db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
-    return names
+    return { files: names, feedbackPictures: feedback.flatMap((row) => JSON.parse(row.images) as string[]) }
   })()
   // Only now: a crash before the commit must leave the pictures their rows still name.
   removeFiles(reportUploadDir(ctx.config.dataDir), files)
+  removeFiles(feedbackDir(ctx.config.dataDir), feedbackPictures)
 }
 
 function sameText(a: string, b: string): boolean {
