@@ -206,7 +206,8 @@ export function quotaSubject(identity: Identity, address: string): string {
 
 export function waitText(ms: number): string {
   if (ms < minute) return `${Math.max(1, Math.ceil(ms / second))}秒`
-  if (ms < hour) return `${Math.ceil(ms / minute)}分钟`
+  // A whole hour reads as 60 minutes: "请60分钟后再试" is how the busy text puts a full window.
+  if (ms <= hour) return `${Math.ceil(ms / minute)}分钟`
   return `${Math.ceil(ms / hour)}小时`
 }
 

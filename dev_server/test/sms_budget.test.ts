@@ -106,12 +106,30 @@ describe('the hourly SMS budget', () => {
       await send(new TestClient(from(h.app, `192.0.2.${i + 1}`)), phoneNumber(300 + i))
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls[0][0]).toMatch(
-      /^\[sms\] warning: the hourly budget of 1 codes .* is spent; they are refused for 1小时/,
+      /^\[sms\] warning: the hourly budget of 1 codes .* is spent; they are refused for 60分钟/,
     )
     vi.setSystemTime(Date.now() + 11 * minute)
     await send(new TestClient(from(h.app, '192.0.2.50')), phoneNumber(350))
     expect(warn).toHaveBeenCalledTimes(2)
     expect(warn.mock.calls[1][0]).toContain('(4 refused since the last warning)')
+  })
+
+  it('warns when the returning room is spent too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 9, 1, 8) })
+    h = await startHarness({ TOVIRA_SMS_RETURNING_PER_HOUR: '1', TOVIRA_QUIET: '0' })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const students = [new TestClient(from(h.app, '192.0.2.1')), new TestClient(from(h.app, '192.0.2.2'))]
+    for (const [i, student] of students.entries()) await student.loginBySms(phoneNumber(400 + i))
+    vi.setSystemTime(Date.now() + 2 * minute)
+    expect((await send(students[0], phoneNumber(400))).envelope.success).toBe(true)
+    // The room's one code was sent a moment ago: the whole hour is ahead.
+    expect((await send(students[1], phoneNumber(401))).envelope).toMatchObject({
+      code: 429,
+      msg: '验证码发送繁忙，请60分钟后再试',
+    })
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toMatch(/^\[sms\] warning: the hourly room of 1 codes for phones returning/)
   })
 })
 

@@ -3,7 +3,16 @@ import { isEmailAddress } from '../../../src/util/email_rule'
 import { sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { bad, Codes, Refusal } from '../envelope'
 import { type Form, type FormRules, readForm } from '../form'
-import { addressLimitsOf, everyone, quotaSubject, RateBook, rateLimits, smsCode, waitText } from '../limits'
+import {
+  addressLimitsOf,
+  everyone,
+  quotaSubject,
+  RateBook,
+  type RateLimit,
+  rateLimits,
+  smsCode,
+  waitText,
+} from '../limits'
 import type { ServerContext } from '../server_context'
 import {
   deleteUserUploadRows,
@@ -28,21 +37,34 @@ export function registerUserRoutes(ctx: ServerContext) {
   const addressLimits = addressLimitsOf(config.limits)
   const quota = new UploadQuota(rates, addressLimits)
 
-  // The operator has to hear that the budget is spent (a flood, or a budget set too low), once every
+  // The operator has to hear that a budget is spent (a flood, or a budget set too low), once every
   // ten minutes while it lasts, with how many codes were refused since the last word.
-  let budgetWarnedAt = Number.NEGATIVE_INFINITY
-  let refusedSinceWarning = 0
-  const smsBudgetSpent = (wait: number) => {
-    refusedSinceWarning++
+  const budgets = {
+    new: { warnedAt: Number.NEGATIVE_INFINITY, refused: 0 },
+    returning: { warnedAt: Number.NEGATIVE_INFINITY, refused: 0 },
+  }
+  const smsBudgetSpent = (kind: keyof typeof budgets, wait: number) => {
+    const budget = budgets[kind]
+    budget.refused++
     const now = Date.now()
-    if (now - budgetWarnedAt < 10 * 60_000) return
-    ctx.warn(
-      `[sms] warning: the hourly budget of ${config.limits.smsPerHour} codes for new devices and addresses ` +
-        `is spent; they are refused for ${waitText(wait)} (${refusedSinceWarning} refused since the last ` +
-        'warning); phones returning to a device they logged in on are still sent codes',
-    )
-    budgetWarnedAt = now
-    refusedSinceWarning = 0
+    if (now - budget.warnedAt < 10 * 60_000) return
+    const what =
+      kind === 'new'
+        ? `the hourly budget of ${config.limits.smsPerHour} codes for new devices and addresses is spent; ` +
+          `they are refused for ${waitText(wait)} (${budget.refused} refused since the last warning); ` +
+          'phones returning to a device they logged in on are still sent codes'
+        : `the hourly room of ${config.limits.smsReturningPerHour} codes for phones returning to their ` +
+          `device is spent; they are refused for ${waitText(wait)} (${budget.refused} refused since the ` +
+          'last warning)'
+    ctx.warn(`[sms] warning: ${what}`)
+    budget.warnedAt = now
+    budget.refused = 0
+  }
+  const holdToBudget = (kind: keyof typeof budgets, limit: RateLimit, now: number) => {
+    const wait = rates.waitFor(limit, everyone, 1, now)
+    if (wait === 0) return
+    smsBudgetSpent(kind, wait)
+    rates.check(limit, everyone, 1, now)
   }
 
   api('POST', '/api/user/initDevice', { stores: true }, ({ body, identity }) => {
@@ -104,15 +126,11 @@ export function registerUserRoutes(ctx: ServerContext) {
       // Anyone can sign a fresh device id, not a fresh address or network; and every message costs money.
       const address = callerAddress(req)
       const network = callerNetwork(req)
-      if (returning) rates.check(addressLimits.smsReturningPerHour, everyone, 1, now)
+      if (returning) holdToBudget('returning', addressLimits.smsReturningPerHour, now)
       else {
         rates.check(addressLimits.smsPerAddressHour, address, 1, now)
         rates.check(addressLimits.smsPerNetworkHour, network, 1, now)
-        const wait = rates.waitFor(addressLimits.smsPerHour, everyone, 1, now)
-        if (wait > 0) {
-          smsBudgetSpent(wait)
-          rates.check(addressLimits.smsPerHour, everyone, 1, now)
-        }
+        holdToBudget('new', addressLimits.smsPerHour, now)
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       db.transaction(() => {
