@@ -144,10 +144,31 @@ export function addressLimitsOf(limits: AddressLimits) {
       max: limits.uploadMbPerAddressDay * 1024 * 1024,
       msg: (wait) => `当前网络今日上传文件总量已达上限，请${wait}后再试`,
     },
+    reportPicturesPerNetworkDay: {
+      kind: 'upload.report',
+      windowMs: day,
+      max: limits.reportPicturesPerAddressDay * networkShare,
+      msg: (wait) => `当前网络今日上传报告图片次数已达上限，请${wait}后再试`,
+    },
+    feedbackPerNetworkDay: {
+      kind: 'upload.feedback',
+      windowMs: day,
+      max: limits.feedbackPerAddressDay * networkShare,
+      msg: (wait) => `当前网络今日提交反馈次数已达上限，请${wait}后再试`,
+    },
+    uploadBytesPerNetworkDay: {
+      kind: 'upload.bytes',
+      windowMs: day,
+      max: limits.uploadMbPerAddressDay * 1024 * 1024 * networkShare,
+      msg: (wait) => `当前网络今日上传文件总量已达上限，请${wait}后再试`,
+    },
   } satisfies Record<string, RateLimit>
 }
 
 export type AddressRateLimits = ReturnType<typeof addressLimitsOf>
+
+/** A network (/24 or /48) may do this many times what one of its addresses may, in every daily limit. */
+export const networkShare = 3
 
 /** The subject every server-wide counter is kept under. */
 export const everyone = '*'

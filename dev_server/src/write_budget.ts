@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AddressLimits } from './config'
 import { Codes, Refusal } from './envelope'
-import { addressSubject, networkSubject, WindowCounter, waitText } from './limits'
+import { addressSubject, networkShare, networkSubject, WindowCounter, waitText } from './limits'
 
 const day = 24 * 60 * 60 * 1000
 const mb = 1024 * 1024
@@ -11,9 +11,6 @@ export type WriteKind = 'records' | 'events'
 
 /** Bytes a stored row takes beyond the values it holds (row header, keys, index entries). */
 export const rowOverhead = 256
-
-/** A network (/24 or /48) may write this many times what one of its addresses may. */
-export const networkShare = 3
 
 /**
  * What one client address, and its network, may make the server store in a day, in bytes. Held in

@@ -221,3 +221,29 @@ describe('analytics events', () => {
     }
   })
 })
+
+describe('uploads from one network', () => {
+  it('share three addresses’ worth of pictures a day across the /24', async () => {
+    const small = await startHarness({ TOVIRA_REPORT_PICTURES_PER_ADDRESS_DAY: '2' })
+    try {
+      const answers = []
+      for (let i = 1; i <= 4; i++) {
+        for (let j = 0; j < 2; j++) {
+          const client = new TestClient(from(small.app, `198.21.0.${i}`))
+          const response = await postForm(client, '/upload/report/image', [
+            { name: 'file', filename: 'r.jpg', bytes: jpegBytes },
+          ])
+          answers.push(JSON.parse(response.body).code)
+        }
+      }
+      expect(answers).toEqual([200, 200, 200, 200, 200, 200, 429, 429])
+      const elsewhere = new TestClient(from(small.app, '198.21.1.1'))
+      const response = await postForm(elsewhere, '/upload/report/image', [
+        { name: 'file', filename: 'r.jpg', bytes: jpegBytes },
+      ])
+      expect(JSON.parse(response.body).code).toBe(200)
+    } finally {
+      await small.close()
+    }
+  })
+})

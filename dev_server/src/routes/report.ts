@@ -6,7 +6,7 @@ import { addressLimitsOf, quotaSubject, RateBook } from '../limits'
 import { buildReport, examDate, remainingDays } from '../report_builder'
 import type { ServerContext } from '../server_context'
 import { discardTemp, publish, reportUploadDir } from '../stored_files'
-import { callerAddress, declaredLength, UploadQuota } from '../upload_quota'
+import { callerOf, declaredLength, UploadQuota } from '../upload_quota'
 import { asObject, phonePattern, readInt, readString } from '../validate'
 
 export const reportImageLimit = 20 * 1024 * 1024
@@ -76,10 +76,10 @@ export function registerReportRoutes(ctx: ServerContext) {
     { body: 'multipart', answer: 'json', msg: '上传成功', stores: true },
     async ({ req, identity }) => {
       requirePersonalIdentity(identity)
-      const address = callerAddress(req)
-      const subject = quotaSubject(identity, address)
+      const caller = callerOf(req)
+      const subject = quotaSubject(identity, caller.address)
       // Refused before reading the form: a caller over its quota need not send the bytes at all.
-      quota.admit('report', subject, address, declaredLength(req))
+      quota.admit('report', subject, caller, declaredLength(req))
       const dir = reportUploadDir(config.dataDir)
       const received = { bytes: 0 }
       let picture: StoredPicture
@@ -87,9 +87,9 @@ export function registerReportRoutes(ctx: ServerContext) {
         const { pictures } = await readForm(req, '图片', reportFormRules(dir), received)
         if (pictures.length === 0 || pictures[0].size === 0) throw bad('没有收到图片')
         picture = pictures[0]
-        quota.fits(subject, address, picture.size)
+        quota.fits(subject, caller, picture.size)
       } catch (error) {
-        quota.refused('report', address, received.bytes)
+        quota.refused('report', caller, received.bytes)
         throw error
       }
       const now = Date.now()
@@ -106,7 +106,7 @@ export function registerReportRoutes(ctx: ServerContext) {
             identity.user?.id ?? null,
             now,
           )
-          quota.record('report', subject, address, picture.size, now)
+          quota.record('report', subject, caller, picture.size, now)
         })()
       } catch (error) {
         discardTemp(dir, picture.name)

@@ -22,7 +22,7 @@ import {
   removeFiles,
   reportUploadDir,
 } from '../stored_files'
-import { callerAddress, callerNetwork, declaredLength, UploadQuota } from '../upload_quota'
+import { callerAddress, callerNetwork, callerOf, declaredLength, UploadQuota } from '../upload_quota'
 import { currentUserRecord, logIn, verifyCarrierToken } from '../users'
 import { asObject, phonePattern, readBool, readInt, readPhone, readString } from '../validate'
 
@@ -246,18 +246,18 @@ export function registerUserRoutes(ctx: ServerContext) {
     '/feedback/submit',
     { body: 'multipart', msg: '提交成功', stores: true },
     async ({ req, identity }) => {
-      const address = callerAddress(req)
-      const subject = quotaSubject(identity, address)
-      quota.admit('feedback', subject, address, declaredLength(req))
+      const caller = callerOf(req)
+      const subject = quotaSubject(identity, caller.address)
+      quota.admit('feedback', subject, caller, declaredLength(req))
       const dir = feedbackDir(config.dataDir)
       const received = { bytes: 0 }
       let form: Form
       try {
         form = await readForm(req, '反馈', feedbackFormRules(dir), received)
         checkFeedback(form.fields)
-        quota.fits(subject, address, pictureBytes(form))
+        quota.fits(subject, caller, pictureBytes(form))
       } catch (error) {
-        quota.refused('feedback', address, received.bytes)
+        quota.refused('feedback', caller, received.bytes)
         throw error
       }
       const names = form.pictures.map((p) => p.name)
@@ -278,7 +278,7 @@ export function registerUserRoutes(ctx: ServerContext) {
             JSON.stringify(names),
             now,
           )
-          quota.record('feedback', subject, address, bytes, now)
+          quota.record('feedback', subject, caller, bytes, now)
         })()
       } catch (error) {
         for (const name of names) discardTemp(dir, name)

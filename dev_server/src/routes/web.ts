@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { gunzipWithin, InflatedTooLarge } from '../inflate'
 import { parseJsonWithin, TooDeep } from '../json_depth'
-import { addressSubject, networkSubject, WindowCounter } from '../limits'
+import { addressSubject, networkShare, networkSubject, WindowCounter } from '../limits'
 import { agreementPage } from '../pages/agreements'
 import { escapeHtml, page } from '../pages/html'
 import type { ServerContext } from '../server_context'
 import { phonePattern } from '../validate'
-import { networkShare, rowOverhead } from '../write_budget'
+import { rowOverhead } from '../write_budget'
 
 const minute = 60_000
 const hour = 60 * minute
