@@ -1,4 +1,4 @@
-const rangeSpec = /^(?:(\d+)-(\d*)|-\d+)$/
+const byteRange = /^(?:(\d+)-(\d*)|-\d+)$/
 
 /**
  * Whether a Range header is a byte ranges-specifier this server can act on: `bytes=` and one or more
@@ -10,7 +10,9 @@ export function isUsableRange(header: string): boolean {
   const match = /^bytes\s*=(.*)$/i.exec(header.trim())
   if (!match) return false
   return match[1].split(',').every((part) => {
-    const spec = rangeSpec.exec(part.trim())
-    return spec !== null && (spec[2] === undefined || spec[2] === '' || Number(spec[1]) <= Number(spec[2]))
+    const range = byteRange.exec(part.trim())
+    return (
+      range !== null && (range[2] === undefined || range[2] === '' || Number(range[1]) <= Number(range[2]))
+    )
   })
 }
