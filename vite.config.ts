@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { createLogger, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import { bootSplash } from './scripts/boot_splash.ts'
+import { libpagWithoutEval } from './scripts/libpag_without_eval.ts'
 import { precompress } from './scripts/precompress.ts'
 import { ColorConfig } from './src/config/color_config.ts'
 import { homeViewImages } from './src/pages/home_page/home_first_screen_images.ts'
@@ -187,6 +188,8 @@ export default defineConfig({
   plugins: [
     react(),
     artwork(),
+    // So the page's Content-Security-Policy needs no 'unsafe-eval' (see the plugin).
+    libpagWithoutEval(),
     bootSplash({
       viewport: ColorConfig.css(ColorConfig.colorE9EBEF),
       frame: ColorConfig.css(ColorConfig.whiteTextColor),

@@ -11,6 +11,8 @@ export interface ServerProcess {
   origin: string
   port: number
   dataDir: string
+  /** The server's process id (e.g. to lower its limits with prlimit). */
+  pid: number
   rss(afterGc?: boolean): Promise<number>
   close(): Promise<void>
 }
@@ -31,6 +33,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     origin: `http://127.0.0.1:${port}`,
     port,
     dataDir,
+    pid: child.pid ?? 0,
     rss: (afterGc = false) => ask(afterGc ? 'rss-gc' : 'rss'),
     async close() {
       const exited = new Promise((resolve) => child.once('exit', resolve))

@@ -10,6 +10,9 @@ import { guardConnections, serverTimeouts } from './connection_guard'
 import { catalogueTables, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
+import { parseJsonWithin, TooDeep } from './json_depth'
+import { isUsableRange } from './range_header'
+import { targetPath } from './request_target'
 import { registerCourseRoutes } from './routes/course'
 import { isDevPath, normalisedPath, registerDevGuard, registerDevRoutes } from './routes/dev'
 import { registerEvaluationRoutes } from './routes/evaluation'
@@ -17,8 +20,10 @@ import { registerMediaRoutes } from './routes/media'
 import { registerReportRoutes } from './routes/report'
 import { registerUserRoutes } from './routes/user'
 import { registerWebRoutes } from './routes/web'
+import { securityHeaders } from './security_headers'
 import type { ServerContext } from './server_context'
 import { sweepStoredFiles } from './stored_files'
+import { requestBytes, WriteBudget } from './write_budget'
 
 export const bodyLimit = 1024 * 1024
 
@@ -58,6 +63,7 @@ export async function buildServer(
   const swept = sweepStoredFiles(db, config.dataDir)
 
   const faults = new FaultStore()
+  const writes = new WriteBudget(config.limits)
   const internalErrors = { count: 0, last: '' }
   const log = (line: string) => {
     if (config.log) console.log(line)
@@ -105,6 +111,7 @@ export async function buildServer(
             const device = readAuthorization(req.headers.authorization, config)
             identity = identify(db, device, req.headers.phonenumber)
           }
+          if (options.stores) writes.check('records', req.ip)
           // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
           const raw = req.body ?? ''
           const key =
@@ -115,7 +122,12 @@ export async function buildServer(
           if (kept !== undefined) return reply.type('text/plain; charset=utf-8').send(kept)
           let body: unknown = null
           if (bodyKind === 'encrypted') body = decryptBody(req.body, config.bodyKey)
-          const data = await handler({ req, body, identity })
+          let storedBeyond = 0
+          const stored = (bytes: number) => {
+            storedBeyond += bytes
+          }
+          const data = await handler({ req, body, identity, stored })
+          if (options.stores) writes.charge('records', req.ip, requestBytes(req) + storedBeyond)
           if (key !== null) {
             const text = aesEncrypt(config.bodyKey, JSON.stringify(ok(data ?? null, options.msg)))
             if (catalogueAnswers.size >= 1000) catalogueAnswers.clear()
@@ -143,9 +155,13 @@ export async function buildServer(
     config,
     db,
     faults,
+    writes,
     internalErrors,
     api,
     log,
+    warn: (line) => {
+      if (config.log) console.warn(line)
+    },
     mediaDir: resolve(import.meta.dirname, '..', 'media'),
     publicOrigin: () => config.publicOrigin || listenOrigin(),
     listenOrigin,
@@ -174,9 +190,11 @@ export async function buildServer(
     throwFileSizeLimit: true,
   })
 
-  // Nothing this server sends is meant to be guessed at: an uploaded "picture" stays a picture.
+  // Nothing this server sends is meant to be guessed at (an uploaded "picture" stays a picture), and
+  // every page gets the same policy: what it may load, that nothing may frame it, what it may use.
+  const headers = securityHeaders(config)
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
+    reply.headers(headers)
     done(null, payload)
   })
 
@@ -194,7 +212,9 @@ export async function buildServer(
 
   registerDevGuard(ctx)
   app.addHook('onRequest', async (req, reply) => {
-    const pathname = req.url.split('?')[0]
+    const range = req.headers.range
+    if (range !== undefined && !isUsableRange(range)) delete req.raw.headers.range
+    const pathname = targetPath(req)
     if (isDevPath(normalisedPath(pathname))) return
     const relative = pathname.startsWith(config.basePath) ? pathname.slice(config.basePath.length) : null
     const fault = faults.take(pathname, relative)
@@ -221,7 +241,7 @@ export async function buildServer(
   }
 
   app.setErrorHandler((error, req, reply) => {
-    const pathname = req.url.split('?')[0]
+    const pathname = targetPath(req)
     // A range past the end of a video: the player needs the status and the real size, not an envelope.
     if ((error as { statusCode?: number }).statusCode === 416) {
       const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range']
@@ -262,7 +282,7 @@ export async function buildServer(
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0]
+    const pathname = targetPath(req)
     if (pathname.startsWith(config.basePath)) {
       return sendEnvelope(reply, refusal(Codes.notFound, '接口不存在'), 'encrypted', 404)
     }
@@ -293,8 +313,9 @@ export function decryptBody(raw: unknown, key: string): unknown {
     throw new Refusal(Codes.badRequest, '请求体解密失败')
   }
   try {
-    return JSON.parse(text)
-  } catch {
+    return parseJsonWithin(text)
+  } catch (error) {
+    if (error instanceof TooDeep) throw new Refusal(Codes.badRequest, '请求体嵌套层数过多')
     throw new Refusal(Codes.badRequest, '请求体不是合法的JSON')
   }
 }

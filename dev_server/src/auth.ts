@@ -3,6 +3,7 @@ import { aesDecrypt, requestSignature } from './cipher'
 import type { ServerConfig } from './config'
 import type { Db } from './db_types'
 import { Codes, Refusal } from './envelope'
+import { parseJsonWithin } from './json_depth'
 
 /** What the Authorization header says about the caller, after its signature has been checked. */
 export interface DeviceFacts {
@@ -67,7 +68,7 @@ export function readAuthorization(
   if (Array.isArray(raw) || raw.length > 4096) throw forbidden('请求头 Authorization 格式错误')
   let header: unknown
   try {
-    header = JSON.parse(raw)
+    header = parseJsonWithin(raw)
   } catch {
     throw forbidden('请求头 Authorization 不是JSON')
   }

@@ -40,6 +40,8 @@ export interface ServerConfig {
 export interface AddressLimits {
   smsPerAddressHour: number
   smsPerHour: number
+  smsPerNetworkHour: number
+  smsReturningPerHour: number
   reportPicturesPerAddressDay: number
   feedbackPerAddressDay: number
   uploadMbPerAddressDay: number
@@ -47,6 +49,13 @@ export interface AddressLimits {
   eventsPerDeviceMinute: number
   eventRetentionDays: number
   connectionsPerAddress: number
+  connections: number
+  writeMbPerAddressDay: number
+  eventsMbPerAddressDay: number
+  eventsMaxMb: number
+  consultationsPerAddressDay: number
+  qrPerAddressMinute: number
+  qrDrawsPerAddressMinute: number
 }
 
 export interface Timeouts {
@@ -66,6 +75,8 @@ export interface Timeouts {
 export const defaultLimits: AddressLimits = {
   smsPerAddressHour: 50,
   smsPerHour: 600,
+  smsPerNetworkHour: 150,
+  smsReturningPerHour: 600,
   reportPicturesPerAddressDay: 300,
   feedbackPerAddressDay: 200,
   uploadMbPerAddressDay: 3000,
@@ -73,6 +84,13 @@ export const defaultLimits: AddressLimits = {
   eventsPerDeviceMinute: 120,
   eventRetentionDays: 30,
   connectionsPerAddress: 256,
+  connections: 900,
+  writeMbPerAddressDay: 16,
+  eventsMbPerAddressDay: 64,
+  eventsMaxMb: 4096,
+  consultationsPerAddressDay: 20,
+  qrPerAddressMinute: 120,
+  qrDrawsPerAddressMinute: 12,
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -87,6 +105,8 @@ export const defaultTimeouts: Timeouts = {
 const limitEnv: Record<keyof AddressLimits, string> = {
   smsPerAddressHour: 'TOVIRA_SMS_PER_ADDRESS_HOUR',
   smsPerHour: 'TOVIRA_SMS_PER_HOUR',
+  smsPerNetworkHour: 'TOVIRA_SMS_PER_NETWORK_HOUR',
+  smsReturningPerHour: 'TOVIRA_SMS_RETURNING_PER_HOUR',
   reportPicturesPerAddressDay: 'TOVIRA_REPORT_PICTURES_PER_ADDRESS_DAY',
   feedbackPerAddressDay: 'TOVIRA_FEEDBACK_PER_ADDRESS_DAY',
   uploadMbPerAddressDay: 'TOVIRA_UPLOAD_MB_PER_ADDRESS_DAY',
@@ -94,6 +114,13 @@ const limitEnv: Record<keyof AddressLimits, string> = {
   eventsPerDeviceMinute: 'TOVIRA_EVENTS_PER_DEVICE_MINUTE',
   eventRetentionDays: 'TOVIRA_EVENT_RETENTION_DAYS',
   connectionsPerAddress: 'TOVIRA_CONNECTIONS_PER_ADDRESS',
+  connections: 'TOVIRA_CONNECTIONS',
+  writeMbPerAddressDay: 'TOVIRA_WRITE_MB_PER_ADDRESS_DAY',
+  eventsMbPerAddressDay: 'TOVIRA_EVENTS_MB_PER_ADDRESS_DAY',
+  eventsMaxMb: 'TOVIRA_EVENTS_MAX_MB',
+  consultationsPerAddressDay: 'TOVIRA_CONSULTATIONS_PER_ADDRESS_DAY',
+  qrPerAddressMinute: 'TOVIRA_QR_PER_ADDRESS_MINUTE',
+  qrDrawsPerAddressMinute: 'TOVIRA_QR_DRAWS_PER_ADDRESS_MINUTE',
 }
 
 const timeoutEnv: Record<keyof Timeouts, string> = {

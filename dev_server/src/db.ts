@@ -151,6 +151,14 @@ const migrations: string[] = [
   `
   CREATE INDEX analytics_events_received ON analytics_events (received_at);
   `,
+  `
+  CREATE TABLE verified_devices (
+    phone TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    verified_at INTEGER NOT NULL,
+    PRIMARY KEY (phone, device_id)
+  );
+  `,
 ]
 
 /** Tables of the seeded catalogue, whose answers the server keeps ready (see `watchTables`). */
@@ -172,6 +180,7 @@ export const userTables = [
   'analytics_events',
   'consultations',
   'rate_events',
+  'verified_devices',
 ]
 
 export function openDatabase(dataDir: string): Db {

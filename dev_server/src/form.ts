@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs'
+import { type FileHandle, mkdir, open } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { bad, Codes, Refusal } from './envelope'
@@ -74,32 +74,34 @@ export async function readForm(
       }
       if (part.fieldname !== rules.fileField) throw bad(rules.wrongField(part.fieldname.slice(0, 32)))
       let head = Buffer.alloc(0)
-      let fd: number | null = null
+      let file: FileHandle | null = null
       let picture: StoredPicture | null = null
       let size = 0
+      // Writes, the flush and the close all wait off the event loop: a slow disk under many forms
+      // holds up their own answers, never every other request.
       try {
         for await (const chunk of part.file as AsyncIterable<Buffer>) {
           received.bytes += chunk.length
           size += chunk.length
-          if (fd === null) {
+          if (file === null) {
             head = Buffer.concat([head, chunk])
             if (head.length < sniffLength) continue
-            picture = openPicture(head, rules)
+            picture = await openPicture(head, rules)
             form.pictures.push(picture)
-            fd = openSync(join(rules.dir, picture.name + tempSuffix), 'w')
-            writeSync(fd, head)
-          } else writeSync(fd, chunk)
+            file = await open(join(rules.dir, picture.name + tempSuffix), 'w')
+            await writeAll(file, head)
+          } else await writeAll(file, chunk)
         }
         if (part.file.truncated) throw new Refusal(Codes.tooLarge, rules.tooLarge, 413)
-        if (fd === null && head.length > 0) {
-          picture = openPicture(head, rules)
+        if (file === null && head.length > 0) {
+          picture = await openPicture(head, rules)
           form.pictures.push(picture)
-          fd = openSync(join(rules.dir, picture.name + tempSuffix), 'w')
-          writeSync(fd, head)
+          file = await open(join(rules.dir, picture.name + tempSuffix), 'w')
+          await writeAll(file, head)
         }
-        if (fd !== null) fsyncSync(fd)
+        if (file !== null) await file.sync()
       } finally {
-        if (fd !== null) closeSync(fd)
+        if (file !== null) await file.close()
       }
       if (picture) picture.size = size
     }
@@ -115,10 +117,19 @@ export async function readForm(
   return form
 }
 
-function openPicture(head: Buffer, rules: FormRules): StoredPicture {
+/** Writes the whole of `bytes` at the file's current end (a write may take only part of it). */
+async function writeAll(file: FileHandle, bytes: Buffer) {
+  let offset = 0
+  while (offset < bytes.length) {
+    const { bytesWritten } = await file.write(bytes, offset, bytes.length - offset)
+    offset += bytesWritten
+  }
+}
+
+async function openPicture(head: Buffer, rules: FormRules): Promise<StoredPicture> {
   const type = imageType(head)
   if (!type || !rules.accepts(type.ext)) throw bad(rules.wrongType)
-  mkdirSync(rules.dir, { recursive: true })
+  await mkdir(rules.dir, { recursive: true })
   // The stored name is ours: nothing the client sends ends up in a path.
   return { name: `${randomBytes(16).toString('hex')}.${type.ext}`, mime: type.mime, size: 0 }
 }

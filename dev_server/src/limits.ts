@@ -15,7 +15,9 @@ export type RateKind =
   | 'sms.device'
   | 'sms.wrong'
   | 'sms.address'
+  | 'sms.network'
   | 'sms.all'
+  | 'sms.returning'
   | 'upload.report'
   | 'upload.feedback'
   | 'upload.bytes'
@@ -104,10 +106,24 @@ export function addressLimitsOf(limits: AddressLimits) {
       max: limits.smsPerAddressHour,
       msg: (wait) => `当前网络获取验证码次数过多，请${wait}后再试`,
     },
+    smsPerNetworkHour: {
+      kind: 'sms.network',
+      windowMs: hour,
+      max: limits.smsPerNetworkHour,
+      msg: (wait) => `当前网络获取验证码次数过多，请${wait}后再试`,
+    },
+    /** Codes for phones that are new on the asking device: what a stranger can make the server send. */
     smsPerHour: {
       kind: 'sms.all',
       windowMs: hour,
       max: limits.smsPerHour,
+      msg: (wait) => `验证码发送繁忙，请${wait}后再试`,
+    },
+    /** Codes for a phone that logged in on the asking device before: a room strangers cannot fill. */
+    smsReturningPerHour: {
+      kind: 'sms.returning',
+      windowMs: hour,
+      max: limits.smsReturningPerHour,
       msg: (wait) => `验证码发送繁忙，请${wait}后再试`,
     },
     reportPicturesPerAddressDay: {
@@ -128,30 +144,70 @@ export function addressLimitsOf(limits: AddressLimits) {
       max: limits.uploadMbPerAddressDay * 1024 * 1024,
       msg: (wait) => `当前网络今日上传文件总量已达上限，请${wait}后再试`,
     },
+    reportPicturesPerNetworkDay: {
+      kind: 'upload.report',
+      windowMs: day,
+      max: limits.reportPicturesPerAddressDay * networkShare,
+      msg: (wait) => `当前网络今日上传报告图片次数已达上限，请${wait}后再试`,
+    },
+    feedbackPerNetworkDay: {
+      kind: 'upload.feedback',
+      windowMs: day,
+      max: limits.feedbackPerAddressDay * networkShare,
+      msg: (wait) => `当前网络今日提交反馈次数已达上限，请${wait}后再试`,
+    },
+    uploadBytesPerNetworkDay: {
+      kind: 'upload.bytes',
+      windowMs: day,
+      max: limits.uploadMbPerAddressDay * 1024 * 1024 * networkShare,
+      msg: (wait) => `当前网络今日上传文件总量已达上限，请${wait}后再试`,
+    },
   } satisfies Record<string, RateLimit>
 }
 
 export type AddressRateLimits = ReturnType<typeof addressLimitsOf>
 
+/** A network (/24 or /48) may do this many times what one of its addresses may, in every daily limit. */
+export const networkShare = 3
+
 /** The subject every server-wide counter is kept under. */
 export const everyone = '*'
+
+/** The eight groups of an IPv6 address, each written with four digits. */
+function ipv6Groups(ip: string): string[] {
+  const [head, tail = ''] = ip.toLowerCase().split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === '' ? [] : tail.split(':')
+  return [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right].map((g) =>
+    g.padStart(4, '0'),
+  )
+}
+
+const mappedIPv4 = (ip: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1]
 
 /**
  * The counter subject of a client address. An IPv6 client usually holds a whole /64, so the prefix
  * stands for it; an IPv4 address written in IPv6 form is the IPv4 address.
  */
 export function addressSubject(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
-  if (mapped) return `addr:${mapped[1]}`
+  const mapped = mappedIPv4(ip)
+  if (mapped) return `addr:${mapped}`
   if (!isIPv6(ip)) return `addr:${ip}`
-  const [head, tail = ''] = ip.toLowerCase().split('::')
-  const left = head === '' ? [] : head.split(':')
-  const right = tail === '' ? [] : tail.split(':')
-  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
-  return `addr:${groups
-    .slice(0, 4)
-    .map((g) => g.padStart(4, '0'))
-    .join(':')}::/64`
+  return `addr:${ipv6Groups(ip).slice(0, 4).join(':')}::/64`
+}
+
+/**
+ * The network an address belongs to, for limits that neighbouring addresses share: an IPv4 /24 (one
+ * provider's block, a cloud subnet, a proxy pool's range) or an IPv6 /48 (what a site or a cloud
+ * account is handed).
+ */
+export function networkSubject(ip: string): string {
+  const v4 = mappedIPv4(ip) ?? (isIPv6(ip) ? null : ip)
+  if (v4 !== null) {
+    const parts = v4.split('.')
+    return parts.length === 4 ? `net:${parts.slice(0, 3).join('.')}.0/24` : `net:${v4}`
+  }
+  return `net:${ipv6Groups(ip).slice(0, 3).join(':')}::/48`
 }
 
 /** Output a compressed body may grow to; the compressed input is already within the body limit. */
@@ -171,7 +227,8 @@ export function quotaSubject(identity: Identity, address: string): string {
 
 export function waitText(ms: number): string {
   if (ms < minute) return `${Math.max(1, Math.ceil(ms / second))}秒`
-  if (ms < hour) return `${Math.ceil(ms / minute)}分钟`
+  // A whole hour reads as 60 minutes: "请60分钟后再试" is how the busy text puts a full window.
+  if (ms <= hour) return `${Math.ceil(ms / minute)}分钟`
   return `${Math.ceil(ms / hour)}小时`
 }
 
@@ -223,17 +280,40 @@ export class WindowCounter {
     private readonly max: number,
   ) {}
 
-  /** Takes `amount` for `key` when it fits the current window; false (and nothing taken) otherwise. */
-  take(key: string, amount = 1, now = Date.now()): boolean {
+  /** The entry of `key` in the current window, opened if there is none. */
+  private current(key: string, now: number) {
     let entry = this.counts.get(key)
     if (!entry || now - entry.start >= this.windowMs) {
       if (this.counts.size >= 50_000) this.forgetExpired(now)
       entry = { start: now, count: 0 }
       this.counts.set(key, entry)
     }
+    return entry
+  }
+
+  /** Takes `amount` for `key` when it fits the current window; false (and nothing taken) otherwise. */
+  take(key: string, amount = 1, now = Date.now()): boolean {
+    const entry = this.current(key, now)
     if (entry.count + amount > this.max) return false
     entry.count += amount
     return true
+  }
+
+  /** Whether `amount` more fits for `key` in the current window (nothing is taken). */
+  fits(key: string, amount = 1, now = Date.now()): boolean {
+    const entry = this.counts.get(key)
+    return !entry || now - entry.start >= this.windowMs || entry.count + amount <= this.max
+  }
+
+  /** Counts `amount` for `key` even past the maximum: for what was already done. */
+  add(key: string, amount: number, now = Date.now()) {
+    this.current(key, now).count += amount
+  }
+
+  /** Milliseconds until the window of `key` starts again (0 when it has none open). */
+  resetsIn(key: string, now = Date.now()): number {
+    const entry = this.counts.get(key)
+    return entry ? Math.max(0, entry.start + this.windowMs - now) : 0
   }
 
   /** Whether anything at all still fits for `key` in the current window. */

@@ -3,6 +3,7 @@ import type { Identity } from './auth'
 import type { ServerConfig } from './config'
 import type { Db } from './db_types'
 import type { FaultStore } from './faults'
+import type { WriteBudget } from './write_budget'
 
 export interface CallContext {
   req: FastifyRequest
@@ -10,6 +11,8 @@ export interface CallContext {
   body: unknown
   /** Present unless the route is open to callers without an Authorization header. */
   identity: Identity
+  /** Counts bytes the handler stored beyond what the request brought (a report it built). */
+  stored(bytes: number): void
 }
 
 export interface RouteOptions {
@@ -25,6 +28,11 @@ export interface RouteOptions {
    * request body and reused until the catalogue changes.
    */
   catalogueAnswer?: boolean
+  /**
+   * The call stores something: it is refused once the caller's address or network has spent its
+   * day's write budget, and what it brought is counted when it succeeds.
+   */
+  stores?: boolean
 }
 
 export interface ServerContext {
@@ -32,6 +40,8 @@ export interface ServerContext {
   config: ServerConfig
   db: Db
   faults: FaultStore
+  /** What each address and network may still make the server store today. */
+  writes: WriteBudget
   /** Unexpected errors caught by the envelope guard; tests expect it to stay 0. */
   internalErrors: { count: number; last: string }
   api(
@@ -41,6 +51,8 @@ export interface ServerContext {
     handler: (ctx: CallContext) => unknown,
   ): void
   log(line: string): void
+  /** A line the operator must see (standard error; silenced only with the log). */
+  warn(line: string): void
   /** Directory of the committed videos. */
   mediaDir: string
   /** Origin of the links the server generates: the configured one, else the listen address. */

@@ -49,8 +49,13 @@ export function logIn(db: Db, identity: Identity, phone: string, now = Date.now(
        ON CONFLICT(phone, device_id) DO UPDATE SET logged_in_at = excluded.logged_in_at`,
     ).run(phone, identity.device.deviceId, now)
     // An evaluation taken before logging in belongs to whoever logs in on that device next, unless
-    // the "device" is the one every unregistered install shares.
+    // the "device" is the one every unregistered install shares. The phone is now known on this
+    // device (a logout does not undo that): its next codes are sent from the returning students' room.
     if (identity.device.deviceId !== unregisteredDeviceId) {
+      db.prepare(
+        `INSERT INTO verified_devices (phone, device_id, verified_at) VALUES (?, ?, ?)
+         ON CONFLICT(phone, device_id) DO UPDATE SET verified_at = excluded.verified_at`,
+      ).run(phone, identity.device.deviceId, now)
       db.prepare('UPDATE answer_cards SET user_id = ? WHERE device_id = ? AND user_id IS NULL').run(
         user.id,
         identity.device.deviceId,

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { requestTarget } from '../src/request_target'
 import { devControls, normalisedPath } from '../src/routes/dev'
 import { TestClient } from './client'
 import { type Harness, startHarness } from './harness'
@@ -201,5 +203,91 @@ describe('the index of the controls', () => {
     } finally {
       await again.close()
     }
+  })
+})
+
+describe('requestTarget', () => {
+  it.each([
+    ['/__dev/reset?x=1', '/__dev/reset', null],
+    ['http://evil.example/__dev/reset', '/__dev/reset', 'http://evil.example'],
+    ['HTTPS://evil.example:8443/__dev/sms/last?phone=1', '/__dev/sms/last', 'HTTPS://evil.example:8443'],
+    ['http://evil.example', '/', 'http://evil.example'],
+    ['http://evil.example?x=/__dev/reset', '/', 'http://evil.example'],
+    ['ftp://evil.example/__dev/reset', '/__dev/reset', 'ftp://evil.example'],
+    ['*', '*', null],
+  ])('%s → %s (authority %s)', (url, path, authority) => {
+    expect(requestTarget(url)).toEqual({ path, authority })
+  })
+})
+
+describe('a control asked for with an absolute-form target', () => {
+  // Fastify's inject always sends origin form; only a raw socket can send `POST http://host/path`.
+  let listening: Harness
+  let port: number
+  beforeAll(async () => {
+    listening = await startHarness()
+    await listening.app.listen({ port: 0, host: '127.0.0.1' })
+    port = (listening.app.server.address() as { port: number }).port
+  })
+  afterAll(() => listening.close())
+
+  /** One request on a fresh socket; resolves with the status line's code and the body. */
+  function raw(head: string, body = ''): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        )
+      })
+      let text = ''
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8')
+      })
+      socket.once('error', reject)
+      socket.once('close', () => {
+        const [statusLine, ...rest] = text.split('\r\n')
+        resolve({
+          status: Number(statusLine.split(' ')[1]),
+          body: rest.join('\r\n').split('\r\n\r\n')[1] ?? '',
+        })
+      })
+    })
+  }
+
+  const foreign =
+    'Host: evil.example\r\nOrigin: http://evil.example\r\nSec-Fetch-Site: cross-site\r\nContent-Type: application/json'
+  const plain = 'Host: 127.0.0.1\r\nContent-Type: application/json'
+
+  it.each([
+    ['from another site', foreign],
+    ['with nothing wrong but the form', plain],
+  ])('a reset %s is refused and erases nothing', async (_how, headers) => {
+    const client = new TestClient(listening.app)
+    await client.post('/api/user/initDevice', { winningIdea: '', natureChannel: true })
+    for (const target of ['http://evil.example/__dev/reset', 'http://127.0.0.1/__dev/reset']) {
+      const answer = await raw(`POST ${target} HTTP/1.1\r\n${headers}`, '{}')
+      expect(answer.status).toBe(404)
+    }
+    const row = listening.ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(client.deviceId)
+    expect(row).toBeDefined()
+  })
+
+  it('stores no fault and hands out no code', async () => {
+    const faulted = await raw(`POST http://evil.example/__dev/faults HTTP/1.1\r\n${foreign}`, fault)
+    expect(faulted.status).toBe(404)
+    expect(listening.ctx.faults.list()).toEqual([])
+    const client = new TestClient(listening.app)
+    await client.post('/api/user/sendVerificationCode', { phoneNumber: '13812340000' })
+    const code = await raw(`GET http://evil.example/__dev/sms/last?phone=13812340000 HTTP/1.1\r\n${foreign}`)
+    expect(code.status).toBe(404)
+    expect(code.body).not.toContain('"code":"')
+  })
+
+  it('leaves other absolute-form targets routed as the router reads them', async () => {
+    const answer = await raw(
+      'GET http://kaoyan.example/health/api/common/status?productSn=nerova_ty_xfc_0 HTTP/1.1\r\nHost: kaoyan.example',
+    )
+    expect(answer.status).toBe(200)
+    expect(JSON.parse(answer.body)).toMatchObject({ success: true })
   })
 })

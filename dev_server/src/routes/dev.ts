@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import { resetUserData } from '../db'
 import { defaultDelayMs, type FaultKind, faultKinds } from '../faults'
+import { parseJsonWithin } from '../json_depth'
+import { requestTarget } from '../request_target'
 import type { ServerContext } from '../server_context'
 import { makeCarrierToken } from '../users'
 import { phonePattern } from '../validate'
@@ -13,7 +15,7 @@ const json = (reply: FastifyReply, status: number, body: unknown) =>
 function parseJson(body: unknown): Record<string, unknown> | null {
   if (typeof body !== 'string' || body === '') return {}
   try {
-    const value = JSON.parse(body) as unknown
+    const value = parseJsonWithin(body)
     return value && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null
@@ -104,12 +106,14 @@ export const devControls: { method: string; path: string; what: string }[] = [
 export function registerDevGuard(ctx: ServerContext) {
   const { app, config } = ctx
   app.addHook('onRequest', async (req, reply) => {
-    const raw = req.url.split('?')[0]
-    const path = normalisedPath(raw)
+    const target = requestTarget(req.url)
+    const path = normalisedPath(target.path)
     if (!isDevPath(path)) return
     if (!config.devControls) return json(reply, 404, { ok: false, msg: '页面不存在' })
-    // The controls have one spelling each; anything else is somebody trying another way in.
-    if (raw !== path) return json(reply, 404, { ok: false, msg: '开发控制的地址请按原样书写' })
+    // The controls have one spelling each, in origin form; anything else (an absolute-form target
+    // names a host of its own, past the Host check below) is somebody trying another way in.
+    if (target.authority !== null || target.path !== path)
+      return json(reply, 404, { ok: false, msg: '开发控制的地址请按原样书写' })
     // A page on another name that resolves to this machine (DNS rebinding) sends its own Host.
     if (!isOwnHost(req.headers.host, config.publicOrigin)) {
       return json(reply, 403, { ok: false, msg: '开发控制只接受本机地址的请求' })

@@ -73,7 +73,7 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
   const commits = new GroupCommit(db)
   const phoneOf = (identity: { user: { phone: string } | null }) => identity.user?.phone ?? ''
 
-  api('PUT', '/api/report/answer/card/v1/new', {}, ({ body, identity }) => {
+  api('PUT', '/api/report/answer/card/v1/new', { stores: true }, ({ body, identity }) => {
     if (body !== null) asObject(body)
     return cardJson(createCard(db, identity), phoneOf(identity))
   })
@@ -90,17 +90,22 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     return questionJson(question(Number(text)))
   })
 
-  api('PUT', '/api/report/answer/card/detail/upload', { msg: '答案已保存' }, ({ body, identity }) => {
-    const params = asObject(body)
-    const number = readInt(params, 'questionNumber', { min: 1, max: 1_000_000 })
-    const cardId = readInt(params, 'reportAnswerCardId', { min: 1 })
-    const topic = readString(params, 'topic', { max: 500, optional: true })
-    const codes = parseAnswerContent(readString(params, 'answerContent', { max: 200 }))
-    const q = question(number)
-    checkCodes(q, codes)
-    // Answers arriving together share one commit; each is answered once it is on disk.
-    return commits.run(() => saveAnswer(identity, cardId, number, q, codes, topic))
-  })
+  api(
+    'PUT',
+    '/api/report/answer/card/detail/upload',
+    { msg: '答案已保存', stores: true },
+    ({ body, identity }) => {
+      const params = asObject(body)
+      const number = readInt(params, 'questionNumber', { min: 1, max: 1_000_000 })
+      const cardId = readInt(params, 'reportAnswerCardId', { min: 1 })
+      const topic = readString(params, 'topic', { max: 500, optional: true })
+      const codes = parseAnswerContent(readString(params, 'answerContent', { max: 200 }))
+      const q = question(number)
+      checkCodes(q, codes)
+      // Answers arriving together share one commit; each is answered once it is on disk.
+      return commits.run(() => saveAnswer(identity, cardId, number, q, codes, topic))
+    },
+  )
 
   const saveAnswer = (
     identity: Identity,
@@ -140,7 +145,7 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     return null
   }
 
-  api('PUT', '/api/report/answer/card/previous/question', {}, ({ body, identity }) => {
+  api('PUT', '/api/report/answer/card/previous/question', { stores: true }, ({ body, identity }) => {
     const params = asObject(body)
     const current = readInt(params, 'currentQuestionNumber', { min: 1, max: 1_000_000 })
     const cardId = readInt(params, 'reportAnswerCardId', { min: 1 })
@@ -154,7 +159,7 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     return questionJson(question(row.question_number), decodeCodes(row), before)
   })
 
-  api('PUT', '/api/report/answer/card/finish', { msg: '测评已完成' }, ({ body, identity }) => {
+  api('PUT', '/api/report/answer/card/finish', { msg: '测评已完成', stores: true }, ({ body, identity }) => {
     const id = readInt(asObject(body), 'id', { min: 1 })
     const card = ownCard(db, identity, id)
     if (card.card_state === 1) return null

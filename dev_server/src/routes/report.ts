@@ -6,7 +6,7 @@ import { addressLimitsOf, quotaSubject, RateBook } from '../limits'
 import { buildReport, examDate, remainingDays } from '../report_builder'
 import type { ServerContext } from '../server_context'
 import { discardTemp, publish, reportUploadDir } from '../stored_files'
-import { callerAddress, declaredLength, UploadQuota } from '../upload_quota'
+import { callerOf, declaredLength, UploadQuota } from '../upload_quota'
 import { asObject, phonePattern, readInt, readString } from '../validate'
 
 export const reportImageLimit = 20 * 1024 * 1024
@@ -27,32 +27,39 @@ export function registerReportRoutes(ctx: ServerContext) {
   const { db, api, config } = ctx
   const quota = new UploadQuota(new RateBook(db), addressLimitsOf(config.limits))
 
-  api('POST', '/api/report/generate', { msg: '报告已生成' }, ({ body, identity }) => {
-    const phone = readString(asObject(body), 'phoneNumber', { max: 20 })
-    if (phone !== '' && !identity.user) throw new Refusal(Codes.unauthorized, sessionExpiredMsg)
-    if (identity.user && phone !== '' && phone !== identity.user.phone) {
-      throw new Refusal(Codes.forbidden, '手机号与当前登录用户不一致')
-    }
-    const card = currentCard(db, identity)
-    if (!card) throw notFound('还没有测评记录，请先完成测评')
-    if (card.card_state !== 1) throw new Refusal(Codes.conflict, '测评尚未完成，请先答完全部题目')
-    const exam = examDate(config.examDate)
-    const stored = db.prepare('SELECT body FROM reports WHERE card_id = ?').get(card.id) as
-      | { body: string }
-      | undefined
-    let report: ReturnType<typeof buildReport>
-    if (stored) {
-      report = JSON.parse(stored.body)
-    } else {
-      report = buildReport(cardPath(db, card.id), identity.user?.phone ?? '', exam)
-      db.prepare('INSERT INTO reports (card_id, body, created_at) VALUES (?, ?, ?)').run(
-        card.id,
-        JSON.stringify(report),
-        Date.now(),
-      )
-    }
-    return { ...report, reportFileUrl: card.report_file_url, remainingDays: remainingDays(exam) }
-  })
+  api(
+    'POST',
+    '/api/report/generate',
+    { msg: '报告已生成', stores: true },
+    ({ body, identity, stored: storedBytes }) => {
+      const phone = readString(asObject(body), 'phoneNumber', { max: 20 })
+      if (phone !== '' && !identity.user) throw new Refusal(Codes.unauthorized, sessionExpiredMsg)
+      if (identity.user && phone !== '' && phone !== identity.user.phone) {
+        throw new Refusal(Codes.forbidden, '手机号与当前登录用户不一致')
+      }
+      const card = currentCard(db, identity)
+      if (!card) throw notFound('还没有测评记录，请先完成测评')
+      if (card.card_state !== 1) throw new Refusal(Codes.conflict, '测评尚未完成，请先答完全部题目')
+      const exam = examDate(config.examDate)
+      const stored = db.prepare('SELECT body FROM reports WHERE card_id = ?').get(card.id) as
+        | { body: string }
+        | undefined
+      let report: ReturnType<typeof buildReport>
+      if (stored) {
+        report = JSON.parse(stored.body)
+      } else {
+        report = buildReport(cardPath(db, card.id), identity.user?.phone ?? '', exam)
+        const text = JSON.stringify(report)
+        db.prepare('INSERT INTO reports (card_id, body, created_at) VALUES (?, ?, ?)').run(
+          card.id,
+          text,
+          Date.now(),
+        )
+        storedBytes(Buffer.byteLength(text))
+      }
+      return { ...report, reportFileUrl: card.report_file_url, remainingDays: remainingDays(exam) }
+    },
+  )
 
   api('POST', '/api/report/getQRCode', {}, ({ body }) => {
     const params = asObject(body)
@@ -66,13 +73,13 @@ export function registerReportRoutes(ctx: ServerContext) {
   api(
     'POST',
     '/upload/report/image',
-    { body: 'multipart', answer: 'json', msg: '上传成功' },
+    { body: 'multipart', answer: 'json', msg: '上传成功', stores: true },
     async ({ req, identity }) => {
       requirePersonalIdentity(identity)
-      const address = callerAddress(req)
-      const subject = quotaSubject(identity, address)
+      const caller = callerOf(req)
+      const subject = quotaSubject(identity, caller.address)
       // Refused before reading the form: a caller over its quota need not send the bytes at all.
-      quota.admit('report', subject, address, declaredLength(req))
+      quota.admit('report', subject, caller, declaredLength(req))
       const dir = reportUploadDir(config.dataDir)
       const received = { bytes: 0 }
       let picture: StoredPicture
@@ -80,9 +87,9 @@ export function registerReportRoutes(ctx: ServerContext) {
         const { pictures } = await readForm(req, '图片', reportFormRules(dir), received)
         if (pictures.length === 0 || pictures[0].size === 0) throw bad('没有收到图片')
         picture = pictures[0]
-        quota.fits(subject, address, picture.size)
+        quota.fits(subject, caller, picture.size)
       } catch (error) {
-        quota.refused('report', address, received.bytes)
+        quota.refused('report', caller, received.bytes)
         throw error
       }
       const now = Date.now()
@@ -99,7 +106,7 @@ export function registerReportRoutes(ctx: ServerContext) {
             identity.user?.id ?? null,
             now,
           )
-          quota.record('report', subject, address, picture.size, now)
+          quota.record('report', subject, caller, picture.size, now)
         })()
       } catch (error) {
         discardTemp(dir, picture.name)
@@ -110,29 +117,34 @@ export function registerReportRoutes(ctx: ServerContext) {
     },
   )
 
-  api('PUT', '/api/report/answer/card/updateCard', { msg: '答题卡已更新' }, ({ body, identity }) => {
-    const params = asObject(body)
-    const id = readInt(params, 'id', { min: 1 })
-    const url = readString(params, 'reportFileUrl', { max: 200 })
-    const card = ownCard(db, identity, id)
-    const match = uploadUrlPattern.exec(url)
-    const upload = match
-      ? (db.prepare('SELECT device_id, user_id FROM uploads WHERE name = ?').get(match[1]) as
-          | { device_id: string; user_id: number | null }
-          | undefined)
-      : undefined
-    // A picture uploaded while logged in is the user's; one uploaded before that, the device's.
-    const mine =
-      upload &&
-      (upload.user_id !== null
-        ? upload.user_id === identity.user?.id
-        : upload.device_id === identity.device.deviceId && upload.device_id !== unregisteredDeviceId)
-    if (!mine) throw bad('报告图片地址无效')
-    db.prepare('UPDATE answer_cards SET report_file_url = ?, updated_at = ? WHERE id = ?').run(
-      url,
-      Date.now(),
-      card.id,
-    )
-    return null
-  })
+  api(
+    'PUT',
+    '/api/report/answer/card/updateCard',
+    { msg: '答题卡已更新', stores: true },
+    ({ body, identity }) => {
+      const params = asObject(body)
+      const id = readInt(params, 'id', { min: 1 })
+      const url = readString(params, 'reportFileUrl', { max: 200 })
+      const card = ownCard(db, identity, id)
+      const match = uploadUrlPattern.exec(url)
+      const upload = match
+        ? (db.prepare('SELECT device_id, user_id FROM uploads WHERE name = ?').get(match[1]) as
+            | { device_id: string; user_id: number | null }
+            | undefined)
+        : undefined
+      // A picture uploaded while logged in is the user's; one uploaded before that, the device's.
+      const mine =
+        upload &&
+        (upload.user_id !== null
+          ? upload.user_id === identity.user?.id
+          : upload.device_id === identity.device.deviceId && upload.device_id !== unregisteredDeviceId)
+      if (!mine) throw bad('报告图片地址无效')
+      db.prepare('UPDATE answer_cards SET report_file_url = ?, updated_at = ? WHERE id = ?').run(
+        url,
+        Date.now(),
+        card.id,
+      )
+      return null
+    },
+  )
 }

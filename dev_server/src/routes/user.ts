@@ -3,7 +3,16 @@ import { isEmailAddress } from '../../../src/util/email_rule'
 import { sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { bad, Codes, Refusal } from '../envelope'
 import { type Form, type FormRules, readForm } from '../form'
-import { addressLimitsOf, everyone, quotaSubject, RateBook, rateLimits, smsCode } from '../limits'
+import {
+  addressLimitsOf,
+  everyone,
+  quotaSubject,
+  RateBook,
+  type RateLimit,
+  rateLimits,
+  smsCode,
+  waitText,
+} from '../limits'
 import type { ServerContext } from '../server_context'
 import {
   deleteUserUploadRows,
@@ -13,7 +22,7 @@ import {
   removeFiles,
   reportUploadDir,
 } from '../stored_files'
-import { callerAddress, declaredLength, UploadQuota } from '../upload_quota'
+import { callerAddress, callerNetwork, callerOf, declaredLength, UploadQuota } from '../upload_quota'
 import { currentUserRecord, logIn, verifyCarrierToken } from '../users'
 import { asObject, phonePattern, readBool, readInt, readPhone, readString } from '../validate'
 
@@ -28,7 +37,37 @@ export function registerUserRoutes(ctx: ServerContext) {
   const addressLimits = addressLimitsOf(config.limits)
   const quota = new UploadQuota(rates, addressLimits)
 
-  api('POST', '/api/user/initDevice', {}, ({ body, identity }) => {
+  // The operator has to hear that a budget is spent (a flood, or a budget set too low), once every
+  // ten minutes while it lasts, with how many codes were refused since the last word.
+  const budgets = {
+    new: { warnedAt: Number.NEGATIVE_INFINITY, refused: 0 },
+    returning: { warnedAt: Number.NEGATIVE_INFINITY, refused: 0 },
+  }
+  const smsBudgetSpent = (kind: keyof typeof budgets, wait: number) => {
+    const budget = budgets[kind]
+    budget.refused++
+    const now = Date.now()
+    if (now - budget.warnedAt < 10 * 60_000) return
+    const what =
+      kind === 'new'
+        ? `the hourly budget of ${config.limits.smsPerHour} codes for new devices and addresses is spent; ` +
+          `they are refused for ${waitText(wait)} (${budget.refused} refused since the last warning); ` +
+          'phones returning to a device they logged in on are still sent codes'
+        : `the hourly room of ${config.limits.smsReturningPerHour} codes for phones returning to their ` +
+          `device is spent; they are refused for ${waitText(wait)} (${budget.refused} refused since the ` +
+          'last warning)'
+    ctx.warn(`[sms] warning: ${what}`)
+    budget.warnedAt = now
+    budget.refused = 0
+  }
+  const holdToBudget = (kind: keyof typeof budgets, limit: RateLimit, now: number) => {
+    const wait = rates.waitFor(limit, everyone, 1, now)
+    if (wait === 0) return
+    smsBudgetSpent(kind, wait)
+    rates.check(limit, everyone, 1, now)
+  }
+
+  api('POST', '/api/user/initDevice', { stores: true }, ({ body, identity }) => {
     const params = asObject(body)
     const winningIdea = readString(params, 'winningIdea', { max: 256, optional: true })
     const natureChannel = readBool(params, 'natureChannel', false)
@@ -60,42 +99,63 @@ export function registerUserRoutes(ctx: ServerContext) {
     return true
   })
 
-  api('POST', '/api/user/sendVerificationCode', { msg: '验证码已发送' }, ({ req, body, identity }) => {
-    const phone = readPhone(asObject(body), 'phoneNumber')
-    const now = Date.now()
-    // The spacing counts from the last code sent, whether or not that code was voided since.
-    rates.check(rateLimits.smsSpacing, phone, 1, now)
-    rates.check(rateLimits.smsPerPhoneHour, phone, 1, now)
-    rates.check(rateLimits.smsPerPhoneDay, phone, 1, now)
-    // "0" names no device (every install without attribution data shares it), so it gets no quota
-    // of its own that one caller could use up for everyone; the phone limits still hold.
-    const device = identity.device.deviceId
-    if (device !== unregisteredDeviceId) rates.check(rateLimits.smsPerDeviceDay, device, 1, now)
-    // Anyone can sign a fresh device id, not a fresh address; and every message costs money.
-    const address = callerAddress(req)
-    rates.check(addressLimits.smsPerAddressHour, address, 1, now)
-    rates.check(addressLimits.smsPerHour, everyone, 1, now)
-    // A phone locked by wrong guesses cannot log in anyway: say so before sending a useless code.
-    rates.check(rateLimits.wrongCodesPerPhoneHour, phone, 1, now)
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts, used_at, used_device)
+  api(
+    'POST',
+    '/api/user/sendVerificationCode',
+    { msg: '验证码已发送', stores: true },
+    ({ req, body, identity }) => {
+      const phone = readPhone(asObject(body), 'phoneNumber')
+      const now = Date.now()
+      // The spacing counts from the last code sent, whether or not that code was voided since.
+      rates.check(rateLimits.smsSpacing, phone, 1, now)
+      rates.check(rateLimits.smsPerPhoneHour, phone, 1, now)
+      rates.check(rateLimits.smsPerPhoneDay, phone, 1, now)
+      // "0" names no device (every install without attribution data shares it), so it gets no quota
+      // of its own that one caller could use up for everyone; the phone limits still hold.
+      const device = identity.device.deviceId
+      if (device !== unregisteredDeviceId) rates.check(rateLimits.smsPerDeviceDay, device, 1, now)
+      // A phone locked by wrong guesses cannot log in anyway: say so before sending a useless code.
+      rates.check(rateLimits.wrongCodesPerPhoneHour, phone, 1, now)
+      // A phone that logged in on this very device before is a returning student: a stranger cannot
+      // make up that pair without reading the phone's messages, so its codes come from a room of their
+      // own that no flood of new devices and addresses can spend. On "0" the pair names nobody.
+      const returning =
+        device !== unregisteredDeviceId &&
+        db.prepare('SELECT 1 FROM verified_devices WHERE phone = ? AND device_id = ?').get(phone, device) !==
+          undefined
+      // Anyone can sign a fresh device id, not a fresh address or network; and every message costs money.
+      const address = callerAddress(req)
+      const network = callerNetwork(req)
+      if (returning) holdToBudget('returning', addressLimits.smsReturningPerHour, now)
+      else {
+        rates.check(addressLimits.smsPerAddressHour, address, 1, now)
+        rates.check(addressLimits.smsPerNetworkHour, network, 1, now)
+        holdToBudget('new', addressLimits.smsPerHour, now)
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts, used_at, used_device)
          VALUES (?, ?, ?, ?, 0, NULL, NULL)
          ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
            expires_at = excluded.expires_at, attempts = 0, used_at = NULL, used_device = NULL`,
-      ).run(phone, code, now, now + smsCode.lifetimeMs)
-      rates.record('sms.phone', phone, 1, now)
-      if (device !== unregisteredDeviceId) rates.record('sms.device', device, 1, now)
-      rates.record('sms.address', address, 1, now)
-      rates.record('sms.all', everyone, 1, now)
-    })()
-    // This log line is the development server's SMS gateway: it is how the code reaches a person.
-    ctx.log(`[sms] ${phone} 验证码 ${code}（5分钟内有效）`)
-    return null
-  })
+        ).run(phone, code, now, now + smsCode.lifetimeMs)
+        rates.record('sms.phone', phone, 1, now)
+        if (device !== unregisteredDeviceId) rates.record('sms.device', device, 1, now)
+        if (returning) rates.record('sms.returning', everyone, 1, now)
+        else {
+          rates.record('sms.address', address, 1, now)
+          rates.record('sms.network', network, 1, now)
+          rates.record('sms.all', everyone, 1, now)
+        }
+      })()
+      // This log line is the development server's SMS gateway: it is how the code reaches a person.
+      ctx.log(`[sms] ${phone} 验证码 ${code}（5分钟内有效）`)
+      return null
+    },
+  )
 
-  api('POST', '/api/device/upload/phoneNumber', { msg: '登录成功' }, ({ body, identity }) => {
+  api('POST', '/api/device/upload/phoneNumber', { msg: '登录成功', stores: true }, ({ body, identity }) => {
     const params = asObject(body)
     const code = readString(params, 'code', { max: 16 })
     const phone = readPhone(params, 'phoneNumber')
@@ -143,7 +203,7 @@ export function registerUserRoutes(ctx: ServerContext) {
     })()
   })
 
-  api('POST', '/api/user/loginByType', { msg: '登录成功' }, ({ body, identity }) => {
+  api('POST', '/api/user/loginByType', { msg: '登录成功', stores: true }, ({ body, identity }) => {
     const params = asObject(body)
     const loginToken = readString(params, 'loginToken', { max: 512 })
     const type = readInt(params, 'type')
@@ -174,55 +234,60 @@ export function registerUserRoutes(ctx: ServerContext) {
     return null
   })
 
-  api('POST', '/disagree/record/add', { auth: false, msg: '已记录' }, ({ body, req }) => {
+  api('POST', '/disagree/record/add', { auth: false, msg: '已记录', stores: true }, ({ body, req }) => {
     asObject(body)
     const agent = String(req.headers['user-agent'] ?? '').slice(0, 256)
     db.prepare('INSERT INTO disagree_records (user_agent, created_at) VALUES (?, ?)').run(agent, Date.now())
     return null
   })
 
-  api('POST', '/feedback/submit', { body: 'multipart', msg: '提交成功' }, async ({ req, identity }) => {
-    const address = callerAddress(req)
-    const subject = quotaSubject(identity, address)
-    quota.admit('feedback', subject, address, declaredLength(req))
-    const dir = feedbackDir(config.dataDir)
-    const received = { bytes: 0 }
-    let form: Form
-    try {
-      form = await readForm(req, '反馈', feedbackFormRules(dir), received)
-      checkFeedback(form.fields)
-      quota.fits(subject, address, pictureBytes(form))
-    } catch (error) {
-      quota.refused('feedback', address, received.bytes)
-      throw error
-    }
-    const names = form.pictures.map((p) => p.name)
-    const bytes = pictureBytes(form)
-    const now = Date.now()
-    try {
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO feedback (device_id, user_id, contact, content, feedback_type, merchant_order, images, created_at)
+  api(
+    'POST',
+    '/feedback/submit',
+    { body: 'multipart', msg: '提交成功', stores: true },
+    async ({ req, identity }) => {
+      const caller = callerOf(req)
+      const subject = quotaSubject(identity, caller.address)
+      quota.admit('feedback', subject, caller, declaredLength(req))
+      const dir = feedbackDir(config.dataDir)
+      const received = { bytes: 0 }
+      let form: Form
+      try {
+        form = await readForm(req, '反馈', feedbackFormRules(dir), received)
+        checkFeedback(form.fields)
+        quota.fits(subject, caller, pictureBytes(form))
+      } catch (error) {
+        quota.refused('feedback', caller, received.bytes)
+        throw error
+      }
+      const names = form.pictures.map((p) => p.name)
+      const bytes = pictureBytes(form)
+      const now = Date.now()
+      try {
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO feedback (device_id, user_id, contact, content, feedback_type, merchant_order, images, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          identity.device.deviceId,
-          identity.user?.id ?? null,
-          form.fields.get('contact') ?? '',
-          form.fields.get('feedbackContent') ?? '',
-          Number(form.fields.get('feedbackType')),
-          form.fields.get('merchantOrder') ?? '',
-          JSON.stringify(names),
-          now,
-        )
-        quota.record('feedback', subject, address, bytes, now)
-      })()
-    } catch (error) {
-      for (const name of names) discardTemp(dir, name)
-      throw error
-    }
-    for (const name of names) publish(dir, name)
-    return null
-  })
+          ).run(
+            identity.device.deviceId,
+            identity.user?.id ?? null,
+            form.fields.get('contact') ?? '',
+            form.fields.get('feedbackContent') ?? '',
+            Number(form.fields.get('feedbackType')),
+            form.fields.get('merchantOrder') ?? '',
+            JSON.stringify(names),
+            now,
+          )
+          quota.record('feedback', subject, caller, bytes, now)
+        })()
+      } catch (error) {
+        for (const name of names) discardTemp(dir, name)
+        throw error
+      }
+      for (const name of names) publish(dir, name)
+      return null
+    },
+  )
 }
 
 const feedbackFormRules = (dir: string): FormRules => ({
@@ -253,8 +318,14 @@ function checkFeedback(fields: Map<string, string>) {
 /** Removes the user with everything the evaluation kept about them. */
 export function cancelAccount(ctx: ServerContext, userId: number, phone: string) {
   const { db } = ctx
-  const files = db.transaction(() => {
+  const { files, feedbackPictures } = db.transaction(() => {
     const names = deleteUserUploadRows(db, userId)
+    // Feedback sent while logged in names the user (and holds a contact, a text, the device): the
+    // dialog says nothing of the account can be recovered, so it goes with its pictures.
+    const feedback = db.prepare('SELECT images FROM feedback WHERE user_id = ?').all(userId) as {
+      images: string
+    }[]
+    db.prepare('DELETE FROM feedback WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM answers WHERE card_id IN (SELECT id FROM answer_cards WHERE user_id = ?)').run(
       userId,
     )
@@ -264,12 +335,13 @@ export function cancelAccount(ctx: ServerContext, userId: number, phone: string)
     db.prepare('DELETE FROM answer_cards WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone)
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
-    db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM verified_devices WHERE phone = ?').run(phone)
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
-    return names
+    return { files: names, feedbackPictures: feedback.flatMap((row) => JSON.parse(row.images) as string[]) }
   })()
   // Only now: a crash before the commit must leave the pictures their rows still name.
   removeFiles(reportUploadDir(ctx.config.dataDir), files)
+  removeFiles(feedbackDir(ctx.config.dataDir), feedbackPictures)
 }
 
 function sameText(a: string, b: string): boolean {

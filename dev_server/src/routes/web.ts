@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { gunzipWithin, InflatedTooLarge } from '../inflate'
-import { addressSubject, WindowCounter } from '../limits'
+import { parseJsonWithin, TooDeep } from '../json_depth'
+import { addressSubject, networkShare, networkSubject, WindowCounter } from '../limits'
 import { agreementPage } from '../pages/agreements'
 import { escapeHtml, page } from '../pages/html'
 import type { ServerContext } from '../server_context'
 import { phonePattern } from '../validate'
+import { rowOverhead } from '../write_budget'
 
 const minute = 60_000
 const hour = 60 * minute
@@ -64,6 +66,10 @@ function formPage(channel: string, error = '', values: { name?: string; phone?: 
 
 export function registerWebRoutes(ctx: ServerContext) {
   const { app, db } = ctx
+  const { limits } = ctx.config
+  // A real person asks for a consultation once; a stream of them is fake leads for the sales team.
+  const consultationsPerAddress = new WindowCounter(day, limits.consultationsPerAddressDay)
+  const consultationsPerNetwork = new WindowCounter(day, limits.consultationsPerAddressDay * networkShare)
 
   app.get('/mirvane-frontend/agreement', (req, reply) => {
     const text = agreementPage(queryText(req.query, 'type'))
@@ -92,6 +98,19 @@ export function registerWebRoutes(ctx: ServerContext) {
         200,
         formPage(channel, error, { name: name.slice(0, 20), phone: phone.slice(0, 11) }),
       )
+    const address = addressSubject(req.ip)
+    const network = networkSubject(req.ip)
+    const bytes = Buffer.byteLength(name + phone + major + channel) + rowOverhead
+    if (
+      !consultationsPerAddress.fits(address) ||
+      !consultationsPerNetwork.fits(network) ||
+      ctx.writes.waitFor('records', req.ip, bytes) > 0
+    ) {
+      return html(reply, 429, formPage(channel, '当前网络今日提交次数过多，请明天再试', { name, phone }))
+    }
+    consultationsPerAddress.take(address)
+    consultationsPerNetwork.take(network)
+    ctx.writes.charge('records', req.ip, bytes)
     db.prepare(
       'INSERT INTO consultations (name, phone, major, channel, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(name, phone, major, channel, Date.now())
@@ -118,9 +137,10 @@ export function registerWebRoutes(ctx: ServerContext) {
   app.post('/health/api/wx/ma/jump/page', (req, reply) => {
     let body: unknown
     try {
-      body = JSON.parse(typeof req.body === 'string' ? req.body : '')
-    } catch {
-      return json(reply, 200, { code: 400, success: false, data: null, msg: '请求体不是合法的JSON' })
+      body = parseJsonWithin(typeof req.body === 'string' ? req.body : '')
+    } catch (error) {
+      const msg = error instanceof TooDeep ? '请求体嵌套层数过多' : '请求体不是合法的JSON'
+      return json(reply, 200, { code: 400, success: false, data: null, msg })
     }
     const data = (body as { data?: { path?: unknown; query?: unknown } } | null)?.data
     if (!data || typeof data.path !== 'string' || typeof data.query !== 'string' || data.path.length > 200) {
@@ -146,7 +166,6 @@ export function registerWebRoutes(ctx: ServerContext) {
     ),
   )
 
-  const { limits } = ctx.config
   const perAddress = new WindowCounter(minute, limits.eventsPerAddressMinute)
   const perDevice = new WindowCounter(minute, limits.eventsPerDeviceMinute)
   const insert = db.prepare(
@@ -160,10 +179,44 @@ export function registerWebRoutes(ctx: ServerContext) {
     })
   })
 
-  const pruneEvents = () =>
-    db
-      .prepare('DELETE FROM analytics_events WHERE received_at < ?')
-      .run(Date.now() - limits.eventRetentionDays * day)
+  // The bodies kept, in bytes, against the bound of the whole store: past it the oldest events go.
+  const eventsBound = limits.eventsMaxMb * 1024 * 1024
+  let eventBytes = (
+    db.prepare('SELECT COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS n FROM analytics_events').get() as {
+      n: number
+    }
+  ).n
+  const trimEvents = () => {
+    while (eventBytes > eventsBound) {
+      // The oldest events, each with the bytes freed up to it; just enough of them go.
+      const oldest = db
+        .prepare(
+          `SELECT id, SUM(LENGTH(CAST(body AS BLOB))) OVER (ORDER BY id) AS freed
+           FROM analytics_events ORDER BY id LIMIT 500`,
+        )
+        .all() as { id: number; freed: number }[]
+      if (oldest.length === 0) {
+        eventBytes = 0
+        return
+      }
+      const excess = eventBytes - eventsBound
+      const last =
+        oldest.find((row) => row.freed >= excess) ?? (oldest.at(-1) as { id: number; freed: number })
+      db.prepare('DELETE FROM analytics_events WHERE id <= ?').run(last.id)
+      eventBytes -= last.freed
+    }
+  }
+  const pruneEvents = () => {
+    const before = Date.now() - limits.eventRetentionDays * day
+    const old = db
+      .prepare(
+        'SELECT COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS n FROM analytics_events WHERE received_at < ?',
+      )
+      .get(before) as { n: number }
+    db.prepare('DELETE FROM analytics_events WHERE received_at < ?').run(before)
+    eventBytes = Math.max(0, eventBytes - old.n)
+    trimEvents()
+  }
   pruneEvents()
   const pruning = setInterval(pruneEvents, hour)
   pruning.unref()
@@ -178,7 +231,7 @@ export function registerWebRoutes(ctx: ServerContext) {
     if (raw.data) texts.push(Buffer.from(raw.data, 'base64').toString('utf8'))
     const events: Record<string, unknown>[] = []
     for (const text of texts) {
-      const parsed = JSON.parse(text) as unknown
+      const parsed = parseJsonWithin(text)
       for (const item of Array.isArray(parsed) ? parsed : [parsed]) {
         if (item && typeof item === 'object') events.push(item as Record<string, unknown>)
         if (events.length > analyticsCaps.eventsPerRequest) throw new TooManyEvents()
@@ -207,6 +260,7 @@ export function registerWebRoutes(ctx: ServerContext) {
       if (error instanceof InflatedTooLarge || error instanceof TooManyEvents) {
         return json(reply, 413, { code: 413, msg: error.message })
       }
+      if (error instanceof TooDeep) return json(reply, 400, { code: 400, msg: '事件数据嵌套层数过多' })
       return json(reply, 400, { code: 400, msg: '事件数据无法解析' })
     }
     if (events.length === 0) {
@@ -228,7 +282,15 @@ export function registerWebRoutes(ctx: ServerContext) {
     for (const [id, count] of devices) {
       if (!perDevice.take(id, count)) return json(reply, 429, { code: 429, msg: '事件上报过于频繁' })
     }
+    const bodies = texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0)
+    const bytes = bodies + events.length * rowOverhead
+    if (ctx.writes.waitFor('events', req.ip, bytes) > 0) {
+      return json(reply, 429, { code: 429, msg: '当前网络今日事件上报已达上限' })
+    }
     store(project, events, texts)
+    ctx.writes.charge('events', req.ip, bytes)
+    eventBytes += bodies
+    trimEvents()
     return json(reply, 200, { code: 0, stored: events.length })
   }
 
