@@ -1,16 +1,13 @@
 import { appPlayVideoServices } from '../../app/app_services'
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
-import { AppNavigator } from '../../base/navigator'
+import type { RouteEntry } from '../../base/navigator'
 import { PlayVideoLogic, type PlayVideoServices } from './play_video_logic'
 
 export class PlayVideoBinding implements Binding {
   constructor(private readonly services: () => PlayVideoServices = appPlayVideoServices) {}
 
-  dependencies(): void {
-    Container.instance.lazyPut(
-      PlayVideoLogic,
-      () => new PlayVideoLogic(this.services(), () => AppNavigator.instance.arguments),
-    )
+  dependencies(route: RouteEntry): void {
+    Container.instance.lazyPut(PlayVideoLogic, () => new PlayVideoLogic(this.services(), () => route.args))
   }
 }

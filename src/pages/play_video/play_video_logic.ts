@@ -61,10 +61,7 @@ export class PlayVideoLogic extends PageLogic {
   /** The page's own toast: the player covers the app's overlay. */
   readonly toast = rx<string | undefined>(undefined)
 
-  /**
-   * `argument` is read when the page opens, which may come after the logic was made: a page drawn
-   * ahead gets its course only then.
-   */
+  /** `argument` is the route's, read in `onInit`: the route may be made before it is opened. */
   constructor(
     private readonly services: PlayVideoServices,
     private readonly argument: () => unknown,

@@ -23,8 +23,8 @@ import styles from './play_video_page.module.css'
 function useWindowLayer(open: boolean) {
   const layer = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState({ width: 0, height: 0 })
-  // Shown first, so the layer is measured in the top layer; a page drawn ahead is measured where it
-  // lies, hidden, and builds the player at that size before it is opened.
+  // Shown first, so the layer is measured in the top layer; before its route is open the layer is
+  // measured where it lies, hidden, and the player is built at that size.
   useLayoutEffect(() => {
     const node = layer.current
     if (!node || !open) return
@@ -34,7 +34,7 @@ function useWindowLayer(open: boolean) {
       // Without a top layer the page still plays, inside the app frame.
       log.debug('播放页-顶层不可用: ', error)
     }
-    // A panel built while the page was drawn ahead could not take the keyboard then: it takes it now.
+    // A panel built before the route was open could not take the keyboard then: it takes it now.
     if (!node.contains(document.activeElement)) {
       node.querySelector<HTMLElement>('[data-takes-focus]')?.focus({ preventScroll: true })
     }
@@ -88,9 +88,9 @@ function useHoldUntilPicture(route: RouteEntry | undefined, logic: PlayVideoLogi
 export const PlayVideoPage = observer(function PlayVideoPage() {
   const logic = useLogic(PlayVideoLogic)
   const route = useRoute()
-  const standby = route?.phase.value === 'standby'
-  const { layer, turns, size } = useWindowLayer(!standby)
-  useHoldUntilPicture(route, logic, !standby)
+  const open = route?.isOpen ?? true
+  const { layer, turns, size } = useWindowLayer(open)
+  useHoldUntilPicture(route, logic, open)
   const panelBuilder = useMemo(
     () =>
       fPanelBuilder({
@@ -112,7 +112,7 @@ export const PlayVideoPage = observer(function PlayVideoPage() {
       <div
         ref={layer}
         popover="manual"
-        className={standby ? `${styles.page} ${styles.standby}` : styles.page}
+        className={styles.page}
         data-testid="play-video-page"
         data-turns={turns}
       >
