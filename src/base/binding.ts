@@ -1,4 +1,4 @@
-import type { RouteEntry } from './navigator'
+import type { RouteEntry } from './route'
 
 /**
  * Registers how a route's logic is created. `dependencies` runs when the route is made (pushed, or
