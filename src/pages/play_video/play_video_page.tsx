@@ -7,10 +7,10 @@ import { useRoute } from '../../base/route_context'
 import { useLogic } from '../../base/use_logic'
 import { ColorConfig } from '../../config/color_config'
 import { log } from '../../platform/log'
-import { FFit } from '../../player/f_fit'
-import { fPanelBuilder } from '../../player/f_panel'
-import { FQuarterTurns } from '../../player/f_turns'
-import { FView } from '../../player/f_view'
+import { controlPanelBuilder } from '../../player/control_panel'
+import { PlayerView } from '../../player/player_view'
+import { QuarterTurns } from '../../player/quarter_turns'
+import { VideoFit } from '../../player/video_fit'
 import { PlayVideoLogic } from './play_video_logic'
 import styles from './play_video_page.module.css'
 
@@ -93,7 +93,7 @@ export const PlayVideoPage = observer(function PlayVideoPage() {
   useHoldUntilPicture(route, logic, open)
   const panelBuilder = useMemo(
     () =>
-      fPanelBuilder({
+      controlPanelBuilder({
         onBack: () => logic.closePage(),
         onRefresh: () => void logic.retry(),
         onCompleted: () => logic.videoPlayEnd(),
@@ -118,15 +118,15 @@ export const PlayVideoPage = observer(function PlayVideoPage() {
       >
         {size.width > 0 && (
           <div className={styles.turned} style={turned}>
-            <FQuarterTurns.Provider value={turns}>
-              <FView
+            <QuarterTurns.Provider value={turns}>
+              <PlayerView
                 player={logic.player}
                 panelBuilder={panelBuilder}
                 color={black}
-                fit={FFit.fill}
-                fsFit={FFit.contain}
+                fit={VideoFit.fill}
+                fsFit={VideoFit.contain}
               />
-            </FQuarterTurns.Provider>
+            </QuarterTurns.Provider>
             <PlayToast logic={logic} />
           </div>
         )}
