@@ -172,7 +172,7 @@ export class AppNavigator {
     this.definition(name)
     const pending = this.content(name)
     if (pending) return pending.then(() => this.pushNamed<T>(name, args))
-    return this.openNamed<T>(name, args, undefined)
+    return this.openNamed<T>(name, args, 'push')
   }
 
   /** Replaces the top route by a named route; nothing happens when the top already has that name. */
@@ -182,7 +182,7 @@ export class AppNavigator {
     this.definition(name)
     const pending = this.content(name)
     if (pending) return pending.then(() => this.replaceNamed<T>(name, args))
-    return this.openNamed<T>(name, args, old ?? null)
+    return this.openNamed<T>(name, args, 'replace')
   }
 
   /** Pushes an unnamed page. */
@@ -251,14 +251,9 @@ export class AppNavigator {
 
   /**
    * Opens a named route whose code is loaded: the page drawn ahead for it if there is one, else a new
-   * one; on top of the stack, or in place of `replacing` (null: the stack was empty). Its logic starts
-   * once it is on the stack.
+   * one; on top of the stack, or in place of the top. Its logic starts once it is on the stack.
    */
-  private openNamed<T>(
-    name: string,
-    args: unknown,
-    replacing: RouteEntry | null | undefined,
-  ): Promise<T | undefined> {
+  private openNamed<T>(name: string, args: unknown, how: 'push' | 'replace'): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const previous = this.top
       const drawn = this.standby.peek().find((entry) => entry.name === name)
@@ -266,11 +261,14 @@ export class AppNavigator {
       const entry = drawn ?? this.createNamed(name)
       entry.open(args, (value) => resolve(value as T | undefined))
       const stack = this.stack.peek()
-      this.stack.value = replacing === undefined ? [...stack, entry] : [...stack.slice(0, -1), entry]
+      this.stack.value = how === 'push' ? [...stack, entry] : [...stack.slice(0, -1), entry]
       if (drawn) Container.instance.release(entry.ownedLogic)
-      if (replacing) this.remove(replacing, false)
-      if (replacing === undefined) this.notify('didPush', entry, previous)
-      else this.notify('didReplace', entry, replacing ?? undefined)
+      if (how === 'push') {
+        this.notify('didPush', entry, previous)
+        return
+      }
+      if (previous) this.remove(previous, false)
+      this.notify('didReplace', entry, previous)
     })
   }
 
