@@ -136,6 +136,17 @@ describe('the control panel', () => {
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
   })
 
+  it('a position reported while the state still says paused shows it playing, until the state changes again', async () => {
+    const { panel } = await showPanel(100_000, PlayerState.paused)
+    tap(panel)
+    await advance(300)
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
+    act(() => platform.playerEngine.emit(player.id, { event: 'pos', pos: 1_000 }))
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy()
+    act(() => platform.playerEngine.changeState(player.id, PlayerState.paused, PlayerState.stopped))
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
+  })
+
   it('a long press plays at 2× and its release restores the speed chosen in the menu', async () => {
     const { panel } = await showPanel(60_000)
     tap(panel)
