@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ColorConfig } from '../config/color_config'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { Container } from './container'
-import { AppNavigator, type RouteDefinition } from './navigator'
+import { AppNavigator, type RouteDefinition, rightToLeft300 } from './navigator'
 import { PageLogic } from './page_logic'
 
 const closed: string[] = []
@@ -33,6 +33,7 @@ const routes: RouteDefinition[] = [
   },
   { name: '/still', page, transition: { kind: 'none', duration: 0 } },
   { name: '/slow', page, transition: { kind: 'fade', duration: 900 } },
+  { name: '/slide', page, transition: rightToLeft300 },
   { name: '/lazy', load: async () => ({ page }) },
   { name: '/ahead', page, drawAhead: true },
   { name: '/ahead2', page, drawAhead: true },
@@ -81,6 +82,11 @@ describe('the stack', () => {
       { kind: 'rightToLeft', duration: 300 },
     ],
     ['a route with its own', () => void navigator.pushNamed('/slow'), { kind: 'fade', duration: 900 }],
+    [
+      'a route naming the slide',
+      () => void navigator.pushNamed('/slide'),
+      { kind: 'rightToLeft', duration: 300 },
+    ],
     ['a dialog', () => void navigator.showDialog(page), { kind: 'fade', duration: 200 }],
     ['an unnamed page', () => void navigator.pushPage(page), { kind: 'rightToLeft', duration: 300 }],
   ])('slides in %s with its transition', (_what, push, transition) => {
@@ -183,6 +189,25 @@ describe('the stack', () => {
 describe('pages drawn ahead', () => {
   beforeEach(() => navigator.setRoot({ name: '/root', page }))
 
+  it('are not drawn when their code cannot be loaded; the push tries again', async () => {
+    let attempt = 0
+    navigator.configure({
+      routes: [
+        {
+          name: '/flaky',
+          drawAhead: true,
+          load: async () => {
+            if (++attempt === 1) throw new Error('offline')
+            return { page }
+          },
+        },
+      ],
+    })
+    await expect(navigator.drawAhead('/flaky')).resolves.toBe(false)
+    expect(navigator.standby.peek()).toEqual([])
+    await expect(navigator.drawAhead('/flaky')).resolves.toBe(true)
+  })
+
   it('are hidden until opened, and opening one leaves the others drawn', async () => {
     await navigator.drawAhead('/ahead')
     await navigator.drawAhead('/ahead2')
@@ -223,10 +248,12 @@ describe('route code and pictures loaded ahead', () => {
     ])
   })
 
-  it('fetches no picture where there is no Image (a worker, a server)', async () => {
+  it('fetches no picture where there is no Image (a worker, a server), and the route loads all the same', async () => {
     vi.stubGlobal('Image', undefined)
     navigator.configure({ routes: [{ name: '/pictures', load: async () => ({ page, images: ['a.webp'] }) }] })
-    await expect(navigator.preload()).resolves.toBeUndefined()
+    await navigator.preload()
+    void navigator.pushNamed('/pictures')
+    expect(navigator.currentRoute).toBe('/pictures')
   })
 
   it.each(['start', 'idle'] as const)(
