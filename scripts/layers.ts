@@ -65,11 +65,8 @@ export const layerTable: LayerTable = {
       path: 'src/pages/*/',
       what:
         'one screen each: page, logic, binding, styles; no page imports another page; each takes its ' +
-        'services from the route table (only the lesson page’s binding still names its default ones in ' +
-        '`composition/`)',
+        'services from the route table',
       mayImport: [
-        // Only for the lesson page's binding, whose default services are still named there.
-        'src/composition/',
         'src/views/',
         'src/util/',
         'src/network/',

@@ -1,11 +1,17 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyApp } from '../app/my_app'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { BaseView } from './base_view'
 import { Container } from './container'
 import { CustomSlideBackView } from './custom_slide_back_view'
-import { AppNavigator, type RouteContent, type RouteDefinition, type RoutePreload } from './navigator'
+import {
+  AppNavigator,
+  type RouteContent,
+  type RouteDefinition,
+  type RouteEntry,
+  type RoutePreload,
+} from './navigator'
 import styles from './navigator_view.module.css'
 import { PageLogic } from './page_logic'
 import { useLogic } from './use_logic'
@@ -122,6 +128,59 @@ describe('the navigator', () => {
     expect(DetailLogic.closed).toBe(1)
     expect(screen.queryByRole('dialog')).toBeNull()
   })
+
+  it('pops until a route that is not on the stack: nothing is popped (a sign-out before the tabs exist)', () => {
+    act(() => {
+      void navigator().pushNamed('/detail', 'x')
+    })
+    const before = navigator().stack.peek()
+    act(() => navigator().popUntil('/tabbar'))
+    expect(navigator().stack.peek()).toBe(before)
+    expect(navigator().currentRoute).toBe('/detail')
+    expect(DetailLogic.closed).toBe(0)
+  })
+
+  it('pops until a route, keeping that route and those under it with their logic running', () => {
+    act(() => {
+      void navigator().pushNamed('/detail', 'kept')
+    })
+    act(() => {
+      void navigator().pushNamed('/plain')
+      void navigator().showDialog(() => <p>dialog</p>)
+    })
+    const logic = Container.instance.get(DetailLogic)
+    act(() => navigator().popUntil('/detail'))
+    expect(
+      navigator()
+        .stack.peek()
+        .map((e) => e.name),
+    ).toEqual([undefined, '/detail'])
+    expect(logic.isClosed).toBe(false)
+    expect(Container.instance.isRegistered(DetailLogic)).toBe(true)
+    expect(screen.getByText('detail kept')).toBeTruthy()
+    expect(platform.crashMonitor.pages.slice(-2)).toEqual(['pop (page)', 'pop /plain'])
+  })
+
+  it.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+    { dismissible: undefined, closes: false },
+  ])(
+    'a tap on the barrier of a dialog (dismissible: $dismissible) closes it: $closes',
+    async ({ dismissible, closes }) => {
+      let closed = false
+      act(() => {
+        void navigator()
+          .showDialog(() => <p>on top</p>, { barrierDismissible: dismissible })
+          .then(() => (closed = true))
+      })
+      const barrier = screen.getByRole('dialog').querySelector(`.${styles.barrier}`) as HTMLElement
+      act(() => fireEvent.pointerUp(barrier))
+      await act(async () => {})
+      expect(closed).toBe(closes)
+      expect(navigator().top?.kind).toBe(closes ? 'page' : 'dialog')
+    },
+  )
 
   it('creates a route logic once with its argument and closes it when the route is popped', async () => {
     let result: Promise<unknown> | undefined
@@ -315,12 +374,12 @@ class AheadLogic extends PageLogic {
   static made = 0
   static started: unknown[] = []
   static closed = 0
-  constructor() {
+  constructor(private readonly route: RouteEntry) {
     super()
     AheadLogic.made++
   }
   override onInit(): void {
-    AheadLogic.started.push(AppNavigator.instance.arguments)
+    AheadLogic.started.push(this.route.args)
   }
   override onClose(): void {
     AheadLogic.closed++
@@ -337,7 +396,9 @@ describe('a page drawn ahead', () => {
     drawAhead: true,
     load: async () => ({
       page: () => <AheadPage />,
-      binding: { dependencies: () => Container.instance.register(AheadLogic, () => new AheadLogic()) },
+      binding: {
+        dependencies: (route) => Container.instance.register(AheadLogic, () => new AheadLogic(route)),
+      },
     }),
   }
   const host = () => screen.getByText('ahead').closest('[data-route]') as HTMLElement
@@ -354,7 +415,7 @@ describe('a page drawn ahead', () => {
   it('is built hidden and out of reach, its logic made but not started, until its push opens it', async () => {
     const pages = platform.crashMonitor.pages.length
     await act(async () => {
-      await expect(navigator().prepare('/ahead')).resolves.toBe(true)
+      await expect(navigator().drawAhead('/ahead')).resolves.toBe(true)
     })
     const button = screen.getByText('ahead')
     expect(host().className).toContain(styles.standby)
@@ -384,20 +445,104 @@ describe('a page drawn ahead', () => {
   })
 
   it('is drawn once, only for a route that allows it and is not shown', async () => {
-    await expect(navigator().prepare('/plain')).resolves.toBe(false)
-    await expect(navigator().prepare('/nowhere')).resolves.toBe(false)
-    await expect(navigator().prepare('/ahead')).resolves.toBe(true)
-    await expect(navigator().prepare('/ahead')).resolves.toBe(false)
+    await expect(navigator().drawAhead('/plain')).resolves.toBe(false)
+    await expect(navigator().drawAhead('/nowhere')).resolves.toBe(false)
+    await expect(navigator().drawAhead('/ahead')).resolves.toBe(true)
+    await expect(navigator().drawAhead('/ahead')).resolves.toBe(false)
     act(() => {
       void navigator().pushNamed('/ahead')
     })
-    await expect(navigator().prepare('/ahead')).resolves.toBe(false)
+    await expect(navigator().drawAhead('/ahead')).resolves.toBe(false)
     expect(AheadLogic.made).toBe(1)
+  })
+
+  const names = () =>
+    navigator()
+      .stack.peek()
+      .map((e) => e.name)
+
+  it('is opened by a replacement too: one copy, its logic started with the argument', async () => {
+    await act(async () => {
+      await navigator().drawAhead('/ahead')
+    })
+    const button = screen.getByText('ahead')
+    act(() => {
+      void navigator().pushNamed('/plain')
+    })
+    let result: Promise<unknown> | undefined
+    act(() => {
+      result = navigator().replaceNamed('/ahead', 'lesson 3')
+    })
+    expect(screen.getAllByText('ahead')).toEqual([button])
+    expect(host().className).not.toContain(styles.standby)
+    expect([AheadLogic.made, AheadLogic.started]).toEqual([1, ['lesson 3']])
+    expect(names()).toEqual([undefined, '/ahead'])
+    expect(navigator().standby.peek()).toEqual([])
+    expect(platform.crashMonitor.pages.at(-1)).toBe('replace /ahead')
+    act(() => navigator().back('done'))
+    await expect(result).resolves.toBe('done')
+  })
+
+  it('leaves the page drawn ahead alone when another route is pushed', async () => {
+    await act(async () => {
+      await navigator().drawAhead('/ahead')
+    })
+    act(() => {
+      void navigator().pushNamed('/plain', 'p')
+    })
+    expect(names()).toEqual([undefined, '/plain'])
+    expect(navigator().arguments).toBe('p')
+    expect(
+      navigator()
+        .standby.peek()
+        .map((e) => e.name),
+    ).toEqual(['/ahead'])
+    expect(host().className).toContain(styles.standby)
+    expect(AheadLogic.started).toEqual([])
+  })
+
+  it('is refused while a route is running its exit transition, and drawn once it has gone', async () => {
+    act(() => {
+      void navigator().pushNamed('/plain')
+    })
+    await act(async () => {
+      navigator().back()
+      expect(navigator().leaving.peek()).toHaveLength(1)
+      await expect(navigator().drawAhead('/ahead')).resolves.toBe(false)
+    })
+    expect(AheadLogic.made).toBe(0)
+    await act(() => vi.waitFor(() => expect(navigator().leaving.peek()).toEqual([])))
+    await act(async () => {
+      await expect(navigator().drawAhead('/ahead')).resolves.toBe(true)
+    })
+  })
+
+  it('under a dialog on top: drawn, then opened above the dialog, which is on top again after it', async () => {
+    act(() => {
+      void navigator().showDialog(() => <p>dialog</p>)
+    })
+    await act(async () => {
+      await expect(navigator().drawAhead('/ahead')).resolves.toBe(true)
+    })
+    expect(navigator().top?.kind).toBe('dialog')
+    act(() => {
+      void navigator().pushNamed('/ahead', 'over the dialog')
+    })
+    expect(
+      navigator()
+        .stack.peek()
+        .map((e) => e.kind),
+    ).toEqual(['page', 'dialog', 'page'])
+    expect(AheadLogic.started).toEqual(['over the dialog'])
+    expect(screen.getByText('dialog').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true')
+    act(() => navigator().back())
+    expect(navigator().top?.kind).toBe('dialog')
+    expect(AheadLogic.closed).toBe(1)
   })
 
   it('is dropped with the stack when the root changes, its logic closed without having started', async () => {
     await act(async () => {
-      await navigator().prepare('/ahead')
+      await navigator().drawAhead('/ahead')
     })
     act(() => navigator().setRoot({ page: () => <p>other root</p> }))
     expect(screen.queryByText('ahead')).toBeNull()

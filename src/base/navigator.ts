@@ -1,61 +1,39 @@
+// The app's stack navigator. What holds at every moment between two calls:
+// - Every page or dialog it made is in exactly one of three lists: `stack` (shown, bottom first; the
+//   top one is in use), `standby` (drawn ahead: built hidden, off the stack, its logic made but not
+//   started) or `leaving` (removed, running its exit transition). A route's `phase` says which.
+// - A route's logic is registered by its binding when the route is made, started (`onInit`) when the
+//   route is opened (pushed or put in place of the top), and closed when it leaves the stack or the
+//   standby list. A logic reads its argument in `onInit`, from its route (`RouteEntry.args`): a route
+//   drawn ahead gets its argument only when it is opened.
+// - Pushes and replacements open a route the same way, whether it was drawn ahead or is made then.
+// - Nothing here knows any route by name: what a route allows is in its definition.
 import type { ReactNode } from 'react'
 import { ColorConfig } from '../config/color_config'
 import type { NavigationObserver } from '../platform/crash_monitor'
 import { singleton } from '../platform/singleton'
 import type { Binding } from './binding'
-import { Container, type LogicType } from './container'
+import { Container } from './container'
+import {
+  type DialogOptions,
+  defaultTransition,
+  type RouteContent,
+  type RouteDefinition,
+  RouteEntry,
+  type Transition,
+} from './route'
 import { rx } from './rx'
 
-export interface Transition {
-  kind: 'rightToLeft' | 'fade' | 'none'
-  duration: number
-}
-
-export const defaultTransition: Transition = { kind: 'rightToLeft', duration: 300 }
-
-/** The same slide, for routes that name their transition explicitly. */
-export const rightToLeft300: Transition = { kind: 'rightToLeft', duration: 300 }
-
-/** What a route shows: the page and the binding of its logic. */
-export interface RouteContent {
-  /** Builds the page; it reads its argument through `useRoute()` or its logic. */
-  page: () => ReactNode
-  binding?: Binding
-  /** Pictures the page shows at once; fetched as soon as its code has loaded. */
-  images?: readonly string[]
-}
-
-/**
- * When a route's code loads ahead of its first push: `start` at once (the screen after the first one),
- * `idle` once the first screens have settled, in the table's order, `never` only on first push.
- */
-export type RoutePreload = 'start' | 'idle' | 'never'
-
-export type RouteDefinition = {
-  name: string
-  /** Undefined: the app's default transition. */
-  transition?: Transition
-  /** Undefined: `idle`. */
-  preload?: RoutePreload
-  /**
-   * Whether the page may be drawn ahead (`prepare`): built hidden while the app is idle, so that the
-   * push that opens it only hands it its argument.
-   */
-  drawAhead?: boolean
-} & (
-  | RouteContent
-  | { /** Loads the page's code on first use (or by `preload`). */ load: () => Promise<RouteContent> }
-)
-
-export interface DialogOptions {
-  /** Barrier colour (CSS); black at 80 % by default. */
-  barrierColor?: string
-  /** Whether a tap on the barrier closes the dialog. */
-  barrierDismissible?: boolean
-  name?: string
-}
-
-let nextKey = 1
+export {
+  type DialogOptions,
+  defaultTransition,
+  type RouteContent,
+  type RouteDefinition,
+  RouteEntry,
+  type RoutePreload,
+  rightToLeft300,
+  type Transition,
+} from './route'
 
 /** Starts fetching a picture into the cache, without showing it. */
 function fetchImage(src: string): void {
@@ -63,69 +41,6 @@ function fetchImage(src: string): void {
   const image = new Image()
   image.decoding = 'async'
   image.src = src
-}
-
-/** One entry of the navigation stack: a page or a dialog. */
-export class RouteEntry {
-  readonly key = nextKey++
-  /** Back interceptors installed by the views of this route, innermost last. */
-  readonly interceptors: (() => void)[] = []
-  /** Logic types that this route's binding registered; removed with the route. */
-  readonly ownedLogic: LogicType[] = []
-  /** 'standby' while drawn ahead and hidden, off the stack; 'leaving' while the exit transition runs. */
-  readonly phase = rx<'standby' | 'shown' | 'leaving'>('shown')
-  result: unknown
-
-  constructor(
-    readonly kind: 'page' | 'dialog',
-    readonly name: string | undefined,
-    readonly render: () => ReactNode,
-    private _args: unknown,
-    readonly transition: Transition,
-    readonly dialog: Required<Omit<DialogOptions, 'name'>> | undefined,
-    private resolve: (value: unknown) => void,
-  ) {}
-
-  get args(): unknown {
-    return this._args
-  }
-
-  private shownHolds = 0
-  private readonly shownWaits: (() => void)[] = []
-
-  /**
-   * Taken by a page whose content reaches the screen some time after its first paint (a lesson's
-   * picture); released once it has. Until then the route under it stays out of inert's restyle.
-   * Releasing twice is harmless.
-   */
-  holdShown(): () => void {
-    this.shownHolds++
-    let held = true
-    return () => {
-      if (!held) return
-      held = false
-      this.shownHolds--
-      if (this.shownHolds === 0) for (const step of this.shownWaits.splice(0)) step()
-    }
-  }
-
-  /** Runs `step` once no `holdShown` of this route is pending (at once when none is). */
-  whenShown(step: () => void): void {
-    if (this.shownHolds === 0) step()
-    else this.shownWaits.push(step)
-  }
-
-  /** @internal A page drawn ahead is opened: it takes the push's argument and completes its promise. */
-  open(args: unknown, resolve: (value: unknown) => void): void {
-    this._args = args
-    this.resolve = resolve
-    this.phase.value = 'shown'
-  }
-
-  /** @internal */
-  complete(): void {
-    this.resolve(this.result)
-  }
 }
 
 const sharedAppNavigator = singleton(() => new AppNavigator())
@@ -224,10 +139,10 @@ export class AppNavigator {
 
   /**
    * Draws a page ahead: a route that allows it (`drawAhead`) is built hidden, its logic created but not
-   * started, until `pushNamed` opens it. Nothing happens while the route is shown, leaving or already
-   * drawn, or while any route is running its exit transition. Completes with whether it drew one.
+   * started, until `pushNamed` or `replaceNamed` opens it. Refused while the route is shown, leaving or
+   * already drawn, or while any route is running its exit transition. Completes with whether it drew one.
    */
-  async prepare(name: string): Promise<boolean> {
+  async drawAhead(name: string): Promise<boolean> {
     const route = this.routes.get(name)
     if (!route?.drawAhead) return false
     try {
@@ -237,8 +152,7 @@ export class AppNavigator {
     }
     const shown = [...this.stack.peek(), ...this.standby.peek()]
     if (this.leaving.peek().length > 0 || shown.some((entry) => entry.name === name)) return false
-    const content = this.loaded.get(name) ?? (route as RouteContent)
-    const entry = this.createPage(name, content.page, content.binding, undefined, route.transition)
+    const entry = this.createNamed(name)
     entry.phase.value = 'standby'
     Container.instance.hold(entry.ownedLogic)
     this.standby.value = [...this.standby.peek(), entry]
@@ -255,35 +169,20 @@ export class AppNavigator {
 
   /** Pushes a named route; completes with what it returns when popped. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.definition(name)
+    this.definition(name)
     const pending = this.content(name)
     if (pending) return pending.then(() => this.pushNamed<T>(name, args))
-    const drawn = this.standby.peek().find((entry) => entry.name === name)
-    if (drawn) return this.openStandby<T>(drawn, args)
-    const content = this.loaded.get(name) ?? (route as RouteContent)
-    return this.pushEntry<T>((resolve) =>
-      this.createPage(name, content.page, content.binding, args, route.transition, resolve),
-    )
+    return this.openNamed<T>(name, args, 'push')
   }
 
   /** Replaces the top route by a named route; nothing happens when the top already has that name. */
   replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const old = this.top
     if (old?.name === name) return Promise.resolve(undefined)
-    const route = this.definition(name)
+    this.definition(name)
     const pending = this.content(name)
     if (pending) return pending.then(() => this.replaceNamed<T>(name, args))
-    const content = this.loaded.get(name) ?? (route as RouteContent)
-    return new Promise<T | undefined>((resolve) => {
-      const entry = this.createPage(name, content.page, content.binding, args, route.transition, (value) =>
-        resolve(value as T | undefined),
-      )
-      const stack = [...this.stack.peek()]
-      stack.pop()
-      this.stack.value = [...stack, entry]
-      if (old) this.remove(old, false)
-      this.notify('didReplace', entry, old)
-    })
+    return this.openNamed<T>(name, args, 'replace')
   }
 
   /** Pushes an unnamed page. */
@@ -350,15 +249,26 @@ export class AppNavigator {
     this.leaving.value = this.leaving.peek().filter((e) => e !== entry)
   }
 
-  /** Puts a page drawn ahead on the stack with the push's argument, then starts its logic. */
-  private openStandby<T>(entry: RouteEntry, args: unknown): Promise<T | undefined> {
+  /**
+   * Opens a named route whose code is loaded: the page drawn ahead for it if there is one, else a new
+   * one; on top of the stack, or in place of the top. Its logic starts once it is on the stack.
+   */
+  private openNamed<T>(name: string, args: unknown, how: 'push' | 'replace'): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const previous = this.top
-      this.standby.value = this.standby.peek().filter((e) => e !== entry)
+      const drawn = this.standby.peek().find((entry) => entry.name === name)
+      if (drawn) this.standby.value = this.standby.peek().filter((e) => e !== drawn)
+      const entry = drawn ?? this.createNamed(name)
       entry.open(args, (value) => resolve(value as T | undefined))
-      this.stack.value = [...this.stack.peek(), entry]
-      Container.instance.release(entry.ownedLogic)
-      this.notify('didPush', entry, previous)
+      const stack = this.stack.peek()
+      this.stack.value = how === 'push' ? [...stack, entry] : [...stack.slice(0, -1), entry]
+      if (drawn) Container.instance.release(entry.ownedLogic)
+      if (how === 'push') {
+        this.notify('didPush', entry, previous)
+        return
+      }
+      if (previous) this.remove(previous, false)
+      this.notify('didReplace', entry, previous)
     })
   }
 
@@ -369,6 +279,13 @@ export class AppNavigator {
       this.stack.value = [...this.stack.peek(), entry]
       this.notify('didPush', entry, previous)
     })
+  }
+
+  /** A new page of a named route whose code is loaded, without its argument yet. */
+  private createNamed(name: string): RouteEntry {
+    const route = this.definition(name)
+    const content = this.loaded.get(name) ?? (route as RouteContent)
+    return this.createPage(name, content.page, content.binding, undefined, route.transition)
   }
 
   private createPage(
@@ -388,7 +305,7 @@ export class AppNavigator {
       undefined,
       resolve,
     )
-    if (binding) entry.ownedLogic.push(...Container.instance.record(() => binding.dependencies()))
+    if (binding) entry.ownedLogic.push(...Container.instance.record(() => binding.dependencies(entry)))
     return entry
   }
 

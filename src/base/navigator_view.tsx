@@ -35,7 +35,7 @@ function keyframes(transition: Transition): Keyframe[] {
  * Makes a route that a page has just covered inert once the page is on the screen, at the next idle
  * moment. Inert at once, the browser restyles the covered route's whole subtree in the frame the new
  * page is waiting for (a few milliseconds for a tab of cards). A page whose content reaches the screen
- * later than its first paint (a lesson's picture) holds that moment back until it has (`holdShown`).
+ * later than its first paint (a picture still loading) holds that moment back until it has (`holdShown`).
  * Until then the route's shield takes its taps and the focus has left it; a key pressed in between
  * makes it inert before the key moves the focus.
  */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react'
-import type { RouteEntry } from './navigator'
+import type { RouteEntry } from './route'
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined)
 

@@ -1,4 +1,4 @@
-import { createAtom, type IAtom } from 'mobx'
+import { computed, createAtom, type IAtom, type IComputedValue, untracked } from 'mobx'
 
 /**
  * An observable value: views that read `.value` re-render when it changes. Writing an equal value
@@ -48,4 +48,26 @@ export class Rx<T> {
 
 export function rx<T>(initial: T): Rx<T> {
   return new Rx(initial)
+}
+
+/** A value computed from observable ones: views that read `.value` re-render when it changes. */
+export class Derived<T> {
+  private readonly computed: IComputedValue<T>
+
+  constructor(compute: () => T) {
+    this.computed = computed(compute)
+  }
+
+  get value(): T {
+    return this.computed.get()
+  }
+
+  /** Reads without subscribing the current view or reaction. */
+  peek(): T {
+    return untracked(() => this.computed.get())
+  }
+}
+
+export function derived<T>(compute: () => T): Derived<T> {
+  return new Derived(compute)
 }

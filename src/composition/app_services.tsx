@@ -235,17 +235,17 @@ export function appCourseListServices(): CourseListServices {
     pushNamed: (route, argument) => AppNavigator.instance.pushNamed(route, argument),
     reportError: appCommonServices().reportError,
     // After the cards have been painted and the page is idle, so the fetch never holds up the list.
-    // The page is drawn once the screen has been quiet a while: after the code has come, and after a
-    // closed lesson's exit slide.
-    prefetchPlayer: () => {
+    prefetchPlayer: () =>
       afterNextPaint(() =>
         whenIdle(() => {
           const engine = Platform.services.playerEngine
           if (engine instanceof LazyPlayerEngine) engine.prefetch()
         }),
-      )
-      whenQuiet(() => void AppNavigator.instance.prepare(RouteNames.playVideo), lessonDrawAheadQuietMs)
-    },
+      ),
+    // Once the screen has been quiet a while: after the code has come, and after a closed lesson's
+    // exit slide.
+    drawLessonPageAhead: () =>
+      whenQuiet(() => void AppNavigator.instance.drawAhead(RouteNames.playVideo), lessonDrawAheadQuietMs),
     preloadLesson: (url) => Platform.services.playerEngine.preload?.(url),
     cancelLessonPreload: () => Platform.services.playerEngine.cancelPreload?.(),
   }

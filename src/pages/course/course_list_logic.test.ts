@@ -37,6 +37,7 @@ function category(total: number) {
     pushNamed: async () => {},
     reportError: () => {},
     prefetchPlayer: () => {},
+    drawLessonPageAhead: () => {},
     preloadLesson: (url) => server.preloads.push(url),
     cancelLessonPreload: () => server.preloads.push('cancel'),
   }

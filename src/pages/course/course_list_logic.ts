@@ -17,10 +17,12 @@ export interface CourseListServices {
   pushNamed(route: string, argument: unknown): Promise<unknown>
   reportError(error: unknown): void
   /**
-   * Gets the lesson page ready ahead, once the list has shown (the next thing a student taps): the
-   * player's code, and the page itself drawn ahead. Called again when a lesson closes.
+   * Fetches the player's code ahead, once the list has shown (a lesson is the next thing a student
+   * taps). Called again when a lesson closes.
    */
   prefetchPlayer(): void
+  /** Draws the lesson page ahead, at the same moments, so that a tap only hands it the course. */
+  drawLessonPageAhead(): void
   /** Starts loading a lesson's video while the finger is still down on its card. */
   preloadLesson(url: string): void
   /** The press on a card became something else (a scroll): what it started loading is dropped. */
@@ -92,7 +94,7 @@ export class CourseListLogic {
       return
     }
     this.append(page)
-    if (page.records.length > 0) this.services.prefetchPlayer()
+    if (page.records.length > 0) this.readyForLesson()
     controller.refreshCompleted()
     if (page.records.length < coursePageSize) controller.loadNoData()
     else controller.loadComplete()
@@ -157,6 +159,12 @@ export class CourseListLogic {
     this.services.cancelLessonPreload()
   }
 
+  /** A lesson may be tapped next: the player's code is fetched and the lesson page drawn ahead. */
+  private readyForLesson(): void {
+    this.services.prefetchPlayer()
+    this.services.drawLessonPageAhead()
+  }
+
   clickItem(course: CourseModel): void {
     this.services.analytics.sendEvent('course', {
       view: 'view_course_page',
@@ -165,7 +173,7 @@ export class CourseListLogic {
     })
     // The page drawn ahead is the one that opened: the next lesson gets one of its own.
     void this.services.pushNamed(RouteNames.playVideo, course).then(() => {
-      if (this.mounted) this.services.prefetchPlayer()
+      if (this.mounted) this.readyForLesson()
     })
   }
 }

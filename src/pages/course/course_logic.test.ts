@@ -206,6 +206,7 @@ function catalogue(total: number, fail = new Set<number>()) {
     pushNamed: async (route, argument) => pushed.push([route, argument]),
     reportError: () => {},
     prefetchPlayer: () => prefetched.push(asked.length),
+    drawLessonPageAhead: () => {},
     preloadLesson: () => {},
     cancelLessonPreload: () => {},
   }

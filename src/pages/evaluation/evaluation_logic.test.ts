@@ -78,7 +78,7 @@ function start(
   const api = new FakeEvaluationApi(questions)
   setUp(api)
   const services = fakeEvaluationServices(api, navigator)
-  const logic = new EvaluationLogic(services, param)
+  const logic = new EvaluationLogic(services, () => param)
   logic.onInit()
   return { api, services, logic, navigator }
 }
@@ -141,7 +141,7 @@ describe('starting an evaluation', () => {
     const navigator = fakeNavigator()
     const api = new FakeEvaluationApi(questions)
     api.card = { id: 90, lastQuestionNumber: serverLast }
-    const logic = new EvaluationLogic(fakeEvaluationServices(api, navigator), param)
+    const logic = new EvaluationLogic(fakeEvaluationServices(api, navigator), () => param)
     logic.onInit()
     await settle()
     expect(api.argsOf('getQuestionDetail')).toEqual([[expected]])

@@ -60,7 +60,8 @@ export function progressOf(question: EvaluationQuestionContentModel): number {
  * only the question on screen and its bubbles.
  */
 export class EvaluationLogic extends PageLogic {
-  readonly pageParam: EvaluationPageParam
+  /** What the page was opened with, read when the logic starts. */
+  pageParam = new EvaluationPageParam(false)
   evaluationAnswerCardModel = new EvaluationAnswerCardModel()
   readonly currentQuestionModel = rx<EvaluationQuestionContentModel | undefined>(undefined)
   readonly currentQuestionNumber = rx(1)
@@ -81,12 +82,12 @@ export class EvaluationLogic extends PageLogic {
   readonly translateYAnimation: Tween = { begin: 200, end: 0 }
   readonly opacityAnimation: Tween = { begin: 0, end: 1 }
 
+  /** `argument` is the route's, read in `onInit`. */
   constructor(
     private readonly services: EvaluationServices,
-    pageParam: unknown,
+    private readonly argument: () => unknown,
   ) {
     super()
-    this.pageParam = pageParam instanceof EvaluationPageParam ? pageParam : new EvaluationPageParam(false)
   }
 
   get isHiddenBackButton(): boolean {
@@ -100,6 +101,8 @@ export class EvaluationLogic extends PageLogic {
   }
 
   override onInit(): void {
+    const param = this.argument()
+    if (param instanceof EvaluationPageParam) this.pageParam = param
     this.services.prefetchAnimations()
     this.currentQuestionModel.value = undefined
     this.listen(VerifyLoginSuccessEvent, (event) => this.onVerifyLoginSuccess(event))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CourseModel } from '../../model/course_model'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import type { Orientation } from '../../platform/orientation'
-import { FState } from '../../player/f_state'
+import { PlayerState } from '../../player/player_state'
 import { PlayVideoLogic, pictureHoldMs, playPositionKey, playVideoOptions } from './play_video_logic'
 
 let platform: FakePlatform
@@ -95,7 +95,7 @@ describe('PlayVideoLogic', () => {
       const { logic, events, orientations, backs } = open()
       await flush()
       const engine = platform.playerEngine
-      engine.changeState(logic.player.id, 2, FState.started)
+      engine.changeState(logic.player.id, 2, PlayerState.started)
       engine.emit(logic.player.id, { event: 'prepared', duration })
       engine.emit(logic.player.id, { event: 'pos', pos })
       logic.closePage()
@@ -180,7 +180,7 @@ describe('PlayVideoLogic', () => {
     await flush()
     await flush()
     expect(platform.playerEngine.methodsOf(logic.player.id)).not.toContain('setDataSource')
-    expect(logic.player.value.state).toBe(FState.error)
+    expect(logic.player.value.state).toBe(PlayerState.error)
     logic.closePage()
     expect(backs()).toBe(1)
   })
@@ -190,7 +190,7 @@ describe('PlayVideoLogic', () => {
     await flush()
     await flush()
     const engine = platform.playerEngine
-    engine.changeState(logic.player.id, 2, FState.started)
+    engine.changeState(logic.player.id, 2, PlayerState.started)
     engine.emit(logic.player.id, { event: 'pos', pos: 3_250 })
     engine.emitError(logic.player.id, '-1004', 'io')
     await logic.retry()
@@ -216,7 +216,7 @@ describe('resuming a course', () => {
       ?.args.long
 
   /** Opens the course, plays it to `pos` of an 8 s lesson and leaves. */
-  async function watchAndLeave(pos: number, state = FState.started) {
+  async function watchAndLeave(pos: number, state = PlayerState.started) {
     const { logic } = open()
     await flush()
     await flush()
@@ -224,7 +224,7 @@ describe('resuming a course', () => {
     engine.emit(logic.player.id, { event: 'prepared', duration: 8_000 })
     engine.changeState(logic.player.id, 3, state)
     engine.emit(logic.player.id, { event: 'pos', pos })
-    if (state === FState.completed) logic.videoPlayEnd()
+    if (state === PlayerState.completed) logic.videoPlayEnd()
     logic.closePage()
     logic.close()
     await flush()
@@ -240,7 +240,7 @@ describe('resuming a course', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(startOption(logic)).toBe(5_000)
       expect(logic.toast.peek()).toBeUndefined()
-      platform.playerEngine.changeState(logic.player.id, 3, FState.started)
+      platform.playerEngine.changeState(logic.player.id, 3, PlayerState.started)
       expect(logic.toast.peek()).toBe('已为你定位到上次观看00:05')
       await vi.advanceTimersByTimeAsync(1_499)
       expect(logic.toast.peek()).toBe('已为你定位到上次观看00:05')
@@ -252,9 +252,9 @@ describe('resuming a course', () => {
   })
 
   it.each([
-    ['watched to the end', 8_000, FState.completed],
-    ['left in the last second', 7_200, FState.started],
-    ['left at the start', 0, FState.started],
+    ['watched to the end', 8_000, PlayerState.completed],
+    ['left in the last second', 7_200, PlayerState.started],
+    ['left at the start', 0, PlayerState.started],
   ])('a lesson %s starts from 0 next time, with no toast', async (_, pos, state) => {
     platform.keyValueStore.values.set(key, '4000')
     await watchAndLeave(pos, state)
@@ -263,7 +263,7 @@ describe('resuming a course', () => {
     await flush()
     await flush()
     expect(startOption(logic)).toBe(0)
-    platform.playerEngine.changeState(logic.player.id, 3, FState.started)
+    platform.playerEngine.changeState(logic.player.id, 3, PlayerState.started)
     expect(logic.toast.peek()).toBeUndefined()
   })
 

@@ -6,10 +6,10 @@ import type { KeyValueStore } from '../../platform/key_value_store'
 import { log } from '../../platform/log'
 import type { OrientationControl } from '../../platform/orientation'
 import type { PlayerEngine } from '../../platform/player_engine'
-import { ArgumentError, FException } from '../../player/f_exception'
-import { FPlayer } from '../../player/f_player'
-import { FState } from '../../player/f_state'
-import { duration2String } from '../../player/f_time'
+import { ArgumentError, PlayerException } from '../../player/player_exception'
+import { PlayerState } from '../../player/player_state'
+import { durationText } from '../../player/time_text'
+import { VideoPlayer } from '../../player/video_player'
 import type { AnalyticsEvents } from '../../util/sensors_util'
 
 /** What the play-video page talks to. */
@@ -52,7 +52,7 @@ export const pictureHoldMs = 3000
 
 /** Plays one course full screen in landscape and reports how far the user watched. */
 export class PlayVideoLogic extends PageLogic {
-  readonly player: FPlayer
+  readonly player: VideoPlayer
   videoUrl = ''
   private course = new CourseModel()
   private leaving = false
@@ -61,16 +61,13 @@ export class PlayVideoLogic extends PageLogic {
   /** The page's own toast: the player covers the app's overlay. */
   readonly toast = rx<string | undefined>(undefined)
 
-  /**
-   * `argument` is read when the page opens, which may come after the logic was made: a page drawn
-   * ahead gets its course only then.
-   */
+  /** `argument` is the route's, read in `onInit`: the route may be made before it is opened. */
   constructor(
     private readonly services: PlayVideoServices,
     private readonly argument: () => unknown,
   ) {
     super()
-    this.player = new FPlayer(services.playerEngine)
+    this.player = new VideoPlayer(services.playerEngine)
   }
 
   /** The course being played; an empty one until the page opens. */
@@ -113,7 +110,7 @@ export class PlayVideoLogic extends PageLogic {
     } catch (error) {
       log.debug('播放-异常: ', error)
       // A source that is no URL will never play: the error screen with its way out, not a spinner.
-      if (error instanceof ArgumentError) this.player.fail(new FException(-1, error.message))
+      if (error instanceof ArgumentError) this.player.fail(new PlayerException(-1, error.message))
     }
   }
 
@@ -135,7 +132,7 @@ export class PlayVideoLogic extends PageLogic {
     }
     const check = () => {
       const { videoRenderStart, audioRenderStart, state } = this.player.value
-      if (videoRenderStart || audioRenderStart || state === FState.error) done()
+      if (videoRenderStart || audioRenderStart || state === PlayerState.error) done()
     }
     stops.push(this.player.addListener(check), this.setTimer(pictureHoldMs, done))
     this.own(done)
@@ -175,7 +172,7 @@ export class PlayVideoLogic extends PageLogic {
     const { state, duration } = this.player.value
     const position = this.player.currentPos
     const key = playPositionKey(this.model.id)
-    const watched = state === FState.completed || (duration > 0 && position >= duration - endMarginMs)
+    const watched = state === PlayerState.completed || (duration > 0 && position >= duration - endMarginMs)
     const saving =
       watched || position <= 0
         ? this.services.store.remove(key)
@@ -185,9 +182,9 @@ export class PlayVideoLogic extends PageLogic {
 
   private announceWhenPlaying(position: number): void {
     const stop = this.player.addListener(() => {
-      if (this.player.value.state !== FState.started) return
+      if (this.player.value.state !== PlayerState.started) return
       stop()
-      this.toast.value = `已为你定位到上次观看${duration2String(position)}`
+      this.toast.value = `已为你定位到上次观看${durationText(position)}`
       this.setTimer(this.services.toastMs, () => {
         this.toast.value = undefined
       })

@@ -7,10 +7,10 @@ import { useRoute } from '../../base/route_context'
 import { useLogic } from '../../base/use_logic'
 import { ColorConfig } from '../../config/color_config'
 import { log } from '../../platform/log'
-import { FFit } from '../../player/f_fit'
-import { fPanelBuilder } from '../../player/f_panel'
-import { FQuarterTurns } from '../../player/f_turns'
-import { FView } from '../../player/f_view'
+import { controlPanelBuilder } from '../../player/control_panel'
+import { PlayerView } from '../../player/player_view'
+import { QuarterTurns } from '../../player/quarter_turns'
+import { VideoFit } from '../../player/video_fit'
 import { PlayVideoLogic } from './play_video_logic'
 import styles from './play_video_page.module.css'
 
@@ -23,8 +23,8 @@ import styles from './play_video_page.module.css'
 function useWindowLayer(open: boolean) {
   const layer = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState({ width: 0, height: 0 })
-  // Shown first, so the layer is measured in the top layer; a page drawn ahead is measured where it
-  // lies, hidden, and builds the player at that size before it is opened.
+  // Shown first, so the layer is measured in the top layer; before its route is open the layer is
+  // measured where it lies, hidden, and the player is built at that size.
   useLayoutEffect(() => {
     const node = layer.current
     if (!node || !open) return
@@ -34,7 +34,7 @@ function useWindowLayer(open: boolean) {
       // Without a top layer the page still plays, inside the app frame.
       log.debug('播放页-顶层不可用: ', error)
     }
-    // A panel built while the page was drawn ahead could not take the keyboard then: it takes it now.
+    // A panel built before the route was open could not take the keyboard then: it takes it now.
     if (!node.contains(document.activeElement)) {
       node.querySelector<HTMLElement>('[data-takes-focus]')?.focus({ preventScroll: true })
     }
@@ -88,12 +88,12 @@ function useHoldUntilPicture(route: RouteEntry | undefined, logic: PlayVideoLogi
 export const PlayVideoPage = observer(function PlayVideoPage() {
   const logic = useLogic(PlayVideoLogic)
   const route = useRoute()
-  const standby = route?.phase.value === 'standby'
-  const { layer, turns, size } = useWindowLayer(!standby)
-  useHoldUntilPicture(route, logic, !standby)
+  const open = route?.isOpen ?? true
+  const { layer, turns, size } = useWindowLayer(open)
+  useHoldUntilPicture(route, logic, open)
   const panelBuilder = useMemo(
     () =>
-      fPanelBuilder({
+      controlPanelBuilder({
         onBack: () => logic.closePage(),
         onRefresh: () => void logic.retry(),
         onCompleted: () => logic.videoPlayEnd(),
@@ -112,21 +112,21 @@ export const PlayVideoPage = observer(function PlayVideoPage() {
       <div
         ref={layer}
         popover="manual"
-        className={standby ? `${styles.page} ${styles.standby}` : styles.page}
+        className={styles.page}
         data-testid="play-video-page"
         data-turns={turns}
       >
         {size.width > 0 && (
           <div className={styles.turned} style={turned}>
-            <FQuarterTurns.Provider value={turns}>
-              <FView
+            <QuarterTurns.Provider value={turns}>
+              <PlayerView
                 player={logic.player}
                 panelBuilder={panelBuilder}
                 color={black}
-                fit={FFit.fill}
-                fsFit={FFit.contain}
+                fit={VideoFit.fill}
+                fsFit={VideoFit.contain}
               />
-            </FQuarterTurns.Provider>
+            </QuarterTurns.Provider>
             <PlayToast logic={logic} />
           </div>
         )}

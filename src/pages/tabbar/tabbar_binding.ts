@@ -1,5 +1,6 @@
 import type { Binding } from '../../base/binding'
 import { Container } from '../../base/container'
+import type { RouteEntry } from '../../base/navigator'
 import { TabbarLogic, type TabbarServices } from './tabbar_logic'
 
 export class TabbarBinding implements Binding {
@@ -12,8 +13,8 @@ export class TabbarBinding implements Binding {
     private readonly tabBindings: readonly Binding[] = [],
   ) {}
 
-  dependencies(): void {
+  dependencies(route: RouteEntry): void {
     Container.instance.register(TabbarLogic, () => new TabbarLogic(this.services()))
-    for (const binding of this.tabBindings) binding.dependencies()
+    for (const binding of this.tabBindings) binding.dependencies(route)
   }
 }

@@ -2,14 +2,14 @@ import { log } from '../platform/log'
 import { Platform } from '../platform/platform'
 import { type EngineMap, PlatformError, type PlayerEngine } from '../platform/player_engine'
 import { singleton } from '../platform/singleton'
-import { ArgumentError, FException, StateError } from './f_exception'
-import { FState, fStateOf, fStateText } from './f_state'
-import { FStream } from './f_stream'
-import { FValue } from './f_value'
+import { EventStream } from './event_stream'
+import { ArgumentError, PlayerException, StateError } from './player_exception'
+import { PlayerState, playerStateOf, playerStateText } from './player_state'
+import { PlayerValue } from './player_value'
 
 const playerLog = log.child('player')
 
-const allInstances = singleton(() => new Map<number, FPlayer>())
+const allInstances = singleton(() => new Map<number, VideoPlayer>())
 
 function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
@@ -29,25 +29,25 @@ function isUrl(url: string): boolean {
  * The controller of one native player: creates the engine instance, sends it commands, follows its
  * events and publishes the player state as `value`. Durations and positions are milliseconds.
  */
-export class FPlayer {
+export class VideoPlayer {
   /** Every live player, by engine instance number. */
-  static get _allInstance(): Map<number, FPlayer> {
+  static get byId(): Map<number, VideoPlayer> {
     return allInstances.instance
   }
 
   id = -1
   private callId = 0
-  private _value = FValue.uninitialized()
+  private _value = PlayerValue.uninitialized()
   currentPos = 0
   bufferPos = 0
   isBuffering = false
   isSeeking = false
-  readonly onCurrentPosUpdate = new FStream<number>()
-  readonly onBufferPosUpdate = new FStream<number>()
-  readonly onBufferPercentUpdate = new FStream<number>()
-  readonly onBufferStateUpdate = new FStream<boolean>()
+  readonly onCurrentPosUpdate = new EventStream<number>()
+  readonly onBufferPosUpdate = new EventStream<number>()
+  readonly onBufferPercentUpdate = new EventStream<number>()
+  readonly onBufferStateUpdate = new EventStream<boolean>()
   /** Each "seek_complete" of the engine, after `isSeeking` went false. */
-  readonly onSeekComplete = new FStream<void>()
+  readonly onSeekComplete = new EventStream<void>()
   private readonly listeners = new Set<() => void>()
   private cancelEvents: (() => Promise<void>) | undefined
   /** Completes with the instance number once the native set-up ran; −1 when it failed. */
@@ -57,23 +57,28 @@ export class FPlayer {
     this.nativeSetup = this.setupNative()
   }
 
-  get value(): FValue {
+  get value(): PlayerValue {
     return this._value
   }
 
-  set value(next: FValue) {
+  set value(next: PlayerValue) {
     if (next.equals(this._value)) return
     this._value = next
     for (const listener of [...this.listeners]) listener()
   }
 
-  get state(): FState {
+  get state(): PlayerState {
     return this._value.state
   }
 
   get isPlayable(): boolean {
     const s = this._value.state
-    return s === FState.prepared || s === FState.started || s === FState.paused || s === FState.completed
+    return (
+      s === PlayerState.prepared ||
+      s === PlayerState.started ||
+      s === PlayerState.paused ||
+      s === PlayerState.completed
+    )
   }
 
   addListener(listener: () => void): () => void {
@@ -86,7 +91,7 @@ export class FPlayer {
   }
 
   toString(): string {
-    return `FPlayer{id:${this.id}}`
+    return `VideoPlayer{id:${this.id}}`
   }
 
   private async setupNative(): Promise<number> {
@@ -101,11 +106,11 @@ export class FPlayer {
     if (typeof answer !== 'number') playerLog.error('failed to create native player')
     const id = typeof answer === 'number' && Number.isInteger(answer) ? answer : -1
     if (id < 0) {
-      this.value = this._value.copyWith({ state: FState.error })
+      this.value = this._value.copyWith({ state: PlayerState.error })
       return -1
     }
     this.id = id
-    FPlayer._allInstance.set(id, this)
+    VideoPlayer.byId.set(id, this)
     this.cancelEvents = this.engine.listenPlayer(
       id,
       (event) => this.handleEvent(event),
@@ -144,8 +149,8 @@ export class FPlayer {
     if (!isUrl(url)) throw this.refuse(new ArgumentError('path must be a valid url'))
     const id = await this.ready()
     const state = this.state
-    if (state !== FState.idle && state !== FState.initialized) {
-      throw this.refuse(new StateError(`setDataSource on invalid state ${fStateText(state)}`))
+    if (state !== PlayerState.idle && state !== PlayerState.initialized) {
+      throw this.refuse(new StateError(`setDataSource on invalid state ${playerStateText(state)}`))
     }
     try {
       await this.engine.invokePlayer(id, 'setDataSource', { url })
@@ -159,35 +164,36 @@ export class FPlayer {
   async start(): Promise<void> {
     await this.ready()
     const state = this.state
-    if (state === FState.initialized) {
+    if (state === PlayerState.initialized) {
       this.callId++
       playerLog.info(`${this} invoke prepareAsync and start #${this.callId}`)
       // The engine takes its calls in order: preparing need not wait for the option's answer.
       await Promise.all([this.setOption(4, 'start-on-prepared', 1), this.call('prepareAsync')])
     } else if (
-      state === FState.asyncPreparing ||
-      state === FState.prepared ||
-      state === FState.started ||
-      state === FState.paused ||
-      state === FState.completed
+      state === PlayerState.asyncPreparing ||
+      state === PlayerState.prepared ||
+      state === PlayerState.started ||
+      state === PlayerState.paused ||
+      state === PlayerState.completed
     ) {
       await this.call('start')
     } else {
-      throw this.refuse(new StateError(`call start on invalid state ${fStateText(state)}`))
+      throw this.refuse(new StateError(`call start on invalid state ${playerStateText(state)}`))
     }
   }
 
   async pause(): Promise<void> {
     await this.ready()
     if (!this.isPlayable)
-      throw this.refuse(new StateError(`call pause on invalid state ${fStateText(this.state)}`))
+      throw this.refuse(new StateError(`call pause on invalid state ${playerStateText(this.state)}`))
     await this.call('pause')
   }
 
   async seekTo(msec: number): Promise<void> {
     await this.ready()
     if (!(msec >= 0)) throw this.refuse(new ArgumentError(`seekTo position must not be negative: ${msec}`))
-    if (!this.isPlayable) throw this.refuse(new StateError(`Non playable state ${fStateText(this.state)}`))
+    if (!this.isPlayable)
+      throw this.refuse(new StateError(`Non playable state ${playerStateText(this.state)}`))
     this.isSeeking = true
     void this.call('seekTo', { msec: Math.trunc(msec) }).catch((error) => this.logFailure('seekTo', error))
   }
@@ -201,8 +207,8 @@ export class FPlayer {
   async stop(): Promise<void> {
     await this.ready()
     const state = this.state
-    if (state === FState.end || state === FState.idle || state === FState.initialized) {
-      throw this.refuse(new StateError(`call stop on invalid state ${fStateText(state)}`))
+    if (state === PlayerState.end || state === PlayerState.idle || state === PlayerState.initialized) {
+      throw this.refuse(new StateError(`call stop on invalid state ${playerStateText(state)}`))
     }
     await this.call('stop')
   }
@@ -210,13 +216,13 @@ export class FPlayer {
   /** Back to `idle` with a fresh value; whether the player is shown full screen is kept. */
   async reset(): Promise<void> {
     await this.ready()
-    if (this.state === FState.end) {
-      throw this.refuse(new StateError(`call reset on invalid state ${fStateText(this.state)}`))
+    if (this.state === PlayerState.end) {
+      throw this.refuse(new StateError(`call reset on invalid state ${playerStateText(this.state)}`))
     }
     this.callId++
     playerLog.info(`${this} invoke reset #${this.callId}`)
     await this.call('reset')
-    this.value = FValue.uninitialized().copyWith({ fullScreen: this._value.fullScreen })
+    this.value = PlayerValue.uninitialized().copyWith({ fullScreen: this._value.fullScreen })
     this.currentPos = 0
     this.bufferPos = 0
     this.isBuffering = false
@@ -228,12 +234,12 @@ export class FPlayer {
     this.callId++
     playerLog.info(`${this} invoke release #${this.callId}`)
     if (this.isPlayable) await this.stop()
-    this.value = this._value.copyWith({ state: FState.end })
+    this.value = this._value.copyWith({ state: PlayerState.end })
     if (id < 0) return
     await this.cancelEvents?.()
     this.cancelEvents = undefined
     this.engine.setPlayerCallHandler(id, undefined)
-    FPlayer._allInstance.delete(id)
+    VideoPlayer.byId.delete(id)
     await this.engine.invokePlugin('releasePlayer', { pid: id })
   }
 
@@ -297,19 +303,23 @@ export class FPlayer {
 
   private changeState(newNumber: number, oldNumber: number): void {
     // A number outside the engine's states is not expected; it is ignored rather than guessed at.
-    const next = fStateOf(newNumber)
+    const next = playerStateOf(newNumber)
     if (next === undefined) return
-    const old = fStateOf(oldNumber) ?? this.state
+    const old = playerStateOf(oldNumber) ?? this.state
     if (next === old) return
-    let changes: Parameters<FValue['copyWith']>[0] = {
+    let changes: Parameters<PlayerValue['copyWith']>[0] = {
       state: next,
-      exception: next === FState.error ? this._value.exception : FException.noException,
+      exception: next === PlayerState.error ? this._value.exception : PlayerException.noException,
     }
-    if (next === FState.prepared) changes = { ...changes, prepared: true }
-    else if (next === FState.idle || next === FState.initialized || next === FState.asyncPreparing) {
+    if (next === PlayerState.prepared) changes = { ...changes, prepared: true }
+    else if (
+      next === PlayerState.idle ||
+      next === PlayerState.initialized ||
+      next === PlayerState.asyncPreparing
+    ) {
       changes = { ...changes, prepared: false }
     }
-    playerLog.info(`${this} state change from ${fStateText(old)} to ${fStateText(next)}`)
+    playerLog.info(`${this} state change from ${playerStateText(old)} to ${playerStateText(next)}`)
     this.value = this._value.copyWith(changes)
   }
 
@@ -317,14 +327,14 @@ export class FPlayer {
    * A failure found on the app's side before the engine could report one (a source that is no URL):
    * the player shows its error state with the retry at once instead of waiting for a picture.
    */
-  fail(exception: FException): void {
+  fail(exception: PlayerException): void {
     playerLog.error(`${this} error ${exception}`)
-    this.value = this._value.copyWith({ prepared: false, state: FState.error, exception })
+    this.value = this._value.copyWith({ prepared: false, state: PlayerState.error, exception })
   }
 
   private handleError(error: PlatformError): void {
-    const exception = FException.fromPlatform(error.code, error.engineMessage)
+    const exception = PlayerException.fromPlatform(error.code, error.engineMessage)
     playerLog.error(`${this} error ${exception}`)
-    this.value = this._value.copyWith({ prepared: false, state: FState.error, exception })
+    this.value = this._value.copyWith({ prepared: false, state: PlayerState.error, exception })
   }
 }

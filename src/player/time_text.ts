@@ -3,7 +3,7 @@ function two(n: number): string {
 }
 
 /** A duration in milliseconds as mm:ss, or h:mm:ss from one hour on. */
-export function duration2String(ms: number): string {
+export function durationText(ms: number): string {
   if (ms < 0) return '-: negtive'
   const total = Math.floor(ms / 1000)
   const hours = Math.floor(total / 3600)

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react'
 import { ColorConfig } from '../config/color_config'
-import { FStream } from './f_stream'
+import { EventStream } from './event_stream'
 
 /** The levels published during a vertical drag; closed with the panel. */
-export class FLevelStream extends FStream<number> {
+export class LevelStream extends EventStream<number> {
   private closed = false
   override add(value: number): void {
     if (!this.closed) super.add(value)
@@ -22,7 +22,7 @@ function LevelToast({
   label,
 }: {
   value: number
-  stream: FLevelStream
+  stream: LevelStream
   iconFor: (v: number) => string
   label: string
 }) {
@@ -85,11 +85,11 @@ export function brightnessIconName(value: number): string {
 }
 
 /** The volume indicator, following the published levels. */
-export function defaultFVolumeToast(value: number, stream: FLevelStream) {
+export function volumeToast(value: number, stream: LevelStream) {
   return <LevelToast value={value} stream={stream} iconFor={volumeIconName} label="音量" />
 }
 
 /** The brightness indicator, following the published levels. */
-export function defaultFBrightnessToast(value: number, stream: FLevelStream) {
+export function brightnessToast(value: number, stream: LevelStream) {
   return <LevelToast value={value} stream={stream} iconFor={brightnessIconName} label="亮度" />
 }

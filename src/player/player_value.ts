@@ -1,37 +1,37 @@
-import { FException } from './f_exception'
-import { FState } from './f_state'
+import { PlayerException } from './player_exception'
+import { PlayerState } from './player_state'
 
-export interface FSize {
+export interface VideoSize {
   width: number
   height: number
 }
 
-type FValueFields = {
+type PlayerValueFields = {
   prepared: boolean
   audioRenderStart: boolean
   videoRenderStart: boolean
-  state: FState
-  size: FSize | undefined
+  state: PlayerState
+  size: VideoSize | undefined
   rotate: number
   /** Milliseconds. */
   duration: number
   fullScreen: boolean
-  exception: FException
+  exception: PlayerException
 }
 
 /** An immutable snapshot of a player. */
-export class FValue implements Readonly<FValueFields> {
+export class PlayerValue implements Readonly<PlayerValueFields> {
   readonly prepared: boolean
   readonly audioRenderStart: boolean
   readonly videoRenderStart: boolean
-  readonly state: FState
-  readonly size: FSize | undefined
+  readonly state: PlayerState
+  readonly size: VideoSize | undefined
   readonly rotate: number
   readonly duration: number
   readonly fullScreen: boolean
-  readonly exception: FException
+  readonly exception: PlayerException
 
-  private constructor(fields: FValueFields) {
+  private constructor(fields: PlayerValueFields) {
     this.prepared = fields.prepared
     this.audioRenderStart = fields.audioRenderStart
     this.videoRenderStart = fields.videoRenderStart
@@ -43,26 +43,26 @@ export class FValue implements Readonly<FValueFields> {
     this.exception = fields.exception
   }
 
-  static uninitialized(): FValue {
-    return new FValue({
+  static uninitialized(): PlayerValue {
+    return new PlayerValue({
       prepared: false,
       audioRenderStart: false,
       videoRenderStart: false,
-      state: FState.idle,
+      state: PlayerState.idle,
       size: undefined,
       rotate: 0,
       duration: 0,
       fullScreen: false,
-      exception: FException.noException,
+      exception: PlayerException.noException,
     })
   }
 
   /** A copy with only the given fields replaced (`size: undefined` clears the size). */
-  copyWith(changes: Partial<FValueFields>): FValue {
-    return new FValue({ ...this.fields(), ...changes })
+  copyWith(changes: Partial<PlayerValueFields>): PlayerValue {
+    return new PlayerValue({ ...this.fields(), ...changes })
   }
 
-  equals(other: FValue): boolean {
+  equals(other: PlayerValue): boolean {
     return (
       this.prepared === other.prepared &&
       this.audioRenderStart === other.audioRenderStart &&
@@ -77,7 +77,7 @@ export class FValue implements Readonly<FValueFields> {
     )
   }
 
-  private fields(): FValueFields {
+  private fields(): PlayerValueFields {
     return {
       prepared: this.prepared,
       audioRenderStart: this.audioRenderStart,

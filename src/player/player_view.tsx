@@ -3,51 +3,51 @@ import { flushSync } from 'react-dom'
 import { ColorConfig } from '../config/color_config'
 import { TextureView } from '../pag/texture_view'
 import { log } from '../platform/log'
-import { FData, FDataKeys } from './f_data'
-import { FFit, type FRect, pictureRect } from './f_fit'
-import type { FPlayer } from './f_player'
-import { FPlugin } from './f_plugin'
-import { FVolume } from './f_volume'
-import { useFValue } from './use_f_value'
+import { ScreenControl } from './screen_control'
+import { SharedPanelKeys, SharedPanelValues } from './shared_panel_values'
+import { SystemVolume } from './system_volume'
+import { usePlayerValue } from './use_player_value'
+import { pictureRect, type Rect, VideoFit } from './video_fit'
+import type { VideoPlayer } from './video_player'
 
 const playerLog = log.child('player')
 
-export interface FSizeBox {
+export interface SizeBox {
   width: number
   height: number
 }
 
 /** Builds the control panel laid over the picture. */
-export type FPanelWidgetBuilder = (
-  player: FPlayer,
-  data: FData,
-  viewSize: FSizeBox,
-  texturePos: FRect,
+export type PanelBuilder = (
+  player: VideoPlayer,
+  data: SharedPanelValues,
+  viewSize: SizeBox,
+  texturePos: Rect,
 ) => ReactNode
 
-export interface FViewProps {
-  player: FPlayer
-  panelBuilder?: FPanelWidgetBuilder
+export interface PlayerViewProps {
+  player: VideoPlayer
+  panelBuilder?: PanelBuilder
   /** Around the picture. */
   color?: string
-  fit?: FFit
+  fit?: VideoFit
   /** Kept for a full-screen rendering of its own, which this app never makes. */
-  fsFit?: FFit
+  fsFit?: VideoFit
 }
 
 /** Restores what the panel changed on the screen when the view goes away. */
-function restoreScreen(data: FData): void {
-  const brightness = data.getValue(FDataKeys.initBrightness)
+function restoreScreen(data: SharedPanelValues): void {
+  const brightness = data.getValue(SharedPanelKeys.initBrightness)
   if (brightness !== undefined) {
-    data.clearValue(FDataKeys.initBrightness)
-    void FPlugin.setScreenBrightness(brightness).catch((error) =>
+    data.clearValue(SharedPanelKeys.initBrightness)
+    void ScreenControl.setScreenBrightness(brightness).catch((error) =>
       playerLog.error(`restore brightness: ${error}`),
     )
   }
-  const volume = data.getValue(FDataKeys.initVolume)
+  const volume = data.getValue(SharedPanelKeys.initVolume)
   if (volume !== undefined) {
-    data.clearValue(FDataKeys.initVolume)
-    void FVolume.setVol(volume).catch((error) => playerLog.error(`restore volume: ${error}`))
+    data.clearValue(SharedPanelKeys.initVolume)
+    void SystemVolume.set(volume).catch((error) => playerLog.error(`restore volume: ${error}`))
   }
 }
 
@@ -55,16 +55,16 @@ function restoreScreen(data: FData): void {
  * The video of a player, fitted into the space the view fills, with the control panel on top. The
  * texture is asked for once the player is prepared.
  */
-export function FView({
+export function PlayerView({
   player,
   panelBuilder,
   color = ColorConfig.css(ColorConfig.color00),
-  fit = FFit.contain,
-}: FViewProps) {
-  const value = useFValue(player)
+  fit = VideoFit.contain,
+}: PlayerViewProps) {
+  const value = usePlayerValue(player)
   const [textureId, setTextureId] = useState(-1)
-  const [data] = useState(() => new FData())
-  const [box, setBox] = useState<FSizeBox>({ width: 0, height: 0 })
+  const [data] = useState(() => new SharedPanelValues())
+  const [box, setBox] = useState<SizeBox>({ width: 0, height: 0 })
   const element = useRef<HTMLDivElement>(null)
   const asked = useRef(false)
 

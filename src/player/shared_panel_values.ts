@@ -1,12 +1,12 @@
 /** Keys a player view shares with its panel. */
-export const FDataKeys = {
+export const SharedPanelKeys = {
   initBrightness: '__fview_panel_init_brightness',
   initVolume: '__fview_panel_init_volume',
   seekToPosition: '__fview_panel_sekto_position',
 } as const
 
 /** Values a player view shares with its control panel. */
-export class FData {
+export class SharedPanelValues {
   private readonly values = new Map<string, number>()
 
   setValue(key: string, value: number): void {

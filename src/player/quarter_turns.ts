@@ -4,10 +4,10 @@ import { createContext, useContext } from 'react'
  * Quarter turns (clockwise) by which the player's layout is turned on the screen: a portrait browser
  * shows the landscape page turned by one. Gestures read their positions in the layout's own axes.
  */
-export const FQuarterTurns = createContext(0)
+export const QuarterTurns = createContext(0)
 
 export function useQuarterTurns(): number {
-  return useContext(FQuarterTurns)
+  return useContext(QuarterTurns)
 }
 
 /** A pointer position in the unturned layout of `element`, with the element's unturned size. */

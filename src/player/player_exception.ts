@@ -2,8 +2,8 @@
 export const unknownEngineErrorCode = -1313558101
 
 /** An error of the engine. The no-error value has code 0 and no message. */
-export class FException {
-  static readonly noException = new FException(0)
+export class PlayerException {
+  static readonly noException = new PlayerException(0)
 
   constructor(
     readonly code: number,
@@ -11,17 +11,17 @@ export class FException {
   ) {}
 
   /** From the engine's code text and message. */
-  static fromPlatform(code: string, message?: string): FException {
+  static fromPlatform(code: string, message?: string): PlayerException {
     const parsed = /^[+-]?\d+$/.test(code.trim()) ? Number.parseInt(code, 10) : Number.NaN
-    return new FException(Number.isSafeInteger(parsed) ? parsed : unknownEngineErrorCode, message)
+    return new PlayerException(Number.isSafeInteger(parsed) ? parsed : unknownEngineErrorCode, message)
   }
 
-  equals(other: FException): boolean {
+  equals(other: PlayerException): boolean {
     return this.code === other.code && this.message === other.message
   }
 
   toString(): string {
-    return `FException(${this.code}, ${this.message ?? ''})`
+    return `PlayerException(${this.code}, ${this.message ?? ''})`
   }
 }
 

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { TextureRegistry } from '../platform/texture_registry'
-import { type FData, FDataKeys } from './f_data'
-import { FFit, pictureRect } from './f_fit'
-import { FPlayer } from './f_player'
-import { FPlugin } from './f_plugin'
-import { FView } from './f_view'
-import { FVolume } from './f_volume'
+import { PlayerView } from './player_view'
+import { ScreenControl } from './screen_control'
+import { SharedPanelKeys, type SharedPanelValues } from './shared_panel_values'
+import { SystemVolume } from './system_volume'
+import { pictureRect, VideoFit } from './video_fit'
+import { VideoPlayer } from './video_player'
 
 let platform: FakePlatform
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
@@ -20,25 +20,25 @@ describe('the fit rules', () => {
   it.each([
     [
       'fill stretches a 16:9 video over a 20:9 screen',
-      FFit.fill,
+      VideoFit.fill,
       16 / 9,
       { left: 0, top: 0, width: 2000, height: 900 },
     ],
     [
       'the video ratio centres it with bars at the sides',
-      FFit.contain,
+      VideoFit.contain,
       16 / 9,
       { left: 200, top: 0, width: 1600, height: 900 },
     ],
     [
       'a tall video in a wide box is as high as the box',
-      FFit.contain,
+      VideoFit.contain,
       0.5,
       { left: 775, top: 0, width: 450, height: 900 },
     ],
     [
       'before the size is known the box ratio is used',
-      FFit.contain,
+      VideoFit.contain,
       undefined,
       { left: 0, top: 0, width: 2000, height: 900 },
     ],
@@ -47,11 +47,11 @@ describe('the fit rules', () => {
   })
 })
 
-describe('FView', () => {
+describe('PlayerView', () => {
   it('asks for the texture only once prepared, shows it from texture 1 on and turns a rotated video', async () => {
-    const player = new FPlayer(platform.playerEngine)
+    const player = new VideoPlayer(platform.playerEngine)
     await flush()
-    render(<FView player={player} />)
+    render(<PlayerView player={player} />)
     expect(platform.playerEngine.methodsOf(player.id)).not.toContain('setupSurface')
     platform.playerEngine.answers.set('setupSurface', 0)
     await act(async () => {
@@ -67,9 +67,9 @@ describe('FView', () => {
   })
 
   it('puts the picture in the page within the event that prepared the player, not a render later', async () => {
-    const player = new FPlayer(platform.playerEngine)
+    const player = new VideoPlayer(platform.playerEngine)
     await flush()
-    render(<FView player={player} />)
+    render(<PlayerView player={player} />)
     const element = document.createElement('video')
     const textureId = TextureRegistry.instance.register(element)
     platform.playerEngine.answers.set('setupSurface', textureId)
@@ -85,11 +85,11 @@ describe('FView', () => {
     // happy-dom lays nothing out: the view is given a size so that its panel is built.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800)
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400)
-    const player = new FPlayer(platform.playerEngine)
+    const player = new VideoPlayer(platform.playerEngine)
     await flush()
-    const built: { data?: FData; size?: { width: number; height: number } } = {}
+    const built: { data?: SharedPanelValues; size?: { width: number; height: number } } = {}
     const view = render(
-      <FView
+      <PlayerView
         player={player}
         panelBuilder={(_p, data, size) => {
           built.data = data
@@ -99,14 +99,14 @@ describe('FView', () => {
       />,
     )
     expect(built.size).toEqual({ width: 800, height: 400 })
-    built.data?.setValue(FDataKeys.initBrightness, 0.3)
-    built.data?.setValue(FDataKeys.initVolume, 0.8)
-    await FPlugin.setScreenBrightness(0.9)
-    await FVolume.setVol(0.1)
+    built.data?.setValue(SharedPanelKeys.initBrightness, 0.3)
+    built.data?.setValue(SharedPanelKeys.initVolume, 0.8)
+    await ScreenControl.setScreenBrightness(0.9)
+    await SystemVolume.set(0.1)
     view.unmount()
     await flush()
     expect([platform.playerEngine.brightness, platform.playerEngine.volume]).toEqual([0.3, 0.8])
-    expect(built.data?.contains(FDataKeys.initBrightness)).toBe(false)
+    expect(built.data?.contains(SharedPanelKeys.initBrightness)).toBe(false)
     vi.restoreAllMocks()
   })
 })

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { log } from '../platform/log'
 import { PlatformError } from '../platform/player_engine'
-import { StateError } from './f_exception'
-import { FPlayer } from './f_player'
-import { FState } from './f_state'
+import { StateError } from './player_exception'
+import { PlayerState } from './player_state'
+import { VideoPlayer } from './video_player'
 
 // The commands a course video is driven by in the states they are allowed in: each must reach the
-// engine, not be refused (the refusals are in f_player.test.ts); and what a player must not lose.
+// engine, not be refused (the refusals are in video_player.test.ts); and what a player must not lose.
 
 let platform: FakePlatform
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -18,28 +18,31 @@ beforeEach(() => {
   vi.spyOn(log, 'debug').mockImplementation(() => {})
 })
 
-async function playerIn(state: FState): Promise<FPlayer> {
-  const player = new FPlayer(platform.playerEngine)
+async function playerIn(state: PlayerState): Promise<VideoPlayer> {
+  const player = new VideoPlayer(platform.playerEngine)
   await flush()
-  if (state !== FState.idle) platform.playerEngine.changeState(player.id, FState.idle, state)
+  if (state !== PlayerState.idle) platform.playerEngine.changeState(player.id, PlayerState.idle, state)
   return player
 }
 
-const sent = (player: FPlayer) =>
+const sent = (player: VideoPlayer) =>
   platform.playerEngine.calls.filter((c) => c.channel === player.id).map((c) => [c.method, c.args])
 
-describe('FPlayer playback commands', () => {
-  it.each([FState.asyncPreparing, FState.prepared, FState.started, FState.paused, FState.completed])(
-    'start in state %i sends start',
-    async (state) => {
-      const player = await playerIn(state)
-      await player.start()
-      expect(sent(player)).toEqual([['start', {}]])
-    },
-  )
+describe('VideoPlayer playback commands', () => {
+  it.each([
+    PlayerState.asyncPreparing,
+    PlayerState.prepared,
+    PlayerState.started,
+    PlayerState.paused,
+    PlayerState.completed,
+  ])('start in state %i sends start', async (state) => {
+    const player = await playerIn(state)
+    await player.start()
+    expect(sent(player)).toEqual([['start', {}]])
+  })
 
   it('start on a source that is set prepares it with start-on-prepared', async () => {
-    const player = await playerIn(FState.initialized)
+    const player = await playerIn(PlayerState.initialized)
     await player.start()
     expect(sent(player)).toEqual([
       ['setOption', { cat: 4, key: 'start-on-prepared', long: 1 }],
@@ -48,21 +51,21 @@ describe('FPlayer playback commands', () => {
   })
 
   it('a paused lesson resumes where it was paused', async () => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     await player.pause()
-    platform.playerEngine.changeState(player.id, FState.started, FState.paused)
+    platform.playerEngine.changeState(player.id, PlayerState.started, PlayerState.paused)
     await player.seekTo(42_000.7)
     await player.start()
-    platform.playerEngine.changeState(player.id, FState.paused, FState.started)
+    platform.playerEngine.changeState(player.id, PlayerState.paused, PlayerState.started)
     expect(sent(player)).toEqual([
       ['pause', {}],
       ['seekTo', { msec: 42_000 }],
       ['start', {}],
     ])
-    expect(player.state).toBe(FState.started)
+    expect(player.state).toBe(PlayerState.started)
   })
 
-  it.each([FState.prepared, FState.started, FState.paused, FState.completed])(
+  it.each([PlayerState.prepared, PlayerState.started, PlayerState.paused, PlayerState.completed])(
     'pause, seekTo, setSpeed and stop in state %i reach the engine',
     async (state) => {
       const player = await playerIn(state)
@@ -76,51 +79,54 @@ describe('FPlayer playback commands', () => {
   )
 
   it.each([
-    [FState.idle, false],
-    [FState.initialized, false],
-    [FState.asyncPreparing, false],
-    [FState.prepared, true],
-    [FState.started, true],
-    [FState.paused, true],
-    [FState.completed, true],
-    [FState.stopped, false],
-    [FState.error, false],
-    [FState.end, false],
+    [PlayerState.idle, false],
+    [PlayerState.initialized, false],
+    [PlayerState.asyncPreparing, false],
+    [PlayerState.prepared, true],
+    [PlayerState.started, true],
+    [PlayerState.paused, true],
+    [PlayerState.completed, true],
+    [PlayerState.stopped, false],
+    [PlayerState.error, false],
+    [PlayerState.end, false],
   ])('state %i is playable: %s', async (state, playable) => {
     expect((await playerIn(state)).isPlayable).toBe(playable)
   })
 })
 
-describe('FPlayer without its engine instance', () => {
+describe('VideoPlayer without its engine instance', () => {
   it.each<[string, (p: FakePlatform) => void]>([
     ['no answer', (p) => (p.playerEngine.nextPlayerId = undefined)],
     ['a fractional id', (p) => p.playerEngine.answers.set('createPlayer', 2.5)],
     ['a refusal', (p) => p.playerEngine.refuse.set('createPlayer', new PlatformError('-1', 'no decoder'))],
   ])('after %s is in error and sends no player command', async (_name, setUp) => {
     setUp(platform)
-    const player = await playerIn(FState.idle)
-    expect(player.state).toBe(FState.error)
+    const player = await playerIn(PlayerState.idle)
+    expect(player.state).toBe(PlayerState.error)
     await expect(player.setOption(4, 'start-on-prepared', 1)).rejects.toBeInstanceOf(StateError)
     await expect(player.setupSurface()).rejects.toBeInstanceOf(StateError)
     expect(platform.playerEngine.calls.filter((c) => c.channel !== 'plugin')).toEqual([])
   })
 })
 
-describe('FPlayer keeps what the view relies on', () => {
-  it.each([FState.idle, FState.end])('stop in state %i is refused before the engine', async (state) => {
-    const player = await playerIn(state)
-    await expect(player.stop()).rejects.toBeInstanceOf(StateError)
-    expect(sent(player)).toEqual([])
-  })
+describe('VideoPlayer keeps what the view relies on', () => {
+  it.each([PlayerState.idle, PlayerState.end])(
+    'stop in state %i is refused before the engine',
+    async (state) => {
+      const player = await playerIn(state)
+      await expect(player.stop()).rejects.toBeInstanceOf(StateError)
+      expect(sent(player)).toEqual([])
+    },
+  )
 
   it('a source can be set again while only initialized', async () => {
-    const player = await playerIn(FState.initialized)
+    const player = await playerIn(PlayerState.initialized)
     await player.setDataSource('/media/video/lesson_2.mp4')
     expect(sent(player)[0]).toEqual(['setDataSource', { url: '/media/video/lesson_2.mp4' }])
   })
 
   it('neither a new player nor one reset after a stall shows buffering', async () => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     expect(player.isBuffering).toBe(false)
     platform.playerEngine.emit(player.id, { event: 'freeze', value: true })
     await player.reset()
@@ -128,7 +134,7 @@ describe('FPlayer keeps what the view relies on', () => {
   })
 
   it('a reset during a seek lets the next video report its position', async () => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     const positions: number[] = []
     player.onCurrentPosUpdate.listen((p) => positions.push(p))
     await player.seekTo(60_000)
@@ -138,7 +144,7 @@ describe('FPlayer keeps what the view relies on', () => {
   })
 
   it('a listener removed by its handle or by name hears nothing more', async () => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     const heard: string[] = []
     const cancel = player.addListener(() => heard.push('a'))
     const b = () => heard.push('b')
@@ -155,13 +161,13 @@ describe('FPlayer keeps what the view relies on', () => {
     [null, undefined],
     ['7', undefined],
   ])('a surface answered %j is texture %j', async (answer, texture) => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     platform.playerEngine.answers.set('setupSurface', answer)
     expect(await player.setupSurface()).toBe(texture)
   })
 
   it('reads event values that are not finite numbers as 0, and notes the audio starting', async () => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     const engine = platform.playerEngine
     engine.emit(player.id, { event: 'prepared', duration: '9000' })
     engine.emit(player.id, { event: 'size_changed', width: Number.POSITIVE_INFINITY, height: Number.NaN })

@@ -1,10 +1,10 @@
 import { type PointerEvent, useRef, useState } from 'react'
 import { ColorConfig } from '../config/color_config'
-import { duration2String } from './f_time'
-import { localPoint, useQuarterTurns } from './f_turns'
+import { localPoint, useQuarterTurns } from './quarter_turns'
+import { durationText } from './time_text'
 
 /** The four colours of the seek bar, as ARGB numbers. */
-export class FSliderColors {
+export class SeekSliderColors {
   constructor(
     readonly playedColor: number,
     readonly cursorColor: number,
@@ -13,12 +13,12 @@ export class FSliderColors {
   ) {}
 }
 
-export interface FSliderProps {
+export interface SeekSliderProps {
   value: number
   cacheValue: number
   min?: number
   max: number
-  colors: FSliderColors
+  colors: SeekSliderColors
   onChanged: (value: number) => void
   onChangeEnd: (value: number) => void
   /** Accessible name. */
@@ -34,7 +34,7 @@ function lowerAlpha(color: number, by: number): number {
  * The seek bar: a thin track with the played and buffered parts and a thumb that grows while
  * dragged. A tap without a drag changes nothing; to assistive technology it is a slider.
  */
-export function FSlider({
+export function SeekSlider({
   value,
   cacheValue,
   max,
@@ -42,7 +42,7 @@ export function FSlider({
   onChanged,
   onChangeEnd,
   label = '播放进度',
-}: FSliderProps) {
+}: SeekSliderProps) {
   const box = useRef<HTMLDivElement>(null)
   const turns = useQuarterTurns()
   const [dragging, setDragging] = useState(false)
@@ -125,7 +125,7 @@ export function FSlider({
       aria-valuemin={0}
       aria-valuemax={Math.round(max)}
       aria-valuenow={Math.round(Math.max(0, Math.min(value, max)))}
-      aria-valuetext={`${duration2String(value)} / ${duration2String(max)}`}
+      aria-valuetext={`${durationText(value)} / ${durationText(max)}`}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none', cursor: 'pointer' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

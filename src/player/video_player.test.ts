@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { ArgumentError, FException, StateError, unknownEngineErrorCode } from './f_exception'
-import { FPlayer } from './f_player'
-import { FState } from './f_state'
+import { ArgumentError, PlayerException, StateError, unknownEngineErrorCode } from './player_exception'
+import { PlayerState } from './player_state'
+import { VideoPlayer } from './video_player'
 
 let platform: FakePlatform
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -12,33 +12,33 @@ beforeEach(() => {
 })
 
 /** A player whose native set-up ran, brought to `state` by engine events. */
-async function playerIn(state: FState): Promise<FPlayer> {
-  const player = new FPlayer(platform.playerEngine)
+async function playerIn(state: PlayerState): Promise<VideoPlayer> {
+  const player = new VideoPlayer(platform.playerEngine)
   await flush()
-  if (state !== FState.idle) platform.playerEngine.changeState(player.id, FState.idle, state)
+  if (state !== PlayerState.idle) platform.playerEngine.changeState(player.id, PlayerState.idle, state)
   return player
 }
 
-describe('FPlayer set-up', () => {
+describe('VideoPlayer set-up', () => {
   it('creates one engine instance, listens to it and registers the player', async () => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     expect(player.id).toBe(1)
     expect(platform.playerEngine.pluginMethods()).toEqual(['createPlayer'])
     expect(platform.playerEngine.isListening(1)).toBe(true)
-    expect(FPlayer._allInstance.get(1)).toBe(player)
+    expect(VideoPlayer.byId.get(1)).toBe(player)
     expect(await platform.playerEngine.handlers.get(1)?.('_onSnapshot', {})).toBe(0)
   })
 
   it('without an instance the player is in error and refuses commands instead of waiting forever', async () => {
     platform.playerEngine.nextPlayerId = undefined
-    const player = await playerIn(FState.idle)
-    expect(player.value.state).toBe(FState.error)
+    const player = await playerIn(PlayerState.idle)
+    expect(player.value.state).toBe(PlayerState.error)
     await expect(player.start()).rejects.toBeInstanceOf(StateError)
   })
 
   it('commands issued before the set-up wait for it and run in order', async () => {
     platform.playerEngine.holdCreate()
-    const player = new FPlayer(platform.playerEngine)
+    const player = new VideoPlayer(platform.playerEngine)
     const done = Promise.all([player.setOption(0, 'a', 1), player.setOption(4, 'b', 2)])
     await flush()
     expect(platform.playerEngine.methodsOf(1)).toEqual([])
@@ -51,16 +51,16 @@ describe('FPlayer set-up', () => {
   })
 })
 
-describe('FPlayer state', () => {
-  it.each<[string, [number, number][], FState, boolean]>([
-    ['prepared sets prepared', [[0, 3]], FState.prepared, true],
+describe('VideoPlayer state', () => {
+  it.each<[string, [number, number][], PlayerState, boolean]>([
+    ['prepared sets prepared', [[0, 3]], PlayerState.prepared, true],
     [
       'started after prepared keeps it',
       [
         [0, 3],
         [3, 4],
       ],
-      FState.started,
+      PlayerState.started,
       true,
     ],
     [
@@ -70,7 +70,7 @@ describe('FPlayer state', () => {
         [3, 4],
         [4, 0],
       ],
-      FState.idle,
+      PlayerState.idle,
       false,
     ],
     [
@@ -79,17 +79,17 @@ describe('FPlayer state', () => {
         [0, 3],
         [3, 2],
       ],
-      FState.asyncPreparing,
+      PlayerState.asyncPreparing,
       false,
     ],
-    ['paused leaves it as it was', [[0, 5]], FState.paused, false],
+    ['paused leaves it as it was', [[0, 5]], PlayerState.paused, false],
     [
       'an unknown old number stands for the current state',
       [
         [0, 3],
         [42, 3],
       ],
-      FState.prepared,
+      PlayerState.prepared,
       true,
     ],
     [
@@ -98,27 +98,27 @@ describe('FPlayer state', () => {
         [0, 4],
         [4, 12],
       ],
-      FState.started,
+      PlayerState.started,
       false,
     ],
   ])('%s', async (_name, changes, state, prepared) => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     for (const [from, to] of changes) platform.playerEngine.changeState(player.id, from, to)
     expect(player.value.state).toBe(state)
     expect(player.value.prepared).toBe(prepared)
   })
 
   it('a state change clears the exception, except a change to error', async () => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     platform.playerEngine.emitError(player.id, '-1004', 'io')
     platform.playerEngine.changeState(player.id, 4, 8)
-    expect(player.value.exception).toEqual(new FException(-1004, 'io'))
+    expect(player.value.exception).toEqual(new PlayerException(-1004, 'io'))
     platform.playerEngine.changeState(player.id, 8, 0)
-    expect(player.value.exception.equals(FException.noException)).toBe(true)
+    expect(player.value.exception.equals(PlayerException.noException)).toBe(true)
   })
 
   it('notifies only when the value really changes', async () => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     let notified = 0
     player.addListener(() => notified++)
     platform.playerEngine.emit(player.id, { event: 'rotate', degree: 90 })
@@ -128,7 +128,7 @@ describe('FPlayer state', () => {
   })
 
   it('follows the engine events', async () => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     const positions: number[] = []
     const buffered: number[] = []
     const percents: number[] = []
@@ -159,7 +159,7 @@ describe('FPlayer state', () => {
   })
 
   it('a seek suppresses position updates until the engine completes it', async () => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     const positions: number[] = []
     player.onCurrentPosUpdate.listen((p) => positions.push(p))
     await player.seekTo(30_000)
@@ -176,61 +176,73 @@ describe('FPlayer state', () => {
     ['-1004', 'io', -1004],
     ['', undefined, unknownEngineErrorCode],
   ])('an engine error with code "%s" puts the player into error', async (code, message, expected) => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     platform.playerEngine.emit(player.id, { event: 'prepared', duration: 1000 })
     platform.playerEngine.emitError(player.id, code, message)
-    expect(player.value).toMatchObject({ state: FState.error, prepared: false })
-    expect(player.value.exception).toEqual(new FException(expected, message))
+    expect(player.value).toMatchObject({ state: PlayerState.error, prepared: false })
+    expect(player.value.exception).toEqual(new PlayerException(expected, message))
   })
 })
 
-describe('FPlayer commands', () => {
-  it.each<[string, FState, (p: FPlayer) => Promise<void>, string, new (message: string) => Error]>([
-    ['start', FState.idle, (p) => p.start(), 'call start on invalid state FState.idle', StateError],
-    ['start', FState.stopped, (p) => p.start(), 'call start on invalid state FState.stopped', StateError],
+describe('VideoPlayer commands', () => {
+  it.each<[string, PlayerState, (p: VideoPlayer) => Promise<void>, string, new (message: string) => Error]>([
+    ['start', PlayerState.idle, (p) => p.start(), 'call start on invalid state PlayerState.idle', StateError],
     [
-      'pause',
-      FState.initialized,
-      (p) => p.pause(),
-      'call pause on invalid state FState.initialized',
+      'start',
+      PlayerState.stopped,
+      (p) => p.start(),
+      'call start on invalid state PlayerState.stopped',
       StateError,
     ],
-    ['seekTo', FState.idle, (p) => p.seekTo(10), 'Non playable state FState.idle', StateError],
+    [
+      'pause',
+      PlayerState.initialized,
+      (p) => p.pause(),
+      'call pause on invalid state PlayerState.initialized',
+      StateError,
+    ],
+    ['seekTo', PlayerState.idle, (p) => p.seekTo(10), 'Non playable state PlayerState.idle', StateError],
     [
       'seekTo',
-      FState.started,
+      PlayerState.started,
       (p) => p.seekTo(-1),
       'seekTo position must not be negative: -1',
       ArgumentError,
     ],
     [
       'setSpeed',
-      FState.started,
+      PlayerState.started,
       (p) => p.setSpeed(0),
       'speed must be not null and greater than 0',
       ArgumentError,
     ],
     [
       'stop',
-      FState.initialized,
+      PlayerState.initialized,
       (p) => p.stop(),
-      'call stop on invalid state FState.initialized',
+      'call stop on invalid state PlayerState.initialized',
       StateError,
     ],
-    ['reset', FState.end, (p) => p.reset(), 'call reset on invalid state FState.end', StateError],
-    ['setDataSource', FState.idle, (p) => p.setDataSource(''), 'path must be a valid url', ArgumentError],
+    ['reset', PlayerState.end, (p) => p.reset(), 'call reset on invalid state PlayerState.end', StateError],
     [
       'setDataSource',
-      FState.idle,
+      PlayerState.idle,
+      (p) => p.setDataSource(''),
+      'path must be a valid url',
+      ArgumentError,
+    ],
+    [
+      'setDataSource',
+      PlayerState.idle,
       (p) => p.setDataSource('http://a b'),
       'path must be a valid url',
       ArgumentError,
     ],
     [
       'setDataSource',
-      FState.started,
+      PlayerState.started,
       (p) => p.setDataSource('/v.mp4'),
-      'setDataSource on invalid state FState.started',
+      'setDataSource on invalid state PlayerState.started',
       StateError,
     ],
   ])('%s in %s is refused', async (_name, state, command, message, type) => {
@@ -243,7 +255,7 @@ describe('FPlayer commands', () => {
   })
 
   it('setting a source starts preparing with start-on-prepared', async () => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     const engine = platform.playerEngine
     await player.setDataSource('/media/video/lesson_1.mp4')
     expect(engine.calls.filter((c) => c.channel === player.id).map((c) => [c.method, c.args])).toEqual([
@@ -254,22 +266,22 @@ describe('FPlayer commands', () => {
   })
 
   it('an engine refusal of the source is the error state, not a failed call', async () => {
-    const player = await playerIn(FState.idle)
+    const player = await playerIn(PlayerState.idle)
     const { PlatformError } = await import('../platform/player_engine')
     platform.playerEngine.refuse.set('setDataSource', new PlatformError('-10000', 'unsupported'))
     await player.setDataSource('https://example.invalid/v.mp4')
-    expect(player.value.state).toBe(FState.error)
-    expect(player.value.exception).toEqual(new FException(-10000, 'unsupported'))
+    expect(player.value.state).toBe(PlayerState.error)
+    expect(player.value.exception).toEqual(new PlayerException(-10000, 'unsupported'))
   })
 
   it('reset keeps full screen and nothing else', async () => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     platform.playerEngine.emit(player.id, { event: 'prepared', duration: 9000 })
     platform.playerEngine.emit(player.id, { event: 'rotate', degree: 90 })
     player.enterFullScreen()
     await player.reset()
     expect(player.value).toMatchObject({
-      state: FState.idle,
+      state: PlayerState.idle,
       fullScreen: true,
       prepared: false,
       duration: 0,
@@ -278,12 +290,12 @@ describe('FPlayer commands', () => {
   })
 
   it('release stops a playable player, ends it, stops listening and frees the instance', async () => {
-    const player = await playerIn(FState.started)
+    const player = await playerIn(PlayerState.started)
     await player.release()
     expect(platform.playerEngine.methodsOf(player.id)).toEqual(['stop'])
-    expect(player.value.state).toBe(FState.end)
+    expect(player.value.state).toBe(PlayerState.end)
     expect(platform.playerEngine.isListening(player.id)).toBe(false)
-    expect(FPlayer._allInstance.has(player.id)).toBe(false)
+    expect(VideoPlayer.byId.has(player.id)).toBe(false)
     expect(platform.playerEngine.calls.at(-1)).toEqual({
       channel: 'plugin',
       method: 'releasePlayer',

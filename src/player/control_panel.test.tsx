@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
-import { FData } from './f_data'
-import { fPanelBuilder } from './f_panel'
-import { FPlayer } from './f_player'
-import { FState } from './f_state'
-import { duration2String } from './f_time'
+import { controlPanelBuilder } from './control_panel'
+import { PlayerState } from './player_state'
+import { SharedPanelValues } from './shared_panel_values'
+import { durationText } from './time_text'
+import { VideoPlayer } from './video_player'
 
 let platform: FakePlatform
-let player: FPlayer
+let player: VideoPlayer
 
 beforeEach(async () => {
   platform = installFakePlatform()
-  player = new FPlayer(platform.playerEngine)
+  player = new VideoPlayer(platform.playerEngine)
   await new Promise((resolve) => setTimeout(resolve, 0))
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
 })
@@ -24,12 +24,12 @@ afterEach(() => {
 const noop = () => {}
 
 /** A panel over a playing video of `duration` ms, 800 × 400, picture filling the view. */
-async function showPanel(duration: number, state = FState.started) {
+async function showPanel(duration: number, state = PlayerState.started) {
   const engine = platform.playerEngine
   engine.emit(player.id, { event: 'prepared', duration })
   engine.changeState(player.id, 0, state)
   engine.emit(player.id, { event: 'rendering_start', type: 'video' })
-  const build = fPanelBuilder({
+  const build = controlPanelBuilder({
     onBack: noop,
     onRefresh: noop,
     onCompleted: noop,
@@ -37,7 +37,12 @@ async function showPanel(duration: number, state = FState.started) {
     onProgress: noop,
   })
   const view = render(
-    build(player, new FData(), { width: 800, height: 400 }, { left: 0, top: 0, width: 800, height: 400 }),
+    build(
+      player,
+      new SharedPanelValues(),
+      { width: 800, height: 400 },
+      { left: 0, top: 0, width: 800, height: 400 },
+    ),
   )
   return { view, panel: screen.getByTestId('f-panel') }
 }
@@ -96,8 +101,8 @@ describe('the control panel', () => {
   })
 
   it.each([
-    ['paused, the drag plays on once the seek is done', FState.paused, 1],
-    ['playing, it just goes on', FState.started, 0],
+    ['paused, the drag plays on once the seek is done', PlayerState.paused, 1],
+    ['playing, it just goes on', PlayerState.started, 0],
   ])('a drag-seek while %s', async (_, state, starts) => {
     const { panel } = await showPanel(100_000, state)
     fireEvent.pointerDown(panel, { clientX: 100, clientY: 200, pointerId: 1 })
@@ -115,7 +120,7 @@ describe('the control panel', () => {
   })
 
   it('a slider seek while paused leaves it paused, and the button says 播放', async () => {
-    const { panel } = await showPanel(100_000, FState.paused)
+    const { panel } = await showPanel(100_000, PlayerState.paused)
     tap(panel)
     await advance(300)
     const slider = screen.getByRole('slider', { name: '播放进度' })
@@ -128,6 +133,17 @@ describe('the control panel', () => {
     await settle()
     expect(sent('seekTo')).toEqual([{ msec: 25_000 }])
     expect(sent('start')).toEqual([])
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
+  })
+
+  it('a position reported while the state still says paused shows it playing, until the state changes again', async () => {
+    const { panel } = await showPanel(100_000, PlayerState.paused)
+    tap(panel)
+    await advance(300)
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
+    act(() => platform.playerEngine.emit(player.id, { event: 'pos', pos: 1_000 }))
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy()
+    act(() => platform.playerEngine.changeState(player.id, PlayerState.paused, PlayerState.stopped))
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
   })
 
@@ -148,7 +164,7 @@ describe('the control panel', () => {
   })
 
   it('a long press while paused does nothing', async () => {
-    const { panel } = await showPanel(60_000, FState.paused)
+    const { panel } = await showPanel(60_000, PlayerState.paused)
     fireEvent.pointerDown(panel, { clientX: 400, clientY: 200, pointerId: 1 })
     await advance(800)
     fireEvent.pointerUp(panel, { clientX: 400, clientY: 200, pointerId: 1 })
@@ -277,15 +293,15 @@ describe('the control panel', () => {
 
   it.each([
     ['loading', () => {}],
-    ['preparing', () => platform.playerEngine.changeState(player.id, 1, FState.asyncPreparing)],
+    ['preparing', () => platform.playerEngine.changeState(player.id, 1, PlayerState.asyncPreparing)],
     ['failed', () => platform.playerEngine.emitError(player.id, '-1004', 'io')],
   ])('the %s screen has the back arrow', async (_, arrange) => {
     const onBack = vi.fn()
     arrange()
     render(
-      fPanelBuilder({ onBack, onRefresh: noop, onCompleted: noop, onPrepared: noop, onProgress: noop })(
+      controlPanelBuilder({ onBack, onRefresh: noop, onCompleted: noop, onPrepared: noop, onProgress: noop })(
         player,
-        new FData(),
+        new SharedPanelValues(),
         { width: 800, height: 400 },
         { left: 0, top: 0, width: 800, height: 400 },
       ),
@@ -307,7 +323,7 @@ describe('the control panel', () => {
   it('shows the error state with a retry', async () => {
     const onRefresh = vi.fn()
     platform.playerEngine.emitError(player.id, '-1004', 'io')
-    const build = fPanelBuilder({
+    const build = controlPanelBuilder({
       onBack: noop,
       onRefresh,
       onCompleted: noop,
@@ -315,7 +331,12 @@ describe('the control panel', () => {
       onProgress: noop,
     })
     render(
-      build(player, new FData(), { width: 800, height: 400 }, { left: 0, top: 0, width: 800, height: 400 }),
+      build(
+        player,
+        new SharedPanelValues(),
+        { width: 800, height: 400 },
+        { left: 0, top: 0, width: 800, height: 400 },
+      ),
     )
     expect(screen.getByRole('alert').textContent).toContain('播放异常！')
     fireEvent.click(screen.getByRole('button', { name: '刷新' }))
@@ -331,6 +352,6 @@ describe('the time format', () => {
     [599_999, '09:59'],
     [-1, '-: negtive'],
   ])('%i ms is %s', (ms, text) => {
-    expect(duration2String(ms)).toBe(text)
+    expect(durationText(ms)).toBe(text)
   })
 })

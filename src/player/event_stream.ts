@@ -1,5 +1,5 @@
 /** A broadcast stream: every listener hears every value published after it subscribed. */
-export class FStream<T> {
+export class EventStream<T> {
   private readonly listeners = new Set<(value: T) => void>()
 
   listen(listener: (value: T) => void): () => void {

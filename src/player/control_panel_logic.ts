@@ -1,14 +1,14 @@
-import { rx } from '../base/rx'
-import { log } from '../platform/log'
-import { type FData, FDataKeys } from './f_data'
-import type { FGesture } from './f_gesture'
-import { FLevelStream } from './f_level_toast'
-import type { FPlayer } from './f_player'
-import { FPlugin } from './f_plugin'
-import { FState, fStateText } from './f_state'
-import { FVolume, FVolumeUiMode } from './f_volume'
-
-const playerLog = log.child('player')
+import { runInAction } from 'mobx'
+import { derived, type Rx, rx } from '../base/rx'
+import type { PanelGesture } from './gesture'
+import { LevelStream } from './level_toast'
+import { clamp, logFailure, playOrPause, seekDone } from './playback_actions'
+import { PlayerState } from './player_state'
+import type { PlayerValue } from './player_value'
+import { ScreenControl } from './screen_control'
+import { SharedPanelKeys, type SharedPanelValues } from './shared_panel_values'
+import { SystemVolume, VolumeUiMode } from './system_volume'
+import type { VideoPlayer } from './video_player'
 
 export const panelHideMs = 5000
 /** A horizontal drag moves the position by this much per logical pixel. */
@@ -24,7 +24,7 @@ export const speedList: readonly [string, number][] = [
   ['1.0', 1.0],
 ]
 
-export interface FPanelCallbacks {
+export interface PanelCallbacks {
   onBack: () => void
   onRefresh: () => void
   onCompleted: () => void
@@ -33,57 +33,30 @@ export interface FPanelCallbacks {
 }
 
 /** The panel's size, for the drags that are measured against it. */
-export interface FPanelArea {
+export interface PanelArea {
   width: number
   height: number
 }
 
-const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value))
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => playerLog.error(`panel ${what}: ${String(error)}`)
-}
-
-/** Play, or pause, as the player's state allows. */
-export function playOrPause(player: FPlayer): void {
-  const state = player.value.state
-  const failed = logFailure('play or pause')
-  if (player.isPlayable) {
-    if (state === FState.started) void player.pause().catch(failed)
-    else void player.start().catch(failed)
-  } else if (state === FState.initialized) {
-    void player.start().catch(failed)
-  } else if (state !== FState.asyncPreparing) {
-    playerLog.warn(`Invalid state ${fStateText(state)} ,can't perform play or pause`)
-  }
-}
-
-/** Completes once the engine reports that the seek is done, or the player can no longer finish it. */
-function seekDone(player: FPlayer): Promise<void> {
-  return new Promise((resolve) => {
-    const cancels: (() => void)[] = []
-    const check = () => {
-      const state = player.value.state
-      if (player.isSeeking && state !== FState.end && state !== FState.error) return
-      for (const cancel of cancels) cancel()
-      resolve()
-    }
-    cancels.push(player.onSeekComplete.listen(check), player.addListener(check))
-    check()
-  })
-}
-
 /**
- * The control panel's state: copies of the player's value, what the controls show, and the reactions
- * to gestures, keys and the player. The view only renders it and feeds it pointer gestures and keys.
+ * The control panel's state: what the controls show, derived from the player's value where it can be,
+ * and the reactions to gestures, keys and the player. The view only renders it and feeds it pointer
+ * gestures and keys.
  */
-export class _FPanel2 {
-  readonly hideStuff = rx(true)
-  readonly prepared = rx(false)
-  readonly playing = rx(false)
-  readonly isError = rx(false)
-  readonly isCompleted = rx(false)
-  readonly duration = rx(0)
+export class ControlPanelLogic {
+  readonly controlsHidden = rx(true)
+  /** The player's value, observable: the values below are read from it. */
+  private readonly playerValue: Rx<PlayerValue>
+  /** A position was reported since the player's value last changed: the lesson plays. */
+  private readonly positionReported = rx(false)
+  readonly prepared = derived(() => this.playerValue.value.prepared)
+  readonly playing = derived(
+    () => this.positionReported.value || this.playerValue.value.state === PlayerState.started,
+  )
+  readonly isError = derived(() => this.playerValue.value.state === PlayerState.error)
+  readonly isCompleted = derived(() => this.playerValue.value.state === PlayerState.completed)
+  readonly duration = derived(() => this.playerValue.value.duration)
+  /** The position shown: the player's, or where a drag, the slider or a key sent it. */
   readonly currentPos = rx(0)
   readonly bufferPos = rx(0)
   readonly buffering = rx(false)
@@ -96,26 +69,25 @@ export class _FPanel2 {
   /** The level shown by the indicator during a vertical drag or a volume key; undefined = none. */
   readonly brightness = rx<number | undefined>(undefined)
   readonly volume = rx<number | undefined>(undefined)
-  readonly levels = new FLevelStream()
+  readonly levels = new LevelStream()
 
   private volumeMode = false
   private reports = 0
   private clearSeek = true
-  private lastState: FState
+  private lastState: PlayerState
   private hideTimer: ReturnType<typeof setTimeout> | undefined
   /** The seek label and the level indicator of the keys go each by its own timer. */
   private readonly keyTimers = new Map<'seek' | 'level', ReturnType<typeof setTimeout>>()
   private readonly cancels: (() => void)[] = []
 
   constructor(
-    readonly player: FPlayer,
-    private readonly data: FData,
-    private readonly callbacks: () => FPanelCallbacks,
+    readonly player: VideoPlayer,
+    private readonly data: SharedPanelValues,
+    private readonly callbacks: () => PanelCallbacks,
   ) {
-    const value = player.value
-    this.lastState = value.state
-    this.copyValue()
-    this.currentPos.value = data.getValue(FDataKeys.seekToPosition) ?? player.currentPos
+    this.playerValue = rx(player.value)
+    this.lastState = player.value.state
+    this.currentPos.value = data.getValue(SharedPanelKeys.seekToPosition) ?? player.currentPos
     this.bufferPos.value = player.bufferPos
     this.buffering.value = player.isBuffering
   }
@@ -146,29 +118,23 @@ export class _FPanel2 {
     this.levels.close()
   }
 
-  private copyValue(): void {
-    const v = this.player.value
-    this.duration.value = v.duration
-    this.isError.value = v.state === FState.error
-    this.playing.value = v.state === FState.started
-    this.prepared.value = v.prepared
-    this.isCompleted.value = v.state === FState.completed
-  }
-
   private onValue(): void {
-    this.copyValue()
+    runInAction(() => {
+      this.positionReported.value = false
+      this.playerValue.value = this.player.value
+    })
     const state = this.player.value.state
-    const becamePrepared = state === FState.prepared && this.lastState !== FState.prepared
+    const becamePrepared = state === PlayerState.prepared && this.lastState !== PlayerState.prepared
     this.lastState = state
     if (becamePrepared) this.callbacks().onPrepared()
-    if (state === FState.completed) this.callbacks().onCompleted()
+    if (state === PlayerState.completed) this.callbacks().onCompleted()
   }
 
   private onPosition(pos: number): void {
     this.currentPos.value = pos
     this.buffering.value = false
-    this.playing.value = true
-    if (this.clearSeek) this.data.clearValue(FDataKeys.seekToPosition)
+    this.positionReported.value = true
+    if (this.clearSeek) this.data.clearValue(SharedPanelKeys.seekToPosition)
     this.clearSeek = false
     if (this.reports % 50 === 0) this.callbacks().onProgress()
     this.reports++
@@ -185,7 +151,7 @@ export class _FPanel2 {
   private restartHideTimer(): void {
     clearTimeout(this.hideTimer)
     this.hideTimer = setTimeout(() => {
-      this.hideStuff.value = true
+      this.controlsHidden.value = true
       this.hideSpeedList.value = true
     }, panelHideMs)
   }
@@ -193,13 +159,13 @@ export class _FPanel2 {
   /** Shows the controls, for the hide timer's time from now. */
   show(): void {
     this.restartHideTimer()
-    this.hideStuff.value = false
+    this.controlsHidden.value = false
   }
 
   toggleControls(): void {
-    if (this.hideStuff.peek()) this.restartHideTimer()
-    this.hideStuff.value = !this.hideStuff.peek()
-    if (this.hideStuff.peek()) this.hideSpeedList.value = true
+    if (this.controlsHidden.peek()) this.restartHideTimer()
+    this.controlsHidden.value = !this.controlsHidden.peek()
+    if (this.controlsHidden.peek()) this.hideSpeedList.value = true
   }
 
   playOrPause(): void {
@@ -251,29 +217,30 @@ export class _FPanel2 {
     void this.player.seekTo(value).catch(logFailure('slider seek'))
     const seek = this.seekPos.peek()
     this.currentPos.value = seek === -1 ? value : seek
-    this.data.setValue(FDataKeys.seekToPosition, this.currentPos.peek())
+    this.data.setValue(SharedPanelKeys.seekToPosition, this.currentPos.peek())
     this.clearSeek = true
     this.seekPos.value = -1
   }
 
   // ── Brightness and volume ──
 
-  private startLevel(x: number, area: FPanelArea): void {
+  private startLevel(x: number, area: PanelArea): void {
     this.volumeMode = x > area.width / 2
     if (this.volumeMode) {
-      void FVolume.setUIMode(FVolumeUiMode.panelIndicator).catch(logFailure('volume ui mode'))
-      void FVolume.getVol()
+      void SystemVolume.setIndicatorMode(VolumeUiMode.panelIndicator).catch(logFailure('volume ui mode'))
+      void SystemVolume.read()
         .then((vol) => {
-          if (!this.data.contains(FDataKeys.initVolume)) this.data.setValue(FDataKeys.initVolume, vol)
+          if (!this.data.contains(SharedPanelKeys.initVolume))
+            this.data.setValue(SharedPanelKeys.initVolume, vol)
           this.volume.value = vol
           this.levels.add(vol)
         })
         .catch(logFailure('read volume'))
     } else {
-      void FPlugin.screenBrightness()
+      void ScreenControl.screenBrightness()
         .then((level) => {
-          if (!this.data.contains(FDataKeys.initBrightness))
-            this.data.setValue(FDataKeys.initBrightness, level)
+          if (!this.data.contains(SharedPanelKeys.initBrightness))
+            this.data.setValue(SharedPanelKeys.initBrightness, level)
           this.brightness.value = level
           this.levels.add(level)
         })
@@ -281,7 +248,7 @@ export class _FPanel2 {
     }
   }
 
-  private updateLevel(dy: number, area: FPanelArea): void {
+  private updateLevel(dy: number, area: PanelArea): void {
     const change = clamp(-(dy / area.height), -1, 1)
     const level = this.volumeMode ? this.volume : this.brightness
     const current = level.peek()
@@ -289,13 +256,13 @@ export class _FPanel2 {
     if (current === undefined) return
     const next = clamp(current + change, 0, 1)
     level.value = next
-    if (this.volumeMode) void FVolume.setVol(next).catch(logFailure('set volume'))
-    else void FPlugin.setScreenBrightness(next).catch(logFailure('set brightness'))
+    if (this.volumeMode) void SystemVolume.set(next).catch(logFailure('set volume'))
+    else void ScreenControl.setScreenBrightness(next).catch(logFailure('set brightness'))
     this.levels.add(next)
   }
 
   private endLevel(): void {
-    void FVolume.setUIMode(FVolumeUiMode.systemIndicator).catch(logFailure('volume ui mode'))
+    void SystemVolume.setIndicatorMode(VolumeUiMode.systemIndicator).catch(logFailure('volume ui mode'))
     this.volume.value = undefined
     this.brightness.value = undefined
   }
@@ -307,7 +274,7 @@ export class _FPanel2 {
     return this.playing.peek()
   }
 
-  gesture(g: FGesture, area: FPanelArea): void {
+  gesture(g: PanelGesture, area: PanelArea): void {
     switch (g.kind) {
       case 'tap':
         this.toggleControls()
@@ -412,17 +379,18 @@ export class _FPanel2 {
   }
 
   private keyVolume(step: number): void {
-    void FVolume.getVol()
+    void SystemVolume.read()
       .then((vol) => {
-        if (!this.data.contains(FDataKeys.initVolume)) this.data.setValue(FDataKeys.initVolume, vol)
+        if (!this.data.contains(SharedPanelKeys.initVolume))
+          this.data.setValue(SharedPanelKeys.initVolume, vol)
         if (this.volume.peek() === undefined)
-          void FVolume.setUIMode(FVolumeUiMode.panelIndicator).catch(logFailure('volume ui mode'))
+          void SystemVolume.setIndicatorMode(VolumeUiMode.panelIndicator).catch(logFailure('volume ui mode'))
         const next = clamp(Math.round((vol + step) * 10) / 10, 0, 1)
         this.volumeMode = true
         this.volume.value = next
         this.levels.add(next)
         this.afterKeys('level', () => this.endLevel())
-        return FVolume.setVol(next)
+        return SystemVolume.set(next)
       })
       .catch(logFailure('key volume'))
   }

@@ -1,5 +1,5 @@
 import { Platform } from '../platform/platform'
-import { ArgumentError } from './f_exception'
+import { ArgumentError } from './player_exception'
 
 export function inUnitRange(value: number): boolean {
   return Number.isFinite(value) && value >= 0 && value <= 1
@@ -10,7 +10,7 @@ export function asLevel(answer: unknown): number {
 }
 
 /** Engine-wide calls about the screen. */
-export const FPlugin = {
+export const ScreenControl = {
   /** The screen brightness, 0.0–1.0. */
   async screenBrightness(): Promise<number> {
     return asLevel(await Platform.services.playerEngine.invokePlugin('brightness'))

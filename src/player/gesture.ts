@@ -1,11 +1,11 @@
 /** A pointer position in the panel's own (unturned) axes, in logical px. */
-export interface FPoint {
+export interface Point {
   x: number
   y: number
 }
 
 /** What the recogniser makes of the pointer. Drag updates carry the movement since the last one. */
-export type FGesture =
+export type PanelGesture =
   | { kind: 'tap' }
   | { kind: 'doubleTap' }
   | { kind: 'longPressStart' }
@@ -17,7 +17,7 @@ export type FGesture =
   | { kind: 'verticalUpdate'; dy: number }
   | { kind: 'verticalEnd' }
 
-export interface FGestureTiming {
+export interface GestureTiming {
   /** Movement below this is still a tap. */
   touchSlop: number
   /** A second tap within this after the first is a double tap; a single tap is known only then. */
@@ -27,10 +27,10 @@ export interface FGestureTiming {
   edge: number
 }
 
-export const fGestureTiming: FGestureTiming = { touchSlop: 8, doubleTapMs: 300, longPressMs: 500, edge: 40 }
+export const gestureTiming: GestureTiming = { touchSlop: 8, doubleTapMs: 300, longPressMs: 500, edge: 40 }
 
 /** What a touch-down needs to know about the panel. */
-export interface FDownContext {
+export interface DownContext {
   /** A long press is offered (only while playing). */
   longPress: boolean
   /** The view's bottom edge in the panel's axes. */
@@ -38,8 +38,8 @@ export interface FDownContext {
 }
 
 type Pointer =
-  | { kind: 'down'; start: FPoint; at: number; longPress: boolean; viewBottom: number }
-  | { kind: 'horizontal' | 'vertical'; last: FPoint }
+  | { kind: 'down'; start: Point; at: number; longPress: boolean; viewBottom: number }
+  | { kind: 'horizontal' | 'vertical'; last: Point }
   | { kind: 'ignored' }
   | { kind: 'longPress' }
 
@@ -48,12 +48,12 @@ type Pointer =
  * asks for `deadline` after each call and calls `tick` once that time has come, so the rules can be
  * checked with plain numbers.
  */
-export class FGestureRecognizer {
+export class GestureRecognizer {
   private pointer: Pointer | undefined
   /** The first tap of a possible double tap: when it becomes a single tap. */
   private pendingTapUntil: number | undefined
 
-  constructor(private readonly timing: FGestureTiming = fGestureTiming) {}
+  constructor(private readonly timing: GestureTiming = gestureTiming) {}
 
   /** The time at which `tick` must be called, if any. */
   get deadline(): number | undefined {
@@ -68,13 +68,13 @@ export class FGestureRecognizer {
     return this.pointer !== undefined
   }
 
-  down(point: FPoint, now: number, context: FDownContext): FGesture[] {
+  down(point: Point, now: number, context: DownContext): PanelGesture[] {
     if (this.pointer) return []
     this.pointer = { kind: 'down', start: point, at: now, ...context }
     return []
   }
 
-  move(point: FPoint): FGesture[] {
+  move(point: Point): PanelGesture[] {
     const p = this.pointer
     if (!p) return []
     if (p.kind === 'down') {
@@ -108,7 +108,7 @@ export class FGestureRecognizer {
     return []
   }
 
-  up(now: number): FGesture[] {
+  up(now: number): PanelGesture[] {
     const p = this.pointer
     this.pointer = undefined
     if (!p) return []
@@ -132,7 +132,7 @@ export class FGestureRecognizer {
   }
 
   /** The pointer was taken away (by the system, a scroll): drags end, a touch is no tap. */
-  cancel(): FGesture[] {
+  cancel(): PanelGesture[] {
     const p = this.pointer
     if (p?.kind === 'down') {
       this.pointer = undefined
@@ -141,8 +141,8 @@ export class FGestureRecognizer {
     return this.up(Number.NEGATIVE_INFINITY)
   }
 
-  tick(now: number): FGesture[] {
-    const out: FGesture[] = []
+  tick(now: number): PanelGesture[] {
+    const out: PanelGesture[] = []
     if (this.pendingTapUntil !== undefined && now >= this.pendingTapUntil) {
       this.pendingTapUntil = undefined
       out.push({ kind: 'tap' })

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react'
-import type { FPlayer } from './f_player'
-import type { FValue } from './f_value'
+import type { PlayerValue } from './player_value'
+import type { VideoPlayer } from './video_player'
 
 /** The player's current value; the calling view rebuilds whenever it is replaced. */
-export function useFValue(player: FPlayer): FValue {
+export function usePlayerValue(player: VideoPlayer): PlayerValue {
   return useSyncExternalStore(
     (listener) => player.addListener(listener),
     () => player.value,

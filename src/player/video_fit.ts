@@ -1,9 +1,9 @@
 /** How a picture fills its view: centred, at an aspect ratio, scaled by a size factor. */
-export class FFit {
+export class VideoFit {
   /** Stretched to fill the view exactly (the view's own ratio). */
-  static readonly fill = new FFit(Number.POSITIVE_INFINITY)
+  static readonly fill = new VideoFit(Number.POSITIVE_INFINITY)
   /** The video's own ratio: the whole picture visible, with bars where needed. */
-  static readonly contain = new FFit(-1)
+  static readonly contain = new VideoFit(-1)
 
   constructor(
     readonly aspectRatio: number,
@@ -12,7 +12,7 @@ export class FFit {
   ) {}
 }
 
-export interface FRect {
+export interface Rect {
   left: number
   top: number
   width: number
@@ -23,7 +23,12 @@ export interface FRect {
  * Where the picture lies in a box of `width` × `height` under `fit`; `videoRatio` is width ÷ height of
  * the video, unknown (undefined) before the player is prepared.
  */
-export function pictureRect(fit: FFit, width: number, height: number, videoRatio: number | undefined): FRect {
+export function pictureRect(
+  fit: VideoFit,
+  width: number,
+  height: number,
+  videoRatio: number | undefined,
+): Rect {
   let ratio = fit.aspectRatio
   if (ratio < 0)
     ratio = videoRatio && Number.isFinite(videoRatio) && videoRatio > 0 ? videoRatio : width / height

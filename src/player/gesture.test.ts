@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type FGesture, FGestureRecognizer } from './f_gesture'
+import { GestureRecognizer, type PanelGesture } from './gesture'
 
 /**
  * A script of pointer steps, at times in ms: `d x,y` down, `m x,y` move, `u` up, `c` cancel, `t`
@@ -8,8 +8,8 @@ import { type FGesture, FGestureRecognizer } from './f_gesture'
 type Step = [at: number, step: string]
 
 function run(steps: Step[], viewBottom = 800): string[] {
-  const recognizer = new FGestureRecognizer()
-  const out: FGesture[] = []
+  const recognizer = new GestureRecognizer()
+  const out: PanelGesture[] = []
   for (const [at, step] of steps) {
     const [op, arg] = step.split(' ')
     const [x = 0, y = 0] = (arg ?? '').split(',').map(Number)
@@ -199,7 +199,7 @@ describe('the gesture recogniser', () => {
   })
 
   it('asks for a tick at the long press and at the end of the double-tap window', () => {
-    const recognizer = new FGestureRecognizer()
+    const recognizer = new GestureRecognizer()
     expect(recognizer.deadline).toBeUndefined()
     recognizer.down({ x: 0, y: 400 }, 1000, { longPress: true, viewBottom: 800 })
     expect(recognizer.deadline).toBe(1500)
