@@ -26,6 +26,8 @@ const mp4Lesson = 1
 /** A lesson no other test here opens, so it starts with no position kept. */
 const freshLesson = 2
 const emptyLesson = 3
+/** Opened only by the reload test. */
+const reloadedLesson = 4
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
@@ -155,6 +157,21 @@ describe('resuming a lesson', () => {
     await openLesson(page, freshLesson, 0)
     expect(await videoTime(page)).toBeLessThan(4)
     expect(await toast().count()).toBe(0)
+    await leaveLesson(page)
+  })
+})
+
+describe('a lesson reloaded mid-play', () => {
+  it('reopens within a few seconds of where it stopped, and says so', async () => {
+    await openLesson(page, reloadedLesson, 5)
+    await page.reload()
+    await page.getByRole('tab', { name: '课程' }).click()
+    await courseCards().nth(reloadedLesson).waitFor()
+    await openLesson(page, reloadedLesson, 0)
+    const toast = page.getByRole('status').filter({ hasText: '已为你定位到上次观看' })
+    const said = Number(/00:(\d\d)$/.exec((await toast.textContent()) ?? '')?.[1])
+    expect(said).toBeGreaterThanOrEqual(3)
+    expect(await videoTime(page)).toBeGreaterThanOrEqual(3)
     await leaveLesson(page)
   })
 })

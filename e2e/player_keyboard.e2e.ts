@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  courseCards,
   leaveLesson,
   lessonDrawnAhead,
   openLesson,
@@ -174,5 +175,16 @@ describe('the player from the keyboard', () => {
     await openLesson(page, 1, 0)
     expect(await focused()).toBe('f-panel')
     await leaveLesson(page)
+  })
+
+  it('a lesson opened and closed by the keyboard gives the focus back to its card', async () => {
+    const card = courseCards(page).nth(2)
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await page.getByTestId('play-video-page').waitFor()
+    await expect.poll(focused).toBe('f-panel')
+    await page.keyboard.press('Escape')
+    await page.getByTestId('play-video-page').waitFor({ state: 'hidden' })
+    await expect.poll(() => card.evaluate((element) => element === document.activeElement)).toBe(true)
   })
 })

@@ -287,6 +287,43 @@ describe('a route under the top one', () => {
   })
 })
 
+describe('the focus across routes', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['a page', () => navigator().pushNamed('/plain')],
+    ['a dialog', () => navigator().showDialog(() => <p>a dialog</p>)],
+  ])('goes back to the control that had it when %s above closes', (_, open) => {
+    vi.useFakeTimers()
+    const start = screen.getByText('start')
+    start.focus()
+    act(() => {
+      void open()
+    })
+    expect(document.activeElement).not.toBe(start)
+    act(() => vi.advanceTimersByTime(1000))
+    act(() => navigator().back())
+    act(() => vi.advanceTimersByTime(1000))
+    expect(document.activeElement).toBe(start)
+  })
+
+  it('is taken by a dialog as it opens: its first control, or the dialog itself without one', () => {
+    act(() => {
+      void navigator().showDialog(() => (
+        <p>
+          text <button type="button">确定</button>
+        </p>
+      ))
+    })
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '确定' }))
+    act(() => navigator().back())
+    act(() => {
+      void navigator().showDialog(() => <p>only text</p>)
+    })
+    expect(document.activeElement).toBe(screen.getByText('only text').closest('[role="dialog"]'))
+  })
+})
+
 describe('routes whose code loads on first use', () => {
   it('pushes once the code has loaded, loads it once, and preload makes the next push immediate', async () => {
     let loads = 0

@@ -25,6 +25,10 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 
 const EASING = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)'
 
+/** What takes the focus first in a dialog: its first control a keyboard can reach. */
+const focusableSelector =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
 function keyframes(transition: Transition): Keyframe[] {
   return transition.kind === 'rightToLeft'
     ? [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
@@ -113,14 +117,36 @@ const RouteHost = observer(function RouteHost({
   const inactive = covered || leaving || standby
   // Under a page, and not leaving: inert after the page above has been painted.
   const shielded = covered && !leaving && !underDialog
+  // Where the focus was when something covered this route (the card that opened a lesson, say): it
+  // goes back there when the route is on top again. Read before the route turns inert and loses it.
+  const focusBeforeCovered = useRef<HTMLElement | null>(null)
+  useLayoutEffect(() => {
+    const focused = document.activeElement
+    if (covered && !leaving && focused instanceof HTMLElement && ref.current?.contains(focused)) {
+      focusBeforeCovered.current = focused
+    }
+  }, [covered, leaving])
   useLayoutEffect(() => {
     const element = ref.current
     if (!element) return
     if (shielded) return inertAfterPaint(element, above)
     element.toggleAttribute('inert', inactive)
   }, [shielded, inactive, above])
+  useLayoutEffect(() => {
+    if (inactive) return
+    const target = focusBeforeCovered.current
+    focusBeforeCovered.current = null
+    if (target?.isConnected && ref.current?.contains(target)) target.focus({ preventScroll: true })
+  }, [inactive])
 
   const dialog = entry.dialog
+  // A dialog takes the focus as it opens (its first control, else itself), unless its content took it.
+  useLayoutEffect(() => {
+    const element = ref.current
+    if (!dialog || standby || !element || element.contains(document.activeElement)) return
+    const first = element.querySelector<HTMLElement>(focusableSelector)
+    ;(first ?? element).focus({ preventScroll: true })
+  }, [dialog, standby])
   return (
     <RouteContext.Provider value={entry}>
       <div
@@ -129,7 +155,7 @@ const RouteHost = observer(function RouteHost({
         // Set while rendering, so the page's own effects at its push already find it live.
         inert={standby || undefined}
         aria-hidden={inactive || undefined}
-        {...(dialog ? { role: 'dialog', 'aria-modal': true } : {})}
+        {...(dialog ? { role: 'dialog', 'aria-modal': true, tabIndex: -1 } : {})}
         data-route={entry.name ?? ''}
       >
         {dialog && (

@@ -259,6 +259,17 @@ export function appPlayVideoServices(): PlayVideoServices {
     store: Platform.services.keyValueStore,
     toastMs: Loading.config.peek().displayDuration,
     back: () => AppNavigator.instance.back(),
+    onOutOfSight: (listener) => {
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') listener()
+      }
+      document.addEventListener('visibilitychange', onVisibility)
+      window.addEventListener('pagehide', listener)
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility)
+        window.removeEventListener('pagehide', listener)
+      }
+    },
   }
 }
 

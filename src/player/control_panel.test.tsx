@@ -24,7 +24,7 @@ afterEach(() => {
 const noop = () => {}
 
 /** A panel over a playing video of `duration` ms, 800 × 400, picture filling the view. */
-async function showPanel(duration: number, state = PlayerState.started) {
+async function showPanel(duration: number, state = PlayerState.started, onProgress: () => void = noop) {
   const engine = platform.playerEngine
   engine.emit(player.id, { event: 'prepared', duration })
   engine.changeState(player.id, 0, state)
@@ -34,7 +34,7 @@ async function showPanel(duration: number, state = PlayerState.started) {
     onRefresh: noop,
     onCompleted: noop,
     onPrepared: noop,
-    onProgress: noop,
+    onProgress,
   })
   const view = render(
     build(
@@ -59,6 +59,17 @@ const sent = (method: string) =>
   platform.playerEngine.calls
     .filter((call) => call.channel === player.id && call.method === method)
     .map((call) => call.args)
+
+describe('progress to keep', () => {
+  it('is reported at the first position, then after every 2 s of play or a jump, not on every report', async () => {
+    const reported: number[] = []
+    await showPanel(60_000, PlayerState.started, () => reported.push(player.currentPos))
+    for (const pos of [250, 500, 2_000, 2_250, 2_500, 4_000, 4_250, 30_000, 30_250, 1_000]) {
+      act(() => platform.playerEngine.emit(player.id, { event: 'pos', pos }))
+    }
+    expect(reported).toEqual([250, 2_250, 4_250, 30_000, 1_000])
+  })
+})
 
 describe('the control panel', () => {
   it('starts hidden, shows on a tap and hides again 5 s later', async () => {

@@ -10,6 +10,9 @@ import { SharedPanelKeys, type SharedPanelValues } from './shared_panel_values'
 import { SystemVolume, VolumeUiMode } from './system_volume'
 import type { VideoPlayer } from './video_player'
 
+/** How much play moves the position before the panel reports progress again (to keep it), in ms. */
+export const progressEveryMs = 2000
+
 export const panelHideMs = 5000
 /** A horizontal drag moves the position by this much per logical pixel. */
 export const seekMsPerPixel = 4000
@@ -72,7 +75,8 @@ export class ControlPanelLogic {
   readonly levels = new LevelStream()
 
   private volumeMode = false
-  private reports = 0
+  /** The position last handed to `onProgress`; undefined before the first report. */
+  private progressAt: number | undefined
   private clearSeek = true
   private lastState: PlayerState
   private hideTimer: ReturnType<typeof setTimeout> | undefined
@@ -136,8 +140,11 @@ export class ControlPanelLogic {
     this.positionReported.value = true
     if (this.clearSeek) this.data.clearValue(SharedPanelKeys.seekToPosition)
     this.clearSeek = false
-    if (this.reports % 50 === 0) this.callbacks().onProgress()
-    this.reports++
+    // Every couple of seconds of play (and at the first report), wherever the position went.
+    if (this.progressAt === undefined || Math.abs(pos - this.progressAt) >= progressEveryMs) {
+      this.progressAt = pos
+      this.callbacks().onProgress()
+    }
   }
 
   /** `seekPos` when a drag chose one, else the shown position, within 0 … duration. */

@@ -22,6 +22,7 @@ function open(
   const events: [string, Record<string, unknown>][] = []
   const orientations: (readonly Orientation[])[] = []
   let backs = 0
+  const outOfSight = new Set<() => void>()
   const logic = new PlayVideoLogic(
     {
       playerEngine: platform.playerEngine,
@@ -30,6 +31,10 @@ function open(
       store: platform.keyValueStore,
       toastMs: 1500,
       back: () => backs++,
+      onOutOfSight: (listener) => {
+        outOfSight.add(listener)
+        return () => outOfSight.delete(listener)
+      },
     },
     () => argument,
   )
@@ -38,7 +43,18 @@ function open(
     argument = later
     logic.onInit()
   }
-  return { logic, events, orientations, backs: () => backs, start }
+  const goOutOfSight = () => {
+    for (const listener of outOfSight) listener()
+  }
+  return {
+    logic,
+    events,
+    orientations,
+    backs: () => backs,
+    start,
+    goOutOfSight,
+    watchers: () => outOfSight.size,
+  }
 }
 
 describe('PlayVideoLogic', () => {
@@ -265,6 +281,21 @@ describe('resuming a course', () => {
     expect(startOption(logic)).toBe(0)
     platform.playerEngine.changeState(logic.player.id, 3, PlayerState.started)
     expect(logic.toast.peek()).toBeUndefined()
+  })
+
+  it('going out of sight mid-lesson keeps the position at once; a closed lesson stops listening', async () => {
+    const { logic, goOutOfSight, watchers } = open()
+    await flush()
+    await flush()
+    const engine = platform.playerEngine
+    engine.emit(logic.player.id, { event: 'prepared', duration: 8_000 })
+    engine.changeState(logic.player.id, 3, PlayerState.started)
+    engine.emit(logic.player.id, { event: 'pos', pos: 5_250 })
+    goOutOfSight()
+    await flush()
+    expect(platform.keyValueStore.values.get(key)).toBe('5250')
+    logic.close()
+    expect(watchers()).toBe(0)
   })
 
   it('a store that cannot be read starts from 0 and still plays', async () => {

@@ -24,6 +24,11 @@ export interface PlayVideoServices {
   toastMs: number
   /** Pops this page. */
   back(): void
+  /**
+   * Calls `listener` whenever the app goes out of sight or the page is unloaded (another app, the
+   * screen off, a reload); returns the way to stop.
+   */
+  onOutOfSight(listener: () => void): () => void
 }
 
 /** Engine options, all sent before the source. */
@@ -81,6 +86,8 @@ export class PlayVideoLogic extends PageLogic {
     if (argument instanceof CourseModel) this.course = argument
     this.videoUrl = this.model.courseUrl
     void this.services.orientation.setAllowed(['landscapeLeft'])
+    // A lesson left by a switch to another app or a reload is taken up where it stopped.
+    this.own(this.services.onOutOfSight(() => this.keepPosition()))
     void this.startPlay()
   }
 
@@ -152,7 +159,7 @@ export class PlayVideoLogic extends PageLogic {
     await this.setVideoUrl(this.videoUrl)
   }
 
-  /** Keeps the position for the next open, every so often while playing. */
+  /** Keeps the position for the next open: every couple of seconds of play, and when the page goes. */
   videoProgress(): void {
     this.keepPosition()
   }
