@@ -199,7 +199,13 @@ export default defineConfig({
       [...tabbarFirstScreenImages, ...homeViewImages],
     ),
     // What a tap on a lesson runs for the first time.
-    compileOnLoad(['src/player', 'src/pages/play_video', 'src/platform/web/web_player_engine.ts']),
+    compileOnLoad([
+      'src/player',
+      'src/pages/play_video',
+      'src/platform/web/web_player_engine.ts',
+      'src/platform/web/web_player.ts',
+      'src/platform/web/web_hls.ts',
+    ]),
     precompress(),
     buildSummary(),
   ],

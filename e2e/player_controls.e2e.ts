@@ -165,6 +165,10 @@ describe('a lesson reloaded mid-play', () => {
   it('reopens within a few seconds of where it stopped, and says so', async () => {
     await openLesson(page, reloadedLesson, 5)
     await page.reload()
+    // A start with consent given brings the day's promotion first.
+    const promotion = page.getByRole('dialog', { name: '免费领取考研资料包' })
+    await promotion.getByRole('button', { name: '关闭' }).click()
+    await promotion.waitFor({ state: 'detached' })
     await page.getByRole('tab', { name: '课程' }).click()
     await courseCards().nth(reloadedLesson).waitFor()
     await openLesson(page, reloadedLesson, 0)
