@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultKeys } from '../src/config'
 import { findQuestion, lastQuestionNumber, nextQuestionNumber } from '../src/seed/questionnaire'
 import { makeCarrierToken } from '../src/users'
-import { pngBytes, postForm, TestClient } from './client'
+import { type FormPart, jpegBytes, pngBytes, postForm, TestClient } from './client'
 import { type Harness, startHarness } from './harness'
 
 let h: Harness
@@ -141,6 +141,40 @@ describe('QR codes', () => {
     expect((await new TestClient(h.app).post('/api/report/getQRCode', params)).envelope).toMatchObject({
       success: false,
       msg: '渠道号格式错误',
+    })
+  })
+})
+
+describe('a report picture form', () => {
+  it.each<[string, FormPart[], string]>([
+    [
+      'a picture in another field',
+      [{ name: 'image', filename: 'r.png', bytes: pngBytes }],
+      '图片应放在名为 file 的表单字段中',
+    ],
+    [
+      'a WebP picture',
+      [{ name: 'file', filename: 'r.webp', bytes: Buffer.from('RIFF0000WEBPVP8 ') }],
+      '只能上传PNG或JPEG图片',
+    ],
+    [
+      'a text file',
+      [{ name: 'file', filename: 'r.png', bytes: Buffer.from('just some text') }],
+      '只能上传PNG或JPEG图片',
+    ],
+  ])('with %s is refused, saying why', async (_name, parts, msg) => {
+    const response = await postForm(new TestClient(h.app), '/upload/report/image', parts)
+    expect(JSON.parse(response.body)).toMatchObject({ success: false, code: 400, msg })
+  })
+
+  it('is answered with the stored address and the upload message', async () => {
+    const response = await postForm(new TestClient(h.app), '/upload/report/image', [
+      { name: 'file', filename: 'r.jpg', bytes: jpegBytes },
+    ])
+    expect(JSON.parse(response.body)).toMatchObject({
+      success: true,
+      msg: '上传成功',
+      data: expect.stringMatching(/^\/uploads\/report\/[0-9a-f]{32}\.jpg$/),
     })
   })
 })
