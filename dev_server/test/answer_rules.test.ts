@@ -195,3 +195,54 @@ describe('a card', () => {
     expect(await currentCard(elsewhere)).toMatchObject({ id: own.id })
   })
 })
+
+describe('a question as served', () => {
+  const served = async (number: number) =>
+    (await new TestClient(h.app).get(`/api/report/question/${number}`)).envelope.data as Record<
+      string,
+      unknown
+    > & {
+      content: Record<string, unknown>[]
+    }
+
+  it('carries its place, its branches and its replies, text and pictures numbered from 1', async () => {
+    const q6 = findQuestion(6)!
+    const data = await served(6)
+    const contentTime = Date.UTC(2026, 5, 1, 8, 0, 0)
+    expect(data).toMatchObject({
+      type: 1,
+      topic: q6.topic,
+      id: 106,
+      part: 2,
+      partIndex: 1,
+      questionNumber: 6,
+      previousQuestionNumber: 0,
+      state: 1,
+      createUser: 1,
+      updateUser: 1,
+      createTime: contentTime,
+      updateTime: contentTime,
+      answerContent: [],
+      totalPartSize: lastQuestionNumber,
+    })
+    const image = q6.options[0].replies?.[1].image
+    expect(image).toEqual(expect.stringMatching(/./))
+    expect(data.content[0]).toEqual({
+      title: 'MBA 工商管理',
+      content: [
+        { sort: 1, image: '', text: 'MBA考管理类综合能力和英语二，总分300分，先看看试卷结构：' },
+        { sort: 2, image, text: '' },
+      ],
+      areaList: [],
+      tip: null,
+      sort: 1,
+      nextQuestionNumber: 0,
+    })
+    expect(data.content[2]).toMatchObject({ content: [], areaList: [], tip: null })
+    const q1 = await served(1)
+    expect(q1.content.map((o) => o.nextQuestionNumber)).toEqual([2, 3])
+    expect((await served(5)).content[4].areaList).toEqual(findQuestion(5)?.options[4].areas)
+    const withTip = findQuestion(3)!.options.find((o) => o.tip)
+    expect((await served(3)).content.find((o) => o.sort === withTip?.sort)?.tip).toEqual(withTip?.tip)
+  })
+})
