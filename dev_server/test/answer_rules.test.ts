@@ -184,7 +184,19 @@ describe('a card', () => {
       phoneNumber: '13820000001',
     })
     const own = await newCard(client)
-    expect(own).toMatchObject({ examinationUserId: user, phoneNumber: '13820000001', cardState: 0 })
+    expect(own).toEqual({
+      answerCardFileUrl: '',
+      cardState: 0,
+      createTime: expect.any(Number),
+      examinationUserId: user,
+      id: own.id,
+      phoneNumber: '13820000001',
+      reportFileUrl: '',
+      state: 1,
+      updateTime: (own as unknown as { createTime: number }).createTime,
+      lastQuestionNumber: 0,
+      part: 1,
+    })
     // The same phone on another device finds the user's cards, not that device's.
     const elsewhere = new TestClient(h.app)
     const loginToken = makeCarrierToken(defaultKeys.carrierSecret, '13820000001')

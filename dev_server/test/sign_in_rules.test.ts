@@ -164,6 +164,21 @@ describe('the Authorization header', () => {
 })
 
 describe('the phoneNumber header', () => {
+  it('sent empty, as a logged-out app sends it, names nobody and refuses nothing', async () => {
+    const client = new TestClient(h.app)
+    const response = await h.app.inject({
+      method: 'PUT',
+      url: `${basePath}/api/report/answer/card/v1/new`,
+      headers: {
+        authorization: authorizationHeader(client.deviceId),
+        phonenumber: '',
+        'content-type': 'application/json; charset=utf-8',
+      },
+      payload: aesEncrypt(defaultKeys.bodyKey, '{}'),
+    })
+    expect(client.envelopeOf(response.body)).toMatchObject({ success: true, data: { examinationUserId: 0 } })
+  })
+
   it('sent twice names nobody', async () => {
     const client = new TestClient(h.app)
     expect((await client.loginBySms('13830000001')).envelope.success).toBe(true)
