@@ -258,3 +258,58 @@ describe('a question as served', () => {
     expect((await served(3)).content.find((o) => o.sort === withTip?.sort)?.tip).toEqual(withTip?.tip)
   })
 })
+
+describe('the answer route', () => {
+  const put = (client: TestClient, params: Record<string, unknown>) =>
+    client.put('/api/report/answer/card/detail/upload', params)
+
+  it.each([
+    ['codes without blanks', '[1,3]'],
+    ['codes with blanks everywhere', '[ 3 , 1 ]'],
+  ])('reads %s', async (_name, answerContent) => {
+    const { client, card } = await cardAt(8)
+    const answer = await put(client, { questionNumber: 8, reportAnswerCardId: card.id, answerContent })
+    expect(answer.envelope).toMatchObject({ success: true })
+    expect((await stepBack(client, card.id, 9)).envelope.data).toMatchObject({
+      answerContent: answerContent.includes(' ') ? [3, 1] : [1, 3],
+    })
+  })
+
+  it('takes an answer without a topic, and wants question 1 first', async () => {
+    const client = new TestClient(h.app)
+    const card = await newCard(client)
+    expect((await upload(client, card.id, 3, [1])).envelope).toMatchObject({
+      code: 409,
+      msg: '请先回答第1题',
+    })
+    expect(
+      (await put(client, { questionNumber: 1, reportAnswerCardId: card.id, answerContent: '[1]' })).envelope,
+    ).toMatchObject({
+      success: true,
+    })
+  })
+
+  it.each([
+    ['0', '题目不存在'],
+    ['1234567', '题号应为正整数'],
+    ['x1', '题号应为正整数'],
+    ['1x', '题号应为正整数'],
+    ['20', '题目不存在'],
+  ])('refuses to serve question %s: %s', async (number, msg) => {
+    expect((await new TestClient(h.app).get(`/api/report/question/${number}`)).envelope).toMatchObject({
+      success: false,
+      msg,
+    })
+  })
+
+  it.each(['/api/report/answer/card/v1/new', '/api/report/answer/card/v1/getCurrentAnswerCard'])(
+    '%s takes no body or an object, nothing else',
+    async (path) => {
+      const client = new TestClient(h.app)
+      const call = (body: unknown) =>
+        path.endsWith('new') ? client.put(path, body) : client.post(path, body)
+      expect((await call(null)).envelope.success).toBe(true)
+      expect((await call([1])).envelope).toMatchObject({ success: false, code: 400 })
+    },
+  )
+})
