@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defaultKeys } from '../src/config'
 import { findQuestion, lastQuestionNumber, nextQuestionNumber } from '../src/seed/questionnaire'
 import { makeCarrierToken } from '../src/users'
@@ -8,7 +8,7 @@ import { type Harness, startHarness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
-  h = await startHarness()
+  h = await startHarness({ TOVIRA_EXAM_DATE: '2099-12-19' })
 })
 afterAll(() => h.close())
 
@@ -80,10 +80,26 @@ describe('a report asked for again', () => {
   })
 })
 
+describe('the days left in a stored report', () => {
+  it('are counted again at every asking', async () => {
+    const { client } = await finished('13840000008')
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      const today = (await generate(client)).envelope.data as { remainingDays: number }
+      vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000)
+      const tomorrow = (await generate(client)).envelope.data as { remainingDays: number }
+      expect(today.remainingDays).toBeGreaterThan(1)
+      expect(tomorrow.remainingDays).toBe(today.remainingDays - 1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('a report before login', () => {
   it('is made for the device without a phone, and refused for a phone the device has not logged in with', async () => {
     const { client } = await finished()
-    expect((await generate(client, '')).envelope).toMatchObject({ success: true })
+    expect((await generate(client, '')).envelope).toMatchObject({ success: true, data: { userName: '同学' } })
     expect((await generate(client, '13840000003')).envelope).toMatchObject({
       code: 401,
       msg: '登录已过期,请重新登录~',
@@ -92,7 +108,7 @@ describe('a report before login', () => {
 
   it('is made for a logged-in user who sends no phone', async () => {
     const { client } = await finished('13840000004')
-    expect((await generate(client, '')).envelope).toMatchObject({ success: true })
+    expect((await generate(client, '')).envelope).toMatchObject({ success: true, data: { userName: '0004' } })
   })
 })
 
