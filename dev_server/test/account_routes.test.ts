@@ -83,6 +83,23 @@ describe('an SMS code', () => {
   })
 })
 
+describe('a used SMS code', () => {
+  it('sent again from another device of the same user is refused', async () => {
+    const phone = '13850000007'
+    const first = new TestClient(h.app)
+    await first.post('/api/user/sendVerificationCode', { phoneNumber: phone })
+    const code = await lastCode(phone)
+    expect((await login(first, phone, code)).envelope.success).toBe(true)
+    const second = new TestClient(h.app)
+    await oneTap(second, phone)
+    second.phone = ''
+    expect((await login(second, phone, code)).envelope).toMatchObject({
+      success: false,
+      msg: '验证码已过期，请重新获取',
+    })
+  })
+})
+
 describe('one-tap login', () => {
   it('is refused for a login type other than 2', async () => {
     const loginToken = makeCarrierToken(defaultKeys.carrierSecret, '13850000010')
@@ -92,6 +109,15 @@ describe('one-tap login', () => {
 
   it('gives a new token at every login and keeps the user', async () => {
     const first = await oneTap(new TestClient(h.app), '13850000011')
+    expect(first).toMatchObject({
+      phoneNumber: '13850000011',
+      name: '学员0011',
+      imageUrl: '/media/avatar.svg',
+      group: '管理类联考',
+      state: 1,
+      loginState: 1,
+      isUnlockReport: false,
+    })
     const second = await oneTap(new TestClient(h.app), '13850000011')
     expect(second.id).toBe(first.id)
     expect(second.token).toEqual(expect.stringMatching(/^[0-9a-f]{48}$/))

@@ -72,6 +72,10 @@ describe('an answer', () => {
     expect((await upload(client, card.id, 8, [4, 1, 2])).envelope).toMatchObject({ success: true })
     const back = await stepBack(client, card.id, 9)
     expect(back.envelope.data).toMatchObject({ questionNumber: 8, answerContent: [4, 1, 2] })
+    const row = h.ctx.db
+      .prepare('SELECT codes, topic FROM answers WHERE card_id = ? AND question_number = ?')
+      .get(card.id, 8)
+    expect(row).toEqual({ codes: '[4,1,2]', topic: findQuestion(8)?.topic })
   })
 
   it.each([
@@ -80,6 +84,7 @@ describe('an answer', () => {
     ['a city code past the list', 5, [27], '答案中包含不存在的选项'],
     ['two cities', 5, [1, 2], '这道题只能选择一个答案'],
     ['two options of a branching question', 1, [1, 2], '这道题只能选择一个答案'],
+    ['a two-digit code before another', 8, [10, 1], '答案中包含不存在的选项'],
   ])('with %s is refused and stores nothing', async (_name, number, codes, msg) => {
     const { client, card } = await cardAt(number)
     expect((await upload(client, card.id, number, codes)).envelope).toMatchObject({
@@ -273,6 +278,12 @@ describe('the answer route', () => {
     expect((await stepBack(client, card.id, 9)).envelope.data).toMatchObject({
       answerContent: answerContent.includes(' ') ? [3, 1] : [1, 3],
     })
+  })
+
+  it.each(['x[1]', '[1]x', '[1 2]', '[1,]'])('refuses the answer text %s', async (answerContent) => {
+    const { client, card } = await cardAt(1)
+    const answer = await put(client, { questionNumber: 1, reportAnswerCardId: card.id, answerContent })
+    expect(answer.envelope).toMatchObject({ success: false, msg: '答案格式错误，应为 [1, 4] 这样的列表' })
   })
 
   it('takes an answer without a topic, and wants question 1 first', async () => {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { aesEncrypt } from '../src/cipher'
 import { defaultKeys } from '../src/config'
 import { makeCarrierToken } from '../src/users'
-import { type FormPart, pngBytes, postForm, TestClient } from './client'
+import { basePath, type FormPart, pngBytes, postForm, TestClient } from './client'
 import { type Harness, startHarness } from './harness'
 
 let h: Harness
@@ -74,6 +75,33 @@ describe('a feedback form', () => {
     const client = new TestClient(h.app)
     expect(await send(client, parts)).toMatchObject({ success: false, code: 400, msg })
     expect(rowsOf(client)).toEqual([])
+  })
+
+  it.each([
+    ['contact', '请输入手机号或邮箱'],
+    ['feedbackContent', '请输入您的反馈内容'],
+    ['feedbackType', '请选择反馈类型'],
+  ])('without a %s field is refused', async (field, msg) => {
+    const client = new TestClient(h.app)
+    const parts = form().filter((part) => part.name !== field)
+    expect(await send(client, parts)).toMatchObject({ success: false, code: 400, msg })
+  })
+
+  it.each([
+    ['/feedback/submit', '请以表单方式提交反馈'],
+    ['/upload/report/image', '请以表单方式提交图片'],
+  ])('%s sent as JSON is refused, asking for a form', async (path, msg) => {
+    const client = new TestClient(h.app)
+    const response = await h.app.inject({
+      method: 'POST',
+      url: basePath + path,
+      headers: { ...client.headers(), 'content-type': 'application/json; charset=utf-8' },
+      payload: aesEncrypt(defaultKeys.bodyKey, '{}'),
+    })
+    const answer = String(response.headers['content-type']).startsWith('application/json')
+      ? JSON.parse(response.body)
+      : client.envelopeOf(response.body)
+    expect(answer).toMatchObject({ success: false, msg })
   })
 
   it('takes a phone number as contact', async () => {

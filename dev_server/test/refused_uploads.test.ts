@@ -49,3 +49,23 @@ describe('an upload refused after its bytes were read', () => {
     }
   })
 })
+
+describe('feedback forms per address', () => {
+  it('count the refused ones too, and then say the address has sent enough today', async () => {
+    const h = await startHarness({ TOVIRA_FEEDBACK_PER_ADDRESS_DAY: '2' })
+    try {
+      const send = async (content: string) => {
+        const client = new TestClient(h.app)
+        return answerOf(await postForm(client, '/feedback/submit', feedback(content, pngBytes)), client)
+      }
+      expect(await send(' ')).toMatchObject({ code: 400 })
+      expect(await send('卡顿')).toMatchObject({ success: true })
+      expect(await send('卡顿')).toMatchObject({
+        code: 429,
+        msg: '当前网络今日提交反馈次数已达上限，请24小时后再试',
+      })
+    } finally {
+      await h.close()
+    }
+  })
+})

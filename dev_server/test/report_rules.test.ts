@@ -140,6 +140,45 @@ describe('a report picture', () => {
   })
 })
 
+describe('a report refused', () => {
+  it('says why: no card, an unfinished card, another phone', async () => {
+    const client = new TestClient(h.app)
+    await logIn(client, '13840000009')
+    expect((await generate(client)).envelope).toMatchObject({
+      code: 404,
+      msg: '还没有测评记录，请先完成测评',
+    })
+    await client.put('/api/report/answer/card/v1/new', {})
+    expect((await generate(client)).envelope).toMatchObject({
+      code: 409,
+      msg: '测评尚未完成，请先答完全部题目',
+    })
+    expect((await generate(client, '13840000010')).envelope).toMatchObject({
+      code: 403,
+      msg: '手机号与当前登录用户不一致',
+    })
+  })
+})
+
+describe('an unlocked report', () => {
+  it("shows in the user's record at the next login", async () => {
+    const { client, cardId } = await finished('13840000011')
+    await attach(client, cardId, await uploadPicture(client))
+    const loginToken = makeCarrierToken(defaultKeys.carrierSecret, '13840000011')
+    const again = await new TestClient(h.app).post('/api/user/loginByType', { loginToken, type: 2 })
+    expect(again.envelope.data).toMatchObject({ isUnlockReport: true })
+  })
+
+  it.each([
+    ['another host in front of it', (url: string) => `https://elsewhere.example${url}`],
+    ['something after it', (url: string) => `${url}?v=1`],
+  ])('is not recorded with %s', async (_name, change) => {
+    const { client, cardId } = await finished('13840000012')
+    const url = await uploadPicture(client)
+    expect((await attach(client, cardId, change(url))).envelope.msg).toBe('报告图片地址无效')
+  })
+})
+
 describe('QR codes', () => {
   it('are made for a valid phone too', async () => {
     const answer = await new TestClient(h.app).post('/api/report/getQRCode', {
@@ -153,6 +192,7 @@ describe('QR codes', () => {
     ['a channel of 17 digits', { phone: '', channel: '1'.repeat(17) }],
     ['an empty channel', { phone: '', channel: '' }],
     ['a channel with a letter after the digits', { phone: '', channel: '123a' }],
+    ['a channel with a letter before the digits', { phone: '', channel: 'a123' }],
   ])('refuse %s', async (_name, params) => {
     expect((await new TestClient(h.app).post('/api/report/getQRCode', params)).envelope).toMatchObject({
       success: false,

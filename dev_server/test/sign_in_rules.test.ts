@@ -33,6 +33,7 @@ async function register(authorization: string | string[]) {
 
 describe('the Authorization header', () => {
   it.each([
+    ['an empty header', '', '缺少请求头 Authorization'],
     ['an empty device id', header(''), '设备签名无效'],
     ['a device id of 129 characters', authorizationHeader('d'.repeat(129), now), '设备签名无效'],
     ['a signature shorter than a real one', header('dev-short', { signature: 'abc' }), '请求签名校验失败'],
@@ -104,6 +105,13 @@ describe('the Authorization header', () => {
     })
   })
 
+  it('takes a header of exactly 4096 characters', () => {
+    const short = header('dev-4096', { packageName: '' })
+    const exact = header('dev-4096', { packageName: 'p'.repeat(4096 - short.length) })
+    expect(exact).toHaveLength(4096)
+    expect(read(exact).packageName).toBe('p'.repeat(128))
+  })
+
   it('takes a device id of 128 characters and a timestamp exactly 10 minutes off', () => {
     expect(read(authorizationHeader('d'.repeat(128), now)).deviceId).toBe('d'.repeat(128))
     for (const timestamp of [now - 10 * 60_000, now + 10 * 60_000]) {
@@ -163,6 +171,13 @@ describe('the Authorization header', () => {
   })
 })
 
+describe('the shared device id "0"', () => {
+  it('is told why it may not start an evaluation without a login', async () => {
+    const answer = await new TestClient(h.app, '0').put('/api/report/answer/card/v1/new', {})
+    expect(answer.envelope).toMatchObject({ code: 403, msg: '请先同意隐私政策或登录后再进行测评' })
+  })
+})
+
 describe('the phoneNumber header', () => {
   it('sent empty, as a logged-out app sends it, names nobody and refuses nothing', async () => {
     const client = new TestClient(h.app)
@@ -216,6 +231,7 @@ describe('a one-tap token', () => {
     ['a signature of the wrong length', `${phone}.${now}.nonce-short.abc`],
     ['a short nonce', makeCarrierToken(secret, phone, now, 'short')],
     ['a signature with an extra character', `${makeCarrierToken(secret, phone, now, 'nonce-extra')}0`],
+    ['a token with something before it', `x${makeCarrierToken(secret, phone, now, 'nonce-before')}`],
   ])('with %s is refused without an error', (_name, token) => {
     expect(verify(token, now)).toBeNull()
   })

@@ -91,6 +91,7 @@ describe('stored files', () => {
     write(reports, name('d'))
     publish(reports, name('a'))
     discardTemp(reports, name('b'))
+    discardTemp(reports, name('y'))
     removeFiles(reports, [name('c'), name('x')])
     expect(readdirSync(reports).sort()).toEqual([name('a'), name('d')])
   })
