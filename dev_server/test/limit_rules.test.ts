@@ -86,6 +86,7 @@ describe('a window counter', () => {
   it('keeps counting the keys of a live window when it forgets the expired ones', () => {
     const counter = new WindowCounter(1000, 1)
     counter.take('live', 1, 5_000)
+    expect(counter.has('live', 5_500)).toBe(false)
     for (let i = 0; i < 50_000; i++) counter.take(`old-${i}`, 1, 0)
     expect(counter.take('new', 1, 5_500)).toBe(true)
     expect(counter.take('live', 1, 5_500)).toBe(false)
