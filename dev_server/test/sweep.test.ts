@@ -80,6 +80,17 @@ describe('the start-up sweep', () => {
     // A second sweep finds them agreeing.
     expect(sweepStoredFiles(db, dir)).toEqual({ removedFiles: 0, published: 0, removedRows: 0 })
   })
+
+  it('removes a file whose name is not of our making even when a row names it, and forgets the row', () => {
+    const { db, dir, reports } = store()
+    for (const file of [`x${name('a')}`, `${name('b')}.old`]) {
+      addUpload(db, file)
+      write(reports, file)
+    }
+    expect(sweepStoredFiles(db, dir)).toEqual({ removedFiles: 2, published: 0, removedRows: 2 })
+    expect(readdirSync(reports)).toEqual([])
+    expect(db.prepare('SELECT name FROM uploads').all()).toEqual([])
+  })
 })
 
 describe('stored files', () => {
