@@ -6,7 +6,9 @@
 import { readFileSync } from 'node:fs'
 
 // The core modules by name, each a list of files or `file:firstLine-lastLine` ranges. "limits" is the
-// limits table with the routes that hold callers to it (codes, report pictures, feedback forms).
+// limits table with the routes that hold callers to it (codes, report pictures, feedback forms); the
+// other "server …" modules are the answer storage and cards, the login, logout and cancellation routes
+// with users and the header check, the report routes, and group commit with the stored files.
 const mutationModules = JSON.parse(
   readFileSync(new URL('./scripts/mutation_modules.json', import.meta.url), 'utf8'),
 )
