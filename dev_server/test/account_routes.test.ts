@@ -150,7 +150,7 @@ describe('logging out', () => {
 })
 
 describe('cancelling an account', () => {
-  it('takes the user, their report, codes and sessions away and keeps their feedback unnamed', async () => {
+  it('takes the user, their report, codes, sessions and the feedback they sent away', async () => {
     const phone = '13850000030'
     const other = '13850000031'
     const client = new TestClient(h.app)
@@ -190,7 +190,8 @@ describe('cancelling an account', () => {
     expect(count('answer_cards WHERE id = ?', card.id)).toBe(0)
     expect(count('reports WHERE card_id = ?', card.id)).toBe(0)
     expect(count('feedback WHERE user_id = ?', userId)).toBe(0)
-    expect(count('feedback WHERE contact = ? AND feedback_type = 2 AND user_id IS NULL', phone)).toBe(1)
+    // Nothing of the account can be recovered: its feedback (contact, text, pictures) goes too.
+    expect(count('feedback WHERE contact = ?', phone)).toBe(0)
     expect(count('users WHERE phone = ?', other)).toBe(1)
     expect(
       (await bystander.post('/api/report/answer/card/v1/getCurrentAnswerCard', {})).envelope.data,

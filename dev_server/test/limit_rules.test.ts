@@ -23,7 +23,8 @@ describe('the wait a refusal names', () => {
     [60_000, '1分钟'],
     [60_001, '2分钟'],
     [3_599_999, '60分钟'],
-    [3_600_000, '1小时'],
+    // A whole hour is how the busy text names a full window: "请60分钟后再试".
+    [3_600_000, '60分钟'],
     [3_600_001, '2小时'],
   ])('%i ms reads %s', (ms, text) => {
     expect(waitText(ms)).toBe(text)
