@@ -1,11 +1,17 @@
 // Answer-upload throughput of the local app server over loopback HTTP, with SQLite's
 // `synchronous = NORMAL` and with the `FULL` the server runs with (every acknowledged answer on disk
-// before the reply), with 1 client and with 20 at once. Run with `npx tsx bench/answer_upload.bench.ts`;
-// BENCH_ANSWERS (per client) and BENCH_CLIENTS (a comma-separated list) change the load. Prints figures; asserts nothing. The data folder is on the same disk as /tmp.
+// before the reply), with 1 client and with 20 at once. Each figure runs from the first upload sent
+// to the last reply read and decrypted, over the answers of all clients. The clients run in a process
+// of their own (this script, forked), so their encrypting and decrypting is not charged to the
+// server's event loop. Run with `npx tsx bench/answer_upload.bench.ts`; BENCH_ANSWERS (per client)
+// and BENCH_CLIENTS (a comma-separated list) change the load. Prints figures; asserts nothing. The
+// data folder is on the same disk as /tmp.
+import { fork } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildServer } from '../dev_server/src/app'
 import { aesDecrypt, aesEncrypt } from '../dev_server/src/cipher'
 import { configFromEnv, defaultKeys } from '../dev_server/src/config'
@@ -47,16 +53,41 @@ async function client(origin: string) {
   }
 }
 
+interface Job {
+  origin: string
+  clients: number
+}
+
+/** In the client process: one warm-up client, then `clients` at once; answers with the seconds taken. */
+async function clientRun({ origin, clients }: Job): Promise<number> {
+  await client(origin) // warm-up: JIT, statement cache, first pages of the file
+  const started = performance.now()
+  await Promise.all(Array.from({ length: clients }, () => client(origin)))
+  return (performance.now() - started) / 1000
+}
+
+function inClientProcess(job: Job): Promise<number> {
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_UPLOAD_CLIENT: '1' },
+  })
+  return new Promise((resolve, reject) => {
+    child.once('message', (seconds) => {
+      child.kill()
+      resolve(seconds as number)
+    })
+    child.once('exit', (code) => reject(new Error(`the client process ended (${code})`)))
+    child.send(job)
+  })
+}
+
 async function measure(synchronous: 'NORMAL' | 'FULL', clients: number): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'))
   const config = configFromEnv({ PORT: '0', TOVIRA_DATA_DIR: dataDir, TOVIRA_QUIET: '1' })
   const { app, ctx } = await buildServer(config)
   ctx.db.pragma(`synchronous = ${synchronous}`)
   const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
-  await client(origin) // warm-up: JIT, statement cache, first pages of the file
-  const started = performance.now()
-  await Promise.all(Array.from({ length: clients }, () => client(origin)))
-  const seconds = (performance.now() - started) / 1000
+  const seconds = await inClientProcess({ origin, clients })
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
   const total = answersPerClient * clients
@@ -68,12 +99,16 @@ async function measure(synchronous: 'NORMAL' | 'FULL', clients: number): Promise
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-for (const clients of clientCounts) {
-  for (const synchronous of ['NORMAL', 'FULL'] as const) {
-    const rates: number[] = []
-    for (let run = 0; run < 3; run++) rates.push(await measure(synchronous, clients))
-    console.log(
-      `median of 3, synchronous=${synchronous}, ${clients} clients: ${Math.round(median(rates))} answers/s`,
-    )
+if (process.env.BENCH_UPLOAD_CLIENT === '1') {
+  process.once('message', async (job: Job) => process.send?.(await clientRun(job)))
+} else {
+  for (const clients of clientCounts) {
+    for (const synchronous of ['NORMAL', 'FULL'] as const) {
+      const rates: number[] = []
+      for (let run = 0; run < 3; run++) rates.push(await measure(synchronous, clients))
+      console.log(
+        `median of 3, synchronous=${synchronous}, ${clients} clients: ${Math.round(median(rates))} answers/s`,
+      )
+    }
   }
 }

@@ -1,9 +1,11 @@
-// Requests per second of the course list (signed, encrypted, the app's real call) against a plain
-// JSON route of the same server (the status check), both over loopback HTTP with keep-alive, 20 clients
-// at once. The clients run in a process of their own, so their decrypting is not charged to the server. Run with `npx tsx bench/course_list.bench.ts`; BENCH_SECONDS (default 3) and BENCH_CLIENTS
+// Requests per second of the course list (signed, encrypted, the app's real call: the first page of
+// 20, the page size the app asks) against a plain JSON route of the same server (the status check),
+// both over loopback HTTP with keep-alive, 20 clients at once. Each figure runs from the first request
+// sent to the last answer read in full (and, for the list, decrypted and checked) at the end of the
+// run's seconds. The clients run in a process of their own, so their decrypting is not charged to the
+// server. Run with `npx tsx bench/course_list.bench.ts`; BENCH_SECONDS (default 3) and BENCH_CLIENTS
 // (default 20) change the load. Five rounds, the routes alternating; prints each round and the medians.
 // Prints figures; asserts nothing. The machine is shared: read the ratio rather than the absolute rates.
-
 import { type ChildProcess, fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -16,6 +18,8 @@ import { configFromEnv, defaultKeys } from '../dev_server/src/config'
 import { authorizationHeader, basePath } from '../dev_server/test/client'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
+/** What the app's course service asks for one page (`CourseApiService.pageSize`). */
+const pageSize = 20
 const clientCount = Number(process.env.BENCH_CLIENTS ?? 20)
 
 // The client does the same little work for both routes, so that the figures are the server's: the
@@ -81,10 +85,10 @@ const courseList: Call = {
   method: 'POST',
   path: `${basePath}/api/course/list`,
   headers: () => ({ authorization: authorizationHeader('bench-device'), 'content-type': 'application/json' }),
-  body: aesEncrypt(defaultKeys.bodyKey, JSON.stringify({ classify: 1, pageNumber: 1, pageSize: 10 })),
+  body: aesEncrypt(defaultKeys.bodyKey, JSON.stringify({ classify: 1, pageNumber: 1, pageSize })),
   check: (text) => {
     const envelope = JSON.parse(aesDecrypt(defaultKeys.bodyKey, text))
-    if (!envelope.success || envelope.data.records.length === 0) throw new Error(text)
+    if (!envelope.success || envelope.data.records.length !== pageSize) throw new Error(text)
   },
 }
 

@@ -1,14 +1,21 @@
 // Tap on "确定" → the user's answer bubble painted, at 4× CPU, against the local app server serving the
-// production build. The clock starts at the `pointerdown` event's own time stamp and stops at the frame
-// after the one that first holds the bubble; nothing is subtracted. Cold is the first answer of a
-// freshly loaded page, warm every later one. The baseline, in the same run on the same server, is a
-// page whose button fetches from the server and appends a `<p>`.
+// production build. From: the `pointerdown` event's own time stamp (the driver's press and release at
+// the button's centre, so the input's wait for the main thread counts). To: the frame after the one
+// that first holds the bubble (two animation frames); nothing is subtracted. Cold is the first answer
+// of a freshly loaded page, warm every later one. The baseline, in the same run on the same server,
+// is a plain page on the app's origin whose button calls the route "确定" calls — the answer upload,
+// signed and encrypted, its answer decrypted — and appends a `<p>`.
 // Run after a production build: `npx vite build && npx tsx bench/evaluation_answer.bench.ts`.
 import type { Locator } from 'playwright-core'
+import { aesDecrypt, aesEncrypt } from '../dev_server/src/cipher'
+import { defaultKeys } from '../dev_server/src/config'
+import { findQuestion, nextQuestionNumber } from '../dev_server/src/seed/questionnaire'
+import { authorizationHeader, basePath } from '../dev_server/test/client'
 import { openPhone } from '../e2e/support/browser'
 import { startDevServer } from '../e2e/support/dev_server'
 import { goOn, isAreaQuestion, questionCounter, waitForQuestion } from '../e2e/support/evaluation_flow'
 import { baselinePage, median, paintedScript, printMachineCaveat, printRow, RUNS, throttle } from './support'
+import { plainClientScript } from './support/plain_client'
 
 interface Tap {
   tapAt: number
@@ -38,7 +45,7 @@ document.addEventListener('pointerdown', (event) => {
 const send = window.fetch.bind(window)
 window.fetch = (input, init) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-  if (current && current.sentAt === 0 && (url.includes('/answer/card/detail/upload') || url.includes('/__dev/health'))) {
+  if (current && current.sentAt === 0 && (url.includes('/answer/card/detail/upload'))) {
     current.sentAt = performance.now()
   }
   return send(input, init)
@@ -53,15 +60,51 @@ new MutationObserver((records) => {
   window.__painted().then((at) => { tap.paintedAt = at; window.__taps.push(tap) })
 }).observe(document, { subtree: true, childList: true })`
 
-const baselineHtml = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+/** The uploads the baseline sends, in order: the first option of each question on the path taken. */
+function answerPath(count: number, cardId: number) {
+  const answers = []
+  let number = 1
+  for (let i = 0; i < count; i++) {
+    const q = findQuestion(number)
+    if (!q) throw new Error(`no question ${number}`)
+    const codes = [q.type === 3 ? (q.options[0].areas?.[0].sort ?? 0) : q.options[0].sort]
+    answers.push({
+      questionNumber: number,
+      reportAnswerCardId: cardId,
+      topic: q.topic,
+      answerContent: `[${codes.join(', ')}]`,
+    })
+    number = nextQuestionNumber(q, codes)
+  }
+  return answers
+}
+
+/** A new answer card of `deviceId` on the server, made from here (not timed). */
+async function newCard(origin: string, deviceId: string): Promise<number> {
+  const response = await fetch(new URL(`${basePath}/api/report/answer/card/v1/new`, origin), {
+    method: 'PUT',
+    headers: { authorization: authorizationHeader(deviceId), 'content-type': 'application/json' },
+    body: aesEncrypt(defaultKeys.bodyKey, '{}'),
+  })
+  return JSON.parse(aesDecrypt(defaultKeys.bodyKey, await response.text())).data.id
+}
+
+const baselineHtml = (
+  deviceId: string,
+  answers: unknown[],
+  client: string,
+) => `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <button type="button" style="font-size:18px;padding:12px 48px">确定</button><div id="log"></div>
+<script>${client}</script>
 <script>
+const answers = ${JSON.stringify(answers)}
+let next = 0
 document.querySelector('button').addEventListener('click', async () => {
-  const response = await fetch('/__dev/health', { cache: 'no-store' })
+  const envelope = await plainClient.call(${JSON.stringify(deviceId)}, 'PUT', '/api/report/answer/card/detail/upload', answers[next++])
   const p = document.createElement('p')
   p.dataset.sender = 'me'
-  p.textContent = (await response.text()).slice(0, 60)
+  p.textContent = envelope.success ? answers[next - 1].answerContent : 'refused: ' + envelope.msg
   document.getElementById('log').append(p)
 })
 </script></html>`
@@ -119,13 +162,18 @@ for (let run = 0; run < RUNS; run++) {
     split(taps, app)
     app.toSent.push(...taps.map((tap) => tap.sentAt - tap.tapAt))
 
-    const url = await baselinePage(page, server.url, '__bench/answer_baseline', baselineHtml)
+    const deviceId = `plain-page-${run}`
+    const answers = answerPath(ANSWERS, await newCard(server.url, deviceId))
+    const html = baselineHtml(deviceId, answers, await plainClientScript())
+    const url = await baselinePage(page, server.url, '__bench/answer_baseline', html)
     await page.goto(url)
     await throttle(page, 4)
     for (let i = 1; i <= ANSWERS; i++) {
       await tap(page.getByRole('button', { name: '确定' }))
       await page.waitForFunction((n) => window.__taps.length >= n, i)
     }
+    const refused = await page.locator('#log p', { hasText: 'refused' }).count()
+    if (refused > 0) throw new Error(`the server refused ${refused} of the baseline's answers`)
     split(await page.evaluate(() => window.__taps), baseline)
   } finally {
     await phone.close()

@@ -1,6 +1,6 @@
 // What every client bench shares: CPU throttling, the in-page clock that stops at the frame painted
 // after the awaited pixel, a baseline page on the app's own origin, and the printed figures.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 export const RUNS = 5
 
@@ -28,6 +28,22 @@ export async function clearHttpCache(page: Page): Promise<void> {
 
 /** In-page code, as text: resolves once the page has gone idle (what it fetches ahead is fetched). */
 export const idleScript = `new Promise((resolve) => requestIdleCallback(() => resolve(0), { timeout: 5000 }))`
+
+/**
+ * A finger's tap at the centre of `control`, through the browser's own input path (CDP touch events):
+ * the page's `pointerdown` carries the time the touch came in, so its wait for a busy main thread
+ * counts, and no driver code (actionability checks, hit-target listeners) runs in the page meanwhile.
+ */
+export async function touchTap(control: Locator): Promise<void> {
+  const page = control.page()
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control is not on screen')
+  const cdp = await page.context().newCDPSession(page)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)

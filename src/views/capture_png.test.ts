@@ -2,11 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** The text of the element at each moment the library captured it. */
 const captured: string[] = []
+/**
+ * `holdOnce`: the next capture changes the text for a moment, as the library does while it measures,
+ * and stays there until `release` is called.
+ */
+const library = { holdOnce: false, release: undefined as (() => void) | undefined }
 
 vi.mock('@zumer/snapdom', () => ({
   snapdom: async (element: HTMLElement) => {
     const text = element.textContent ?? ''
     captured.push(text)
+    if (library.holdOnce) {
+      library.holdOnce = false
+      const paragraph = element.querySelector('p')!
+      paragraph.textContent = '测量中'
+      await new Promise<void>((resolve) => {
+        library.release = resolve
+      })
+      paragraph.textContent = text
+    }
     // A "canvas" whose PNG is the text it was captured with.
     return {
       toCanvas: async () => ({ toBlob: (done: (blob: Blob) => void) => done(new Blob([text])) }),
@@ -24,6 +38,8 @@ describe('capturePng with a capture prepared ahead', () => {
   beforeEach(() => {
     captured.length = 0
     idle.length = 0
+    library.holdOnce = false
+    library.release = undefined
     vi.resetModules()
     // No worker can encode here: the PNG comes from the canvas itself.
     vi.stubGlobal('OffscreenCanvas', undefined)
@@ -82,5 +98,18 @@ describe('capturePng with a capture prepared ahead', () => {
     await capturePng('report')
     await capturePng('report')
     expect(captured).toHaveLength(2)
+  })
+
+  it('collects a capture ahead still running when asked for, though the library has a text changed meanwhile', async () => {
+    const { capturePng, prepareCapture } = await import('./capture_png')
+    library.holdOnce = true
+    prepareCapture('report')
+    runIdle()
+    await vi.waitFor(() => expect(library.release).toBeDefined())
+    expect(text().textContent).toBe('测量中')
+    const asked = capturePng('report')
+    library.release?.()
+    expect(textOf(await asked)).toBe('备考状态：尚未开始备考')
+    expect(captured).toEqual(['备考状态：尚未开始备考'])
   })
 })

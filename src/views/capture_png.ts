@@ -176,13 +176,11 @@ export async function capturePng(key: string): Promise<Uint8Array> {
   const ahead = prepared
   if (ahead?.element === element) {
     prepared = undefined
-    const state = stateOf(element)
-    if (ahead.state === state) {
-      // A failed early capture is made again below.
-      const bytes = await ahead.bytes.catch(() => undefined)
-      // Compared again once it is done: a change while it was finishing counts too.
-      if (bytes && stateOf(element) === state) return bytes
-    }
+    // Compared once the capture ahead is done, not before: on a slow phone it may still be running,
+    // and the library's passing changes to the texts would otherwise look like a change of the
+    // element and throw the capture away — only to make it again, after it, at twice the cost.
+    const bytes = await ahead.bytes.catch(() => undefined)
+    if (bytes && stateOf(element) === ahead.state) return bytes
   }
   return captureElement(element)
 }

@@ -43,9 +43,6 @@ const ReportList = observer(function ReportList({ logic }: { logic: EvaluationRe
   )
 })
 
-/** After the unlock's first overlay step has been drawn, so the work ahead does not hold it up. */
-const prepareCaptureAfterMs = 600
-
 /**
  * The report page: the report list under a fixed title bar with the benefit button at the bottom,
  * and behind an opaque cover the same rows at full length, which is what the unlock captures.
@@ -59,12 +56,13 @@ export const EvaluationResultPage = observer(function EvaluationResultPage() {
   useEffect(() => preloadCapture(), [])
   const unlocking = logic.isUnlocking.value
   // The unlock captures the full-length copy 2 s after it begins; the copy's pictures, clone and PNG
-  // are made in the idle time before, once the overlay's first step (at 0.5 s) is on screen, and the
-  // capture then only collects them if the copy has not changed meanwhile.
+  // are made ahead in the idle time from the moment it begins, and the capture then only collects
+  // them if the copy has not changed meanwhile. Begun any later, a slow phone (4× CPU) is still
+  // making them 2 s in, and the capture step waits for the rest: 0.8 s instead of 0.2 s. The price:
+  // the library's first long stretch of work there falls before the overlay's first step (0.5 s),
+  // which then shows up to half a second late.
   useEffect(() => {
-    if (!unlocking) return
-    const timer = setTimeout(() => prepareCapture(logic.captureKey), prepareCaptureAfterMs)
-    return () => clearTimeout(timer)
+    if (unlocking) prepareCapture(logic.captureKey)
   }, [unlocking, logic])
   return (
     <BaseView contentColor={ColorConfig.css(ColorConfig.colorECECEF)} slideBack={() => logic.closePage()}>
