@@ -50,21 +50,41 @@ describe('the body cipher', () => {
     return btoa(String.fromCharCode(...bytes))
   }
   it.each([
-    ['a tampered last block (bad padding)', flipLastByte(valid)],
-    ['text that is not Base64', '{"code":0}'],
-    ['Base64 with a line break', `${valid.slice(0, 8)}\n${valid.slice(8)}`],
-    ['Base64 without its padding', 'WffLAuoEhQw6BTns7Mw5yA'],
-    ['a length that is not whole blocks', btoa('0123456789')],
-    ['ciphertext of another key', aesEncrypt(headerKey, '{"code":0,"success":true}')],
-  ])('refuses %s', (_, text) => {
-    expect(() => aesDecrypt(text)).toThrow(DecryptError)
+    ['a tampered last block (bad padding)', flipLastByte(valid), 'invalid padding'],
+    ['text that is not Base64', '{"code":0}', 'not Base64'],
+    ['Base64 with a line break', `${valid.slice(0, 8)}\n${valid.slice(8)}`, 'not Base64'],
+    ['Base64 without its padding', 'WffLAuoEhQw6BTns7Mw5yA', 'not Base64'],
+    ['a length that is not whole blocks', btoa('0123456789'), 'length is not whole blocks'],
+    ['one byte short of two blocks', btoa('x'.repeat(31)), 'length is not whole blocks'],
+    ['ciphertext of another key', aesEncrypt(headerKey, '{"code":0,"success":true}'), 'invalid padding'],
+  ])('refuses %s, saying why', (_, text, reason) => {
+    let refusal: unknown
+    try {
+      aesDecrypt(text)
+    } catch (error) {
+      refusal = error
+    }
+    expect(refusal).toBeInstanceOf(DecryptError)
+    expect(refusal).toMatchObject({ name: 'DecryptError', message: `cannot decrypt the answer: ${reason}` })
+    // A padding failure keeps the cipher's own error for the log.
+    if (reason === 'invalid padding') expect((refusal as Error).cause).toBeInstanceOf(Error)
+  })
+
+  it.each([
+    ['15', 'k'.repeat(15)],
+    ['17', 'k'.repeat(17)],
+    ['16 characters but 18 bytes', `${'k'.repeat(15)}考`],
+  ])('refuses a key of %s bytes', (_, key) => {
+    expect(() => aesEncrypt(key, '{}')).toThrow('an AES-128 key must be 16 bytes of UTF-8')
   })
 
   it('refuses decrypted bytes that are not UTF-8', async () => {
     const { cbc } = await import('@noble/ciphers/aes.js')
     const key = new TextEncoder().encode(bodyKey)
     const notUtf8 = btoa(String.fromCharCode(...cbc(key, key).encrypt(Uint8Array.of(0xff, 0xfe, 0x41))))
-    expect(() => aesDecrypt(notUtf8)).toThrow(/not UTF-8/)
+    expect(() => aesDecrypt(notUtf8)).toThrow(
+      expect.objectContaining({ message: 'cannot decrypt the answer: not UTF-8', cause: expect.any(Error) }),
+    )
   })
 })
 
