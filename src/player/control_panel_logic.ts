@@ -10,9 +10,8 @@ import { SharedPanelKeys, type SharedPanelValues } from './shared_panel_values'
 import { SystemVolume, VolumeUiMode } from './system_volume'
 import type { VideoPlayer } from './video_player'
 
-/** How much play moves the position before the panel reports progress again (to keep it), in ms. */
+/** How much play (or a jump) moves the position before the panel reports progress again, in ms. */
 export const progressEveryMs = 2000
-
 export const panelHideMs = 5000
 /** A horizontal drag moves the position by this much per logical pixel. */
 export const seekMsPerPixel = 4000
@@ -75,8 +74,7 @@ export class ControlPanelLogic {
   readonly levels = new LevelStream()
 
   private volumeMode = false
-  /** The position last handed to `onProgress`; undefined before the first report. */
-  private progressAt: number | undefined
+  private lastProgressPosition: number | undefined
   private clearSeek = true
   private lastState: PlayerState
   private hideTimer: ReturnType<typeof setTimeout> | undefined
@@ -140,9 +138,9 @@ export class ControlPanelLogic {
     this.positionReported.value = true
     if (this.clearSeek) this.data.clearValue(SharedPanelKeys.seekToPosition)
     this.clearSeek = false
-    // Every couple of seconds of play (and at the first report), wherever the position went.
-    if (this.progressAt === undefined || Math.abs(pos - this.progressAt) >= progressEveryMs) {
-      this.progressAt = pos
+    const last = this.lastProgressPosition
+    if (last === undefined || Math.abs(pos - last) >= progressEveryMs) {
+      this.lastProgressPosition = pos
       this.callbacks().onProgress()
     }
   }
@@ -154,7 +152,6 @@ export class ControlPanelLogic {
   }
 
   // ── Controls ──
-
   private restartHideTimer(): void {
     clearTimeout(this.hideTimer)
     this.hideTimer = setTimeout(() => {
@@ -191,7 +188,6 @@ export class ControlPanelLogic {
   }
 
   // ── Seeking ──
-
   /** A drag position is taken only inside the media; outside ones are dropped, not limited. */
   private proposeSeek(pos: number): void {
     if (pos < 0 || pos > this.duration.peek()) return
@@ -230,7 +226,6 @@ export class ControlPanelLogic {
   }
 
   // ── Brightness and volume ──
-
   private startLevel(x: number, area: PanelArea): void {
     this.volumeMode = x > area.width / 2
     if (this.volumeMode) {
@@ -275,7 +270,6 @@ export class ControlPanelLogic {
   }
 
   // ── Gestures ──
-
   /** Whether a touch-down now may become a long press. */
   get longPressOffered(): boolean {
     return this.playing.peek()
@@ -321,7 +315,6 @@ export class ControlPanelLogic {
   }
 
   // ── Keys ──
-
   /**
    * A key on a desktop. Every key shows the controls; the player's keys act like the gestures, with
    * the same seek label and level indicator. Returns whether the key was the panel's.
