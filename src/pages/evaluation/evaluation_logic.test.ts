@@ -14,7 +14,9 @@ import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { retentionImage } from '../../views/source'
-import { EvaluationLogic, progressOf, retentionText } from './evaluation_logic'
+import { retentionText } from './evaluation_exit'
+import { EvaluationLogic } from './evaluation_logic'
+import { progressOf } from './evaluation_questions'
 import {
   FakeEvaluationApi,
   fakeEvaluationServices,

@@ -1,34 +1,36 @@
 import { PageLogic } from '../../base/page_logic'
-import { rx } from '../../base/rx'
+import { derived, rx } from '../../base/rx'
 import { Messages } from '../../config/messages'
 import { RouteNames } from '../../config/route_names'
-import { Settings } from '../../config/settings'
 import { CreateAnswerCardEvent } from '../../events/create_answer_card_event'
-import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { VerifyLoginSuccessEvent } from '../../events/verify_login_success_event'
 import type { AreaModel } from '../../model/area_model'
 import { EvaluationAnswerCardModel } from '../../model/evaluation_answer_card_model'
-import { EvaluationQuestionContentModel } from '../../model/evaluation_question_content_model'
+import type { EvaluationQuestionContentModel } from '../../model/evaluation_question_content_model'
 import {
   EvaluationQuestionMessageModel,
   EvaluationQuestionType,
 } from '../../model/evaluation_question_message_model'
 import { EvaluationStatus } from '../../model/evaluation_status'
-import { isJsonMap } from '../../model/json_read'
 import { LoginFrom } from '../../model/login_from'
-import type { ItemContent, Tip } from '../../model/option_item'
+import type { Tip } from '../../model/option_item'
 import type { ResponseModel } from '../../network/response_model'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { loginEntrySequence } from '../../util/login_entry_sequence'
 import { reportTransportFailure } from '../../util/transport_failure'
-import { consultationFormUrl } from '../../util/user_util'
-import { retentionImage } from '../../views/source'
 import { EntryAnimationController, type Tween } from './entry_animation_controller'
+import { EvaluationAnalytics } from './evaluation_analytics'
+import { offerRetention } from './evaluation_exit'
+import {
+  type EvaluationPhase,
+  isBusy,
+  retryableStepOf,
+  showsOptions,
+  showsQuestion,
+} from './evaluation_phase'
+import { progressOf, readAnswerCard, readQuestion, repliesToPlay } from './evaluation_questions'
 import type { EvaluationServices } from './evaluation_services'
 import { ScrollController } from './scroll_controller'
-
-const analyticsEvent = 'test_answer'
-export const retentionText = '送你一次金牌导师考研择校免费咨询\n机会,开启专属于你的考研成功捷径。'
 
 /** Delays of the session, in ms. */
 export const EvaluationDelays = {
@@ -37,21 +39,8 @@ export const EvaluationDelays = {
   afterReplies: 200,
   autoAdvance: 1400,
   areaAdvance: 1800,
-  consultHandOff: 100,
   scroll: 400,
 } as const
-
-/** A step that stopped on a transport failure and can be run again as it was. */
-export type RetryableStep = 'createAnswerCard' | 'loadQuestion'
-
-/** Progress through the questionnaire: an equal share per part, advanced by the index inside the part. */
-export function progressOf(question: EvaluationQuestionContentModel): number {
-  const parts = question.questionPartVOList
-  if (parts.length === 0) return 0
-  const own = parts.find((p) => p.part === question.part)
-  const inside = own && own.number > 0 ? question.partIndex / own.number : 0
-  return (question.part - 1) / parts.length + inside / parts.length
-}
 
 /**
  * One evaluation run: obtains the answer card, fetches one question at a time, turns questions, answers
@@ -70,17 +59,22 @@ export class EvaluationLogic extends PageLogic {
   readonly partNameList = rx<readonly string[]>([])
   readonly messageList = rx<readonly EvaluationQuestionMessageModel[]>([])
   readonly evaluationStatus = rx<EvaluationStatus>(EvaluationStatus.disabled)
-  readonly isLoading = rx(false)
-  readonly isShowQuestion = rx(false)
-  readonly isShowOptions = rx(false)
-  readonly isAnswering = rx(false)
-  readonly isFinished = rx(false)
+  /** Where the question on screen stands; the flags below are read from it. */
+  readonly phase = rx<EvaluationPhase>({ kind: 'blank' })
+  readonly isLoading = derived(() => isBusy(this.phase.value))
+  readonly isShowQuestion = derived(() => showsQuestion(this.phase.value))
+  readonly isShowOptions = derived(() => showsOptions(this.phase.value))
+  /** The answer went through and its replies play: the action button gives way. */
+  readonly isAnswering = derived(() => this.phase.value.kind === 'accepted')
   /** Set while a step that stopped on a transport failure waits to be run again. */
-  readonly retryableStep = rx<RetryableStep | undefined>(undefined)
+  readonly retryableStep = derived(() => retryableStepOf(this.phase.value))
+  /** The card was finished on the server: a second "generate report" skips that call. */
+  readonly isFinished = rx(false)
   readonly scrollController = new ScrollController()
   readonly animationController = new EntryAnimationController(400)
   readonly translateYAnimation: Tween = { begin: 200, end: 0 }
   readonly opacityAnimation: Tween = { begin: 0, end: 1 }
+  private readonly analytics: EvaluationAnalytics
 
   /** `argument` is the route's, read in `onInit`. */
   constructor(
@@ -88,6 +82,7 @@ export class EvaluationLogic extends PageLogic {
     private readonly argument: () => unknown,
   ) {
     super()
+    this.analytics = new EvaluationAnalytics(services.analytics)
   }
 
   get isHiddenBackButton(): boolean {
@@ -118,17 +113,14 @@ export class EvaluationLogic extends PageLogic {
   }
 
   async createAnswerCard(): Promise<void> {
-    this.retryableStep.value = undefined
+    this.enter({ kind: 'blank' })
     const response = await this.call(
       () => this.services.api.createAnswerCard(),
-      () => {
-        this.retryableStep.value = 'createAnswerCard'
-      },
+      () => this.enter({ kind: 'failed', step: 'createAnswerCard' }),
     )
     if (!response) return
     if (!response.success) return this.services.loading.showToast(response.msg)
-    const data = response.data
-    const card = isJsonMap(data) ? readOrUndefined(() => EvaluationAnswerCardModel.fromJson(data)) : undefined
+    const card = readAnswerCard(response.data)
     if (!card) return this.services.loading.showToast(Messages.answerCardFormatError)
     this.evaluationAnswerCardModel = card
     this.services.fire(new CreateAnswerCardEvent(card))
@@ -137,23 +129,16 @@ export class EvaluationLogic extends PageLogic {
   }
 
   async loadQuestionContent(): Promise<void> {
-    this.retryableStep.value = undefined
-    this.isShowQuestion.value = false
-    this.isShowOptions.value = false
-    this.isLoading.value = true
+    this.enter({ kind: 'loading' })
     const response = await this.call(
       () => this.services.api.getQuestionDetail(this.currentQuestionNumber.peek()),
-      () => {
-        this.isLoading.value = false
-        this.isShowQuestion.value = false
-        this.retryableStep.value = 'loadQuestion'
-      },
+      () => this.enter({ kind: 'failed', step: 'loadQuestion' }),
     )
     const question = response && this.acceptQuestion(response)
     if (!question) return
     this.currentQuestionModel.value = question
-    this.sendQuestionRead(question)
-    this.isShowQuestion.value = true
+    this.analytics.questionViewed(this.currentQuestionNumber.peek(), question.topic)
+    this.enter({ kind: 'presenting' })
     this.partNameList.value = question.questionPartVOList.map((p) => p.partName)
     this.totalQuestionSize.value = question.totalPartSize
     this.progressPercent.value = progressOf(question)
@@ -162,7 +147,7 @@ export class EvaluationLogic extends PageLogic {
     this.setTimer(EvaluationDelays.options, () => {
       // A step back within the delay puts another question on screen, which sets its own options.
       if (this.isClosed || this.currentQuestionModel.peek() !== question) return
-      this.isShowOptions.value = true
+      if (this.phase.peek().kind === 'presenting') this.enter({ kind: 'choosing' })
     })
   }
 
@@ -176,7 +161,6 @@ export class EvaluationLogic extends PageLogic {
   updateSelectOption(indexes: readonly number[]): void {
     const question = this.currentQuestionModel.peek()
     if (!question || this.isLoading.peek()) return
-    this.isAnswering.value = false
     question.selectedIndexList = [...indexes]
     this.evaluationStatus.value = indexes.length > 0 ? EvaluationStatus.normal : EvaluationStatus.disabled
   }
@@ -190,22 +174,18 @@ export class EvaluationLogic extends PageLogic {
     if (selected.length === 0 || question.selectedIndexList.length > question.content.length) return
     const codes = selected.filter((o) => o.sort > 0).map((o) => String(o.sort))
     const text = selected.map((o) => o.title).join(', ')
-    const submitted = this.submit(codes, question, () => {
-      this.isLoading.value = false
-      this.isAnswering.value = false
-    })
+    const before = this.phase.peek()
+    const submitted = this.submit(codes, question, () => this.enter(before))
     // Set in the same step as the submission, right after it: the request then leaves before the view
     // redraws the busy button, and the bubble waits for the answer, not for that redraw.
-    this.isLoading.value = true
+    this.enter({ kind: 'sending', withOptions: showsOptions(before) })
     const response = await submitted
     if (!response) return
     if (!response.success) {
-      this.isLoading.value = false
-      this.isAnswering.value = false
+      this.enter(before)
       return this.services.loading.showToast(response.msg)
     }
-    this.isShowOptions.value = false
-    this.isAnswering.value = true
+    this.enter({ kind: 'accepted' })
     this.appendBubble(text, EvaluationQuestionType.me)
     const replies = repliesToPlay(question, selected[0].content)
     if (replies.length === 0) {
@@ -220,27 +200,25 @@ export class EvaluationLogic extends PageLogic {
     this.setTimer(replies.length * EvaluationDelays.reply + EvaluationDelays.afterReplies, () => {
       if (this.isClosed) return
       this.scrollController.animateToEnd(EvaluationDelays.scroll)
-      this.isAnswering.value = false
+      this.enter({ kind: 'answered' })
       this.evaluationStatus.value = EvaluationStatus.next
-      this.isLoading.value = false
     })
   }
 
   async confirmSelectArea(areas: readonly AreaModel[]): Promise<void> {
     const question = this.currentQuestionModel.peek()
     if (!question || this.isLoading.peek()) return
-    this.isShowOptions.value = false
-    this.isLoading.value = true
+    const before = this.phase.peek()
+    this.enter({ kind: 'sending', withOptions: false })
     const codes = areas.filter((a) => a.sort > 0).map((a) => String(a.sort))
     const text = areas.map((a) => a.area).join(', ')
-    const response = await this.submit(codes, question, () => {
-      this.isLoading.value = false
-    })
+    const response = await this.submit(codes, question, () => this.enter(before))
     if (!response) return
     if (!response.success) {
-      this.isLoading.value = false
+      this.enter(before)
       return this.services.loading.showToast(response.msg)
     }
+    this.enter({ kind: 'accepted' })
     this.appendBubble(text, EvaluationQuestionType.me)
     this.evaluationStatus.value = EvaluationStatus.normal
     this.setTimer(EvaluationDelays.areaAdvance, () => this.advance())
@@ -249,7 +227,7 @@ export class EvaluationLogic extends PageLogic {
   async loadNextQuestionContent(): Promise<void> {
     const question = this.currentQuestionModel.peek()
     if (!question) return
-    this.isLoading.value = true
+    this.enter({ kind: 'loading' })
     this.evaluationStatus.value = EvaluationStatus.disabled
     let next = 0
     if (question.isBranchingSingle && question.selectedIndexList.length > 0) {
@@ -275,48 +253,31 @@ export class EvaluationLogic extends PageLogic {
       return
     }
     const number = this.currentQuestionNumber.peek()
-    this.services.analytics.sendEvent(analyticsEvent, {
-      previous_question: 'button_previous_question',
-      previous_question_id: String(number),
-    })
-    const shown = { question: this.isShowQuestion.peek(), options: this.isShowOptions.peek() }
-    this.isShowQuestion.value = false
-    this.isShowOptions.value = false
-    this.isLoading.value = true
+    this.analytics.steppedBack(number)
+    const before = this.phase.peek()
+    this.enter({ kind: 'loading' })
     const response = await this.call(
       () => this.services.api.previousQuestion(number, this.evaluationAnswerCardModel.id),
-      () => {
-        // Nothing changed on the server: the question on screen stays usable.
-        this.isLoading.value = false
-        this.isShowQuestion.value = shown.question
-        this.isShowOptions.value = shown.options
-      },
+      // Nothing changed on the server: the question on screen stays usable.
+      () => this.enter(before),
     )
     const question = response && this.acceptQuestion(response)
     if (!question) return
     this.currentQuestionModel.value = question
-    this.isShowQuestion.value = true
     this.currentQuestionNumber.value = question.questionNumber
-    this.sendQuestionRead(question)
+    this.analytics.questionViewed(question.questionNumber, question.topic)
     this.progressPercent.value = progressOf(question)
     this.messageList.value = []
-    if (question.isArea) {
-      this.isShowOptions.value = false
-      this.isAnswering.value = true
-      this.evaluationStatus.value = EvaluationStatus.disabled
-    } else {
-      this.isShowOptions.value = true
-      this.isAnswering.value = false
-      this.evaluationStatus.value = EvaluationStatus.normal
-    }
+    // The recorded answer is selected again: options are ready to confirm, an area's picker to submit.
+    this.enter({ kind: question.isArea ? 'presenting' : 'choosing' })
+    this.evaluationStatus.value = question.isArea ? EvaluationStatus.disabled : EvaluationStatus.normal
     this.appendBubble(question.topic, EvaluationQuestionType.other)
   }
 
   async evaluationPartFinish(): Promise<void> {
-    this.isLoading.value = false
+    this.enter({ kind: 'answered' })
     this.evaluationStatus.value = EvaluationStatus.next
-    this.isAnswering.value = false
-    this.services.analytics.sendEvent(analyticsEvent, { button: 'button_generate_report' })
+    this.analytics.reportAsked()
     if (!this.isFinished.peek()) {
       const response = await this.call(
         () => this.services.api.finishEvaluation(this.evaluationAnswerCardModel.id),
@@ -336,7 +297,7 @@ export class EvaluationLogic extends PageLogic {
 
   async toNextPage(): Promise<void> {
     if (this.isClosed) return
-    this.services.analytics.sendEvent(analyticsEvent, { button: 'button_generate_report' })
+    this.analytics.reportAsked()
     if (this.services.isLoggedIn()) return this.toGenerateReportPage()
     const outcome = await loginEntrySequence(this.services, LoginFrom.testFinish)
     if (outcome === true) this.toGenerateReportPage()
@@ -348,36 +309,11 @@ export class EvaluationLogic extends PageLogic {
   }
 
   closePage(): void {
-    const exitQuestionId = String(this.currentQuestionNumber.peek())
-    const { analytics } = this.services
-    analytics.sendEvent(analyticsEvent, { exit: 'exit_test', exit_question_id: exitQuestionId })
-    analytics.sendEvent(analyticsEvent, { exit: 'exit_to_retention_popup' })
-    void this.services.dialogs.alertCustomRobotRetentionTipDialog(
-      () => {
-        analytics.sendEvent(analyticsEvent, {
-          exit: 'exit_to_private_domain',
-          exit_question_id: exitQuestionId,
-        })
-        // The dialog closes right after this action; opening a page at once would close that page instead.
-        this.setTimer(EvaluationDelays.consultHandOff, () => {
-          if (this.isClosed) return
-          void this.services.clickPatch(
-            RouteNames.evaluationConsultTeacher,
-            consultationFormUrl(Settings.consultationFormChannelEvaluation),
-          )
-        })
-      },
-      () => {
-        this.services.fire(new ExitEvaluationEvent())
-        analytics.sendEvent(analyticsEvent, { exit: 'exit_yes', exit_question_id: exitQuestionId })
-        // Closes the dialog; the dialog's own closing then removes this page.
-        this.services.navigator.back()
-      },
-      '领取福利',
-      retentionImage,
-      retentionText,
-      { textAlign: 'left' },
-    )
+    offerRetention(this.services, this.analytics, this.currentQuestionNumber.peek(), (ms, action) => {
+      this.setTimer(ms, () => {
+        if (!this.isClosed) action()
+      })
+    })
   }
 
   showOptionTipDialog(tip: Tip): void {
@@ -398,7 +334,6 @@ export class EvaluationLogic extends PageLogic {
       void this.evaluationPartFinish()
       return
     }
-    this.isAnswering.value = false
     void this.loadNextQuestionContent()
   }
 
@@ -408,12 +343,7 @@ export class EvaluationLogic extends PageLogic {
     onTransportFailure: () => void,
   ): Promise<ResponseModel | undefined> {
     const number = this.currentQuestionNumber.peek()
-    this.services.analytics.sendEvent(analyticsEvent, {
-      button: 'confirm_test_answer',
-      button_question_id: String(number),
-      button_question_content: question.topic,
-      button_answer: codes,
-    })
+    this.analytics.answerConfirmed(number, question.topic, codes)
     return this.call(
       () => this.services.api.uploadAnswer(codes, number, this.evaluationAnswerCardModel.id, question.topic),
       onTransportFailure,
@@ -422,29 +352,12 @@ export class EvaluationLogic extends PageLogic {
 
   /** The question of an answer, or undefined after reporting a refusal or unreadable data. */
   private acceptQuestion(response: ResponseModel): EvaluationQuestionContentModel | undefined {
-    this.isLoading.value = false
-    if (!response.success) {
-      this.isShowQuestion.value = false
-      this.services.loading.showToast(response.msg)
-      return undefined
-    }
-    const data = response.data
-    const question = isJsonMap(data)
-      ? readOrUndefined(() => EvaluationQuestionContentModel.fromJson(data))
-      : undefined
+    const question = response.success ? readQuestion(response.data) : undefined
     if (!question) {
-      this.services.loading.showToast('题目数据格式异常')
-      this.isShowQuestion.value = false
+      this.enter({ kind: 'blank' })
+      this.services.loading.showToast(response.success ? '题目数据格式异常' : response.msg)
     }
     return question
-  }
-
-  private sendQuestionRead(question: EvaluationQuestionContentModel): void {
-    this.services.analytics.sendEvent(analyticsEvent, {
-      view: 'view_test_question',
-      view_question_id: String(this.currentQuestionNumber.peek()),
-      view_question_content: question.topic,
-    })
   }
 
   private appendBubble(text: string, type: EvaluationQuestionType, imageUrl?: string): void {
@@ -453,6 +366,10 @@ export class EvaluationLogic extends PageLogic {
       new EvaluationQuestionMessageModel(text, type, imageUrl),
     ]
     this.animationController.resetAndForward()
+  }
+
+  private enter(phase: EvaluationPhase): void {
+    this.phase.value = phase
   }
 
   /**
@@ -471,25 +388,5 @@ export class EvaluationLogic extends PageLogic {
       reportTransportFailure(this.services, error)
       return undefined
     }
-  }
-}
-
-/** Replies of the first chosen option: all with content for branching single choice, else the first. */
-function repliesToPlay(
-  question: EvaluationQuestionContentModel,
-  replies: readonly ItemContent[],
-): ItemContent[] {
-  if (replies.length === 0) return []
-  if (question.isBranchingSingle) return replies.filter((r) => r.hasContent)
-  return replies[0].hasContent ? [replies[0]] : []
-}
-
-/** A record that cannot be read counts as malformed data, like a `data` that is not an object. */
-function readOrUndefined<T>(read: () => T): T | undefined {
-  try {
-    return read()
-  } catch {
-    // Malformed data, which the caller answers like any other: see above.
-    return undefined
   }
 }
