@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import { dp } from '../base/dp'
 import { Loading, type LoadingConfig, type LoadingState } from '../base/loading'
-import { ColorConfig } from '../config/color_config'
 import styles from './loading_host.module.css'
+import { ProgressRing } from './progress_ring'
 
 const TICKS = Array.from({ length: 12 }, (_, i) => i)
 
@@ -43,35 +43,6 @@ function FadingCircle({ config }: { config: LoadingConfig }) {
   )
 }
 
-function ProgressRing({ value, config }: { value: number; config: LoadingConfig }) {
-  const r = 18
-  const length = 2 * Math.PI * r
-  const size = dp(config.indicatorSize)
-  return (
-    <svg className={styles.progress} width={size} height={size} viewBox="0 0 45 45" aria-hidden="true">
-      <circle
-        cx="22.5"
-        cy="22.5"
-        r={r}
-        fill="none"
-        stroke={ColorConfig.css(ColorConfig.color40FFFFFF)}
-        strokeWidth="4"
-      />
-      <circle
-        cx="22.5"
-        cy="22.5"
-        r={r}
-        fill="none"
-        stroke={config.progressColor}
-        strokeWidth="4"
-        strokeLinecap="round"
-        strokeDasharray={`${length * value} ${length}`}
-        transform="rotate(-90 22.5 22.5)"
-      />
-    </svg>
-  )
-}
-
 function boxRole(state: LoadingState, label: string): Record<string, unknown> {
   if (state.kind === 'toast') return { role: 'status', 'aria-live': 'polite', 'aria-label': label }
   const value = state.kind === 'progress' ? Math.round(state.value * 100) : undefined
@@ -99,7 +70,18 @@ export const LoadingHost = observer(function LoadingHost() {
     label = state.status || `${Math.round(state.value * 100)}%`
     content = (
       <>
-        <ProgressRing value={state.value} config={config} />
+        <ProgressRing
+          value={state.value}
+          box={45}
+          radius={18}
+          strokeWidth={4}
+          color={config.progressColor}
+          roundCap
+          className={styles.progress}
+          width={dp(config.indicatorSize)}
+          height={dp(config.indicatorSize)}
+          aria-hidden="true"
+        />
         {state.status && <div className={styles.spacer} />}
         {state.status && <div className={styles.text}>{state.status}</div>}
       </>

@@ -11,6 +11,7 @@ import { PermissionsUtil } from '../util/permissions_util'
 import { SensorsUtil } from '../util/sensors_util'
 import { useDialogName } from './dialog_parts'
 import { loadImageBytes } from './image_progress'
+import { ProgressRing } from './progress_ring'
 import styles from './single_photo_preview_view.module.css'
 import { Source } from './source'
 import { TapButton } from './tap_button'
@@ -183,42 +184,6 @@ function ZoomableImage({ src, alt }: { src: string; alt: string }) {
   )
 }
 
-/** A 20 × 20 ring filled to `value` (0…1). */
-function ProgressRing({ value }: { value: number }) {
-  const r = 8
-  const length = 2 * Math.PI * r
-  return (
-    <svg
-      className={styles.progress}
-      viewBox="0 0 20 20"
-      role="progressbar"
-      aria-label="图片加载中"
-      aria-valuenow={Math.round(value * 100)}
-      aria-valuemin={0}
-      aria-valuemax={100}
-    >
-      <circle
-        cx="10"
-        cy="10"
-        r={r}
-        fill="none"
-        stroke={ColorConfig.css(ColorConfig.color40FFFFFF)}
-        strokeWidth="2.5"
-      />
-      <circle
-        cx="10"
-        cy="10"
-        r={r}
-        fill="none"
-        stroke={ColorConfig.css(ColorConfig.mainColor)}
-        strokeWidth="2.5"
-        strokeDasharray={`${length * value} ${length}`}
-        transform="rotate(-90 10 10)"
-      />
-    </svg>
-  )
-}
-
 type Picture = { kind: 'loading'; progress: number } | { kind: 'ready'; src: string }
 
 export interface SinglePhotoPreviewViewProps {
@@ -260,7 +225,19 @@ export function SinglePhotoPreviewView({ image, eventName, alt = '' }: SinglePho
         {picture.kind === 'ready' ? (
           <ZoomableImage src={picture.src} alt={alt} />
         ) : (
-          <ProgressRing value={picture.progress} />
+          <ProgressRing
+            value={picture.progress}
+            box={20}
+            radius={8}
+            strokeWidth={2.5}
+            color={ColorConfig.css(ColorConfig.mainColor)}
+            className={styles.progress}
+            role="progressbar"
+            aria-label="图片加载中"
+            aria-valuenow={Math.round(picture.progress * 100)}
+            aria-valuemin={0}
+            aria-valuemax={100}
+          />
         )}
         <TapButton
           width={undefined}

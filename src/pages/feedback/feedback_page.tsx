@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type ChangeEvent, type RefObject, useEffect, useId, useMemo, useRef } from 'react'
+import { type ChangeEvent, useEffect, useId, useMemo, useRef } from 'react'
 import { BaseView, useBaseViewInsets } from '../../base/base_view'
 import { AppNavigator } from '../../base/navigator'
 import { useLogic } from '../../base/use_logic'
@@ -9,23 +9,13 @@ import type { TextFieldController } from '../../util/text_field_controller'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
 import { PageTitleBar } from '../../views/page_title_bar'
 import { Source } from '../../views/source'
+import { useFocusHandle } from '../../views/use_focus_handle'
 import { FeedbackLogic } from './feedback_logic'
 import styles from './feedback_page.module.css'
 import { FeedbackScrollableSelector } from './feedback_scrollable_selector'
 
 const orderHelp =
   '微信订单号：我的-服务-钱包-账单-找到对应订单记录-点击进入详情页-复制商户单号\n支付宝订单号：我的-账单-找到对应订单记录-点击进入详情页-复制商户单号'
-
-function useFocusHandle(handle: FocusHandle, input: RefObject<HTMLElement | null>) {
-  useEffect(
-    () =>
-      handle.attach({
-        focus: () => input.current?.focus(),
-        blur: () => input.current?.blur(),
-      }),
-    [handle, input],
-  )
-}
 
 const TextInput = observer(function TextInput({
   controller,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type ChangeEvent, type RefObject, useEffect, useRef } from 'react'
+import { type ChangeEvent, useRef } from 'react'
 import { BaseView, useBaseViewInsets } from '../../base/base_view'
 import { dp } from '../../base/dp'
 import { useLogic } from '../../base/use_logic'
@@ -7,6 +7,7 @@ import { argb, ColorConfig } from '../../config/color_config'
 import type { FocusHandle } from '../../util/focus_handle'
 import type { TextFieldController } from '../../util/text_field_controller'
 import { EvaluationStatusButton } from '../../views/evaluation_status_button'
+import { useFocusHandle } from '../../views/use_focus_handle'
 import { LoginLogic } from './login_logic'
 import styles from './login_page.module.css'
 
@@ -113,17 +114,6 @@ const InputBox = observer(function InputBox(props: {
  */
 export function digitsOnly(text: string, maxLength: number): string {
   return text.replace(/\D/g, '').slice(0, maxLength)
-}
-
-function useFocusHandle(handle: FocusHandle, input: RefObject<HTMLInputElement | null>) {
-  useEffect(
-    () =>
-      handle.attach({
-        focus: () => input.current?.focus(),
-        blur: () => input.current?.blur(),
-      }),
-    [handle, input],
-  )
 }
 
 const CodeButton = observer(function CodeButton({ logic }: { logic: LoginLogic }) {
