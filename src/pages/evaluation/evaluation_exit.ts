@@ -6,10 +6,10 @@ import { retentionImage } from '../../views/source'
 import type { EvaluationAnalytics } from './evaluation_analytics'
 import type { EvaluationServices } from './evaluation_services'
 
-export const retentionText = '送你一次金牌导师考研择校免费咨询\n机会,开启专属于你的考研成功捷径。'
+const retentionText = '送你一次金牌导师考研择校免费咨询\n机会,开启专属于你的考研成功捷径。'
 
 /** How long the consultation waits for the retention dialog to close, in ms. */
-export const consultHandOff = 100
+const consultHandOff = 100
 
 /**
  * The close button's retention dialog. "领取福利" keeps the session and opens the consultation once

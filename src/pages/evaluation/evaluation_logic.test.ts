@@ -14,7 +14,6 @@ import { LoginFrom } from '../../model/login_from'
 import { EvaluationPageParam } from '../../page_param/evaluation_page_param'
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform'
 import { retentionImage } from '../../views/source'
-import { retentionText } from './evaluation_exit'
 import { EvaluationLogic } from './evaluation_logic'
 import { progressOf } from './evaluation_questions'
 import {
@@ -85,6 +84,8 @@ function start(
   return { api, services, logic, navigator }
 }
 
+type Run = ReturnType<typeof start>
+
 async function settle(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms)
 }
@@ -137,6 +138,12 @@ describe('starting an evaluation', () => {
       2,
     ],
     ['creates a card at 0 and starts at 1', new EvaluationPageParam(false), 0, 1],
+    [
+      'creates a card even when one is handed over without resuming',
+      new EvaluationPageParam(false, new EvaluationAnswerCardModel({ id: 5, lastQuestionNumber: 2 })),
+      0,
+      1,
+    ],
     ['creates a card at 4 and starts at 5', new EvaluationPageParam(false), 4, 5],
   ])('%s', async (_, param, serverLast, expected) => {
     const questions = { ...questionnaire, 5: question(0, '第五题', [option('是', 1)]) }
@@ -182,6 +189,23 @@ describe('starting an evaluation', () => {
     expect(logic.isShowOptions.peek()).toBe(true)
   })
 
+  it('while the first question is on its way: the button is busy and no question, part or last step shows', async () => {
+    const { api, logic } = start(undefined, questionnaire, (fake) => {
+      fake.delayMs = 300
+    })
+    await settle(300)
+    expect(api.namesCalled()).toEqual(['createAnswerCard', 'getQuestionDetail'])
+    expect([logic.isLoading.peek(), logic.isShowQuestion.peek(), logic.isShowOptions.peek()]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    expect(logic.partNameList.peek()).toEqual([])
+    expect(logic.isLastQuestion).toBe(false)
+    await settle(300)
+    expect([logic.isLoading.peek(), logic.isShowQuestion.peek()]).toEqual([false, true])
+  })
+
   it.each([
     ['card creation', 'createAnswerCard', '答题卡数据格式异常'],
     ['the question', 'getQuestionDetail', '题目数据格式异常'],
@@ -206,6 +230,17 @@ describe('answering', () => {
     if (logic.evaluationStatus.peek() === EvaluationStatus.next) await logic.loadNextQuestionContent()
     expect(api.argsOf('getQuestionDetail').at(-1)).toEqual([next])
     expect(logic.currentQuestionNumber.peek()).toBe(next)
+  })
+
+  it('an option of a question that does not branch goes to the next number, whatever it points at', async () => {
+    const { api, logic } = start(undefined, {
+      ...questionnaire,
+      1: question(2, '你想考哪些科目？', [option('数学', 1, { nextQuestionNumber: 9 })]),
+    })
+    await settle(800)
+    await answer(logic, [0])
+    await settle(1400)
+    expect(api.argsOf('getQuestionDetail').at(-1)).toEqual([2])
   })
 
   it('plays the qualifying replies of a branching option at 500 and 1000 ms, then offers "next" at 1200 ms', async () => {
@@ -321,6 +356,58 @@ describe('answering', () => {
     expect(api.argsOf('getQuestionDetail').at(-1)).toEqual([2])
   })
 
+  it.each([
+    [
+      'an option answer keeps its options on screen',
+      2,
+      (logic: EvaluationLogic) => answer(logic, [0, 1]),
+      true,
+    ],
+    [
+      'an area answer shows no options',
+      3,
+      (logic: EvaluationLogic) =>
+        logic.confirmSelectArea([logic.currentQuestionModel.peek()!.content[0].areaList[0]]),
+      false,
+    ],
+  ])('while it is on its way, %s and the button is busy', async (_, last, send, options) => {
+    const { api, logic } = start(
+      new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: last })),
+    )
+    await settle(800)
+    api.delayMs = 300
+    const sent = send(logic)
+    await settle(299)
+    expect([logic.isLoading.peek(), logic.isShowOptions.peek(), logic.isShowQuestion.peek()]).toEqual([
+      true,
+      options,
+      true,
+    ])
+    await settle(1)
+    await sent
+    expect(logic.isShowOptions.peek()).toBe(false)
+  })
+
+  it('after an area answer a step back waits: the next question follows as it would', async () => {
+    const { api, logic } = start(
+      new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: 3 })),
+      {
+        ...questionnaire,
+        3: question(3, '你想去哪里读研？', [option('北京', 0, { areaList: [{ sort: 1, area: '海淀' }] })], {
+          totalPartSize: 4,
+        }),
+        4: question(0, '第四题', [option('是', 1)], { totalPartSize: 4 }),
+      },
+    )
+    await settle(800)
+    await logic.confirmSelectArea([logic.currentQuestionModel.peek()!.content[0].areaList[0]])
+    expect(logic.isLoading.peek()).toBe(true)
+    logic.goBackPage()
+    await settle(1800)
+    expect(api.namesCalled()).not.toContain('previousQuestion')
+    expect(logic.currentQuestionNumber.peek()).toBe(4)
+  })
+
   it('an area answer removes the picker and advances after 1800 ms; on the last question that finishes', async () => {
     const { api, logic, navigator } = start(
       new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: 3 })),
@@ -406,6 +493,18 @@ describe('stepping back', () => {
     expect(logic.evaluationStatus.peek()).toBe(EvaluationStatus.disabled)
   })
 
+  it('a step back within the options delay shows no options while the previous question is on its way', async () => {
+    const { api, logic } = resumeAfterArea([3])
+    await settle(100)
+    api.delayMs = 1000
+    logic.goBackPage()
+    await settle(800)
+    expect([logic.isLoading.peek(), logic.isShowOptions.peek()]).toEqual([true, false])
+    await settle(300)
+    expect(logic.currentQuestionModel.peek()?.isArea).toBe(true)
+    expect(logic.isShowOptions.peek()).toBe(false)
+  })
+
   it('a step back within the options delay keeps the options of the area question hidden', async () => {
     const { logic } = resumeAfterArea([])
     await settle(100)
@@ -482,6 +581,24 @@ describe('finishing and hand-off', () => {
     expect(navigator.currentRoute).toBe(RouteNames.evaluationGenerateReport)
   })
 
+  it.each([
+    ['the finish call', true],
+    ['the login', false],
+  ])('a logic closed during %s opens no report', async (_, loggedIn) => {
+    const { api, logic, navigator } = await atLastAwaitingNext(loggedIn)
+    api.delayMs = 100
+    const finishing = logic.evaluationPartFinish()
+    if (!loggedIn) {
+      await settle(100)
+      expect(navigator.currentRoute).toBe(RouteNames.login)
+    }
+    logic.close()
+    if (!loggedIn) navigator.back(true)
+    await settle(100)
+    await finishing
+    expect(navigator.currentRoute).not.toBe(RouteNames.evaluationGenerateReport)
+  })
+
   it('a closed logic ignores login events and delayed steps', async () => {
     const { api, logic, navigator } = await atFirstQuestion()
     await answer(logic, [1])
@@ -501,7 +618,12 @@ describe('leaving', () => {
     logic.closePage()
     const dialog = services.dialogs.last
     expect(dialog.kind).toBe('retention')
-    expect(dialog.args.slice(2)).toEqual(['领取福利', retentionImage, retentionText, { textAlign: 'left' }])
+    expect(dialog.args.slice(2)).toEqual([
+      '领取福利',
+      retentionImage,
+      '送你一次金牌导师考研择校免费咨询\n机会,开启专属于你的考研成功捷径。',
+      { textAlign: 'left' },
+    ])
     expect(services.analytics.events.map((e) => e.properties.exit).filter(Boolean)).toEqual([
       'exit_test',
       'exit_to_retention_popup',
@@ -538,6 +660,53 @@ describe('leaving', () => {
     await settle(800)
     logic.showOptionTipDialog(logic.currentQuestionModel.peek()!.content[2].tip!)
     expect(services.dialogs.last).toMatchObject({ kind: 'confirm', args: ['统考科目', '政治'] })
+  })
+})
+
+describe('analytics', () => {
+  it.each([
+    [
+      'a confirmed answer',
+      async ({ logic }: Run) => answer(logic, [0]),
+      {
+        button: 'confirm_test_answer',
+        button_question_id: '1',
+        button_question_content: '你现在是什么身份？',
+        button_answer: ['1'],
+      },
+    ],
+    [
+      'a step back',
+      async ({ logic }: Run) => {
+        await answer(logic, [1])
+        await settle(1400 + 800)
+        logic.goBackPage()
+      },
+      { previous_question: 'button_previous_question', previous_question_id: '2' },
+    ],
+    [
+      'the consultation chosen in the retention dialog',
+      async ({ logic, services }: Run) => {
+        logic.closePage()
+        services.dialogs.last.tap(0)
+      },
+      { exit: 'exit_to_private_domain', exit_question_id: '1' },
+    ],
+  ])('%s is sent', async (_, act, properties) => {
+    const run = await atFirstQuestion()
+    await act(run)
+    expect(run.services.analytics.matching('test_answer', properties)).toHaveLength(1)
+  })
+
+  it('"generate report" is sent on the tap and again on the way to the report', async () => {
+    const { logic, services } = start(
+      new EvaluationPageParam(true, new EvaluationAnswerCardModel({ id: 7, lastQuestionNumber: 9 })),
+      { 9: question(0, '最后一题', [option('是', 1)], { totalPartSize: 9 }) },
+    )
+    await settle(800)
+    await answer(logic, [0])
+    await settle(1400)
+    expect(services.analytics.matching('test_answer', { button: 'button_generate_report' })).toHaveLength(2)
   })
 })
 

@@ -145,9 +145,10 @@ export class EvaluationLogic extends PageLogic {
     this.appendBubble(question.topic, EvaluationQuestionType.other)
     if (question.isArea) return
     this.setTimer(EvaluationDelays.options, () => {
-      // A step back within the delay puts another question on screen, which sets its own options.
-      if (this.isClosed || this.currentQuestionModel.peek() !== question) return
-      if (this.phase.peek().kind === 'presenting') this.enter({ kind: 'choosing' })
+      // A step back within the delay puts another question on screen, which sets its own options;
+      // while that question is on its way, none show.
+      if (this.currentQuestionModel.peek() !== question || this.phase.peek().kind !== 'presenting') return
+      this.enter({ kind: 'choosing' })
     })
   }
 
@@ -193,12 +194,11 @@ export class EvaluationLogic extends PageLogic {
       return
     }
     replies.forEach((reply, i) => {
-      this.setTimer((i + 1) * EvaluationDelays.reply, () => {
-        if (!this.isClosed) this.appendBubble(reply.text, EvaluationQuestionType.other, reply.image)
-      })
+      this.setTimer((i + 1) * EvaluationDelays.reply, () =>
+        this.appendBubble(reply.text, EvaluationQuestionType.other, reply.image),
+      )
     })
     this.setTimer(replies.length * EvaluationDelays.reply + EvaluationDelays.afterReplies, () => {
-      if (this.isClosed) return
       this.scrollController.animateToEnd(EvaluationDelays.scroll)
       this.enter({ kind: 'answered' })
       this.evaluationStatus.value = EvaluationStatus.next
@@ -227,14 +227,12 @@ export class EvaluationLogic extends PageLogic {
   async loadNextQuestionContent(): Promise<void> {
     const question = this.currentQuestionModel.peek()
     if (!question) return
-    this.enter({ kind: 'loading' })
     this.evaluationStatus.value = EvaluationStatus.disabled
-    let next = 0
-    if (question.isBranchingSingle && question.selectedIndexList.length > 0) {
-      next = question.content[question.selectedIndexList[0]]?.nextQuestionNumber ?? 0
-    }
-    if (next < 1) next = this.currentQuestionNumber.peek() + 1
-    this.currentQuestionNumber.value = next
+    // A branching single choice goes where its chosen option points; anything else to the next number.
+    const target = question.isBranchingSingle
+      ? (question.content[question.selectedIndexList[0]]?.nextQuestionNumber ?? 0)
+      : 0
+    this.currentQuestionNumber.value = target >= 1 ? target : this.currentQuestionNumber.peek() + 1
     this.currentQuestionModel.value = undefined
     this.messageList.value = []
     await this.loadQuestionContent()
@@ -279,17 +277,13 @@ export class EvaluationLogic extends PageLogic {
     this.evaluationStatus.value = EvaluationStatus.next
     this.analytics.reportAsked()
     if (!this.isFinished.peek()) {
+      // Until the server confirms, the card stays unfinished: a failure leaves "generate report" to retry.
       const response = await this.call(
         () => this.services.api.finishEvaluation(this.evaluationAnswerCardModel.id),
-        () => {
-          this.isFinished.value = false
-        },
+        () => {},
       )
       if (!response) return
-      if (!response.success) {
-        this.isFinished.value = false
-        return this.services.loading.showToast(response.msg)
-      }
+      if (!response.success) return this.services.loading.showToast(response.msg)
       this.isFinished.value = true
     }
     await this.toNextPage()
@@ -309,11 +303,9 @@ export class EvaluationLogic extends PageLogic {
   }
 
   closePage(): void {
-    offerRetention(this.services, this.analytics, this.currentQuestionNumber.peek(), (ms, action) => {
-      this.setTimer(ms, () => {
-        if (!this.isClosed) action()
-      })
-    })
+    offerRetention(this.services, this.analytics, this.currentQuestionNumber.peek(), (ms, action) =>
+      this.setTimer(ms, action),
+    )
   }
 
   showOptionTipDialog(tip: Tip): void {
@@ -321,14 +313,12 @@ export class EvaluationLogic extends PageLogic {
   }
 
   private onVerifyLoginSuccess(event: VerifyLoginSuccessEvent): void {
-    if (this.isClosed) return
     if (!event.success) this.services.loading.showToast(event.message)
     else if (event.loginFrom === LoginFrom.testFinish) this.toGenerateReportPage()
   }
 
   /** After an accepted answer without replies to watch: the next question, or the finish. */
   private advance(): void {
-    if (this.isClosed) return
     const question = this.currentQuestionModel.peek()
     if (question && this.currentQuestionNumber.peek() === question.totalPartSize) {
       void this.evaluationPartFinish()

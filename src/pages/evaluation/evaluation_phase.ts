@@ -31,8 +31,16 @@ export function isBusy(phase: EvaluationPhase): boolean {
 
 /** A question is on screen (the area picker shows only then). */
 export function showsQuestion(phase: EvaluationPhase): boolean {
-  return !(phase.kind === 'blank' || phase.kind === 'failed' || phase.kind === 'loading')
+  return questionPhases.has(phase.kind)
 }
+
+const questionPhases = new Set<EvaluationPhase['kind']>([
+  'presenting',
+  'choosing',
+  'sending',
+  'accepted',
+  'answered',
+])
 
 export function showsOptions(phase: EvaluationPhase): boolean {
   return phase.kind === 'choosing' || (phase.kind === 'sending' && phase.withOptions)
