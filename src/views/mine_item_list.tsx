@@ -2,16 +2,21 @@ import type { MineItemModel } from '../model/mine_item_model'
 import styles from './mine_item_list.module.css'
 import { Source } from './source'
 
-/** The white entry boxes of the Mine and about pages: icon, title and the arrow at the right. */
+/**
+ * The entries of the Mine tab and the pages opened from it: icon, title and the arrow at the right, as
+ * white boxes (Mine, about us) or as plain rows (privacy and security).
+ */
 export function MineItemList({
   items,
   onTap,
+  look = 'boxes',
 }: {
   items: readonly MineItemModel[]
   onTap: (index: number) => void
+  look?: 'boxes' | 'rows'
 }) {
   return (
-    <ul className={styles.list}>
+    <ul className={`${styles.list} ${styles[look]}`}>
       {items.map((item, index) => (
         <li key={item.title}>
           <button type="button" className={styles.item} onClick={() => onTap(index)}>

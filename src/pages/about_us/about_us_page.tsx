@@ -2,6 +2,7 @@ import { BaseView, useBaseViewInsets } from '../../base/base_view'
 import { AppNavigator } from '../../base/navigator'
 import { useLogic } from '../../base/use_logic'
 import { Settings } from '../../config/settings'
+import backdrop from '../../views/mine_backdrop.module.css'
 import { MineItemList } from '../../views/mine_item_list'
 import { PageTitleBar } from '../../views/page_title_bar'
 import { Source } from '../../views/source'
@@ -15,9 +16,9 @@ export function AboutUsPage() {
   const back = () => AppNavigator.instance.back()
   return (
     <BaseView slideBack={back}>
-      <div className={styles.page}>
-        <img className={styles.background} src={Source.webpSource('mine/mine_bg')} alt="" />
-        <div className={styles.content} style={{ paddingTop: statusBarHeight }}>
+      <div className={backdrop.page}>
+        <img className={backdrop.background} src={Source.webpSource('mine/mine_bg')} alt="" />
+        <div className={backdrop.content} style={{ paddingTop: statusBarHeight }}>
           <PageTitleBar title="关于我们" onBack={back} />
           <img className={styles.logo} src={Source.webpSource('base/about_us_logo')} alt="Tovira考研" />
           <p className={styles.version} data-testid="about-version">

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useBaseViewInsets } from '../../base/base_view'
+import backdrop from '../../views/mine_backdrop.module.css'
 import { MineItemList } from '../../views/mine_item_list'
 import { Source } from '../../views/source'
 import type { MineLogic } from './mine_logic'
@@ -42,9 +43,9 @@ const Items = observer(function Items({ logic }: { logic: MineLogic }) {
 export function MineView({ logic }: { logic: MineLogic }) {
   const { statusBarHeight } = useBaseViewInsets()
   return (
-    <div className={styles.page} data-testid="mine-page">
-      <img className={styles.background} src={Source.webpSource('mine/mine_bg')} alt="" />
-      <div className={styles.content} style={{ paddingTop: statusBarHeight }}>
+    <div className={backdrop.page} data-testid="mine-page">
+      <img className={backdrop.background} src={Source.webpSource('mine/mine_bg')} alt="" />
+      <div className={backdrop.content} style={{ paddingTop: statusBarHeight }}>
         <Header logic={logic} />
         <Items logic={logic} />
       </div>

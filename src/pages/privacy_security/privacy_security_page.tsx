@@ -1,8 +1,8 @@
 import { BaseView, useBaseViewInsets } from '../../base/base_view'
 import { AppNavigator } from '../../base/navigator'
 import { useLogic } from '../../base/use_logic'
+import { MineItemList } from '../../views/mine_item_list'
 import { PageTitleBar } from '../../views/page_title_bar'
-import { Source } from '../../views/source'
 import { PrivacySecurityLogic } from './privacy_security_logic'
 import styles from './privacy_security_page.module.css'
 
@@ -15,17 +15,7 @@ export function PrivacySecurityPage() {
     <BaseView slideBack={back}>
       <div className={styles.page} style={{ paddingTop: statusBarHeight }}>
         <PageTitleBar title="隐私安全" onBack={back} />
-        <ul className={styles.list}>
-          {logic.itemList.map((item, index) => (
-            <li key={item.title}>
-              <button type="button" className={styles.row} onClick={() => logic.clickItem(index)}>
-                <img className={styles.icon} src={Source.webpSource(item.iconPath)} alt="" />
-                <span className={styles.title}>{item.title}</span>
-                <img className={styles.icon} src={Source.webpSource('mine/mine_next_ic')} alt="" />
-              </button>
-            </li>
-          ))}
-        </ul>
+        <MineItemList items={logic.itemList} onTap={(index) => logic.clickItem(index)} look="rows" />
       </div>
     </BaseView>
   )
