@@ -1,5 +1,6 @@
 import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
+import type { SharedDialogs } from '../../base/shared_dialogs'
 import type { ResponseModel } from '../../network/response_model'
 import type { OneTapLogin } from '../../util/login_entry'
 import type { AnalyticsEvents } from '../../util/sensors_util'
@@ -18,20 +19,11 @@ export interface EvaluationApi {
   finishEvaluation(answerCardId: number): Promise<ResponseModel>
 }
 
-export type TextAlign = 'left' | 'center' | 'right'
-
-/** The shared dialogs the evaluation opens. Each completes when its dialog closes. */
-export interface EvaluationDialogs {
-  alertCustomConfirmDialog(content: string, title: string): Promise<unknown>
-  alertCustomRobotRetentionTipDialog(
-    rightAction: () => void,
-    giveUpAction: () => void,
-    rightText: string,
-    imagePath: string,
-    content: string,
-    options?: { textAlign?: TextAlign },
-  ): Promise<unknown>
-}
+/** The shared dialogs the evaluation opens. */
+export type EvaluationDialogs = Pick<
+  SharedDialogs,
+  'alertCustomConfirmDialog' | 'alertCustomRobotRetentionTipDialog'
+>
 
 /** Everything the evaluation session talks to besides its own state. */
 export interface EvaluationServices extends CommonServices {

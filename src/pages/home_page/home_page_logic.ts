@@ -2,6 +2,7 @@ import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
+import type { SharedDialogs } from '../../base/shared_dialogs'
 import { Messages } from '../../config/messages'
 import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
@@ -50,18 +51,12 @@ export interface HomePageServices extends Pick<CommonServices, 'loading' | 'repo
   isFirstOpenToday(): boolean
   /** Ends the app's process with `code`. */
   exitProcess(code: number): void
-  dialogs: {
-    alertCustomRobotTipDialog(
-      confirmAction: () => void,
-      cancelAction: () => void,
-      imagePath: string,
-    ): Promise<unknown>
-    alertPersonalPrivacyProtectionPolicyConfirmDialog(
-      disagreeAction: () => void,
-      agreeAction: () => void,
-    ): Promise<unknown>
-    alertHomePageCollectMaterialsDialog(closeAction: () => void, receiveAction: () => void): Promise<unknown>
-  }
+  dialogs: Pick<
+    SharedDialogs,
+    | 'alertCustomRobotTipDialog'
+    | 'alertPersonalPrivacyProtectionPolicyConfirmDialog'
+    | 'alertHomePageCollectMaterialsDialog'
+  >
 }
 
 /**

@@ -85,8 +85,8 @@ async function start({
     },
     reportError: (error) => void steps.push(`error ${String(error)}`),
     dialogs: {
-      alertCustomTipDialog: async (_left, leftText, right, rightText, { contentString }) => {
-        steps.push(`tip ${contentString} ${leftText}/${rightText}`)
+      alertCustomTipDialog: async (_left, leftText, right, rightText, content) => {
+        steps.push(`tip ${content?.contentString} ${leftText}/${rightText}`)
         confirm = right
       },
       alertCancelAccountConfirmDialog: async (_cancel, confirmAction) => {

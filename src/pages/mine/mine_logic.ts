@@ -1,6 +1,7 @@
 import type { CommonServices } from '../../base/common_services'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
+import type { SharedDialogs } from '../../base/shared_dialogs'
 import { RouteNames } from '../../config/route_names'
 import { CancelAccountEvent } from '../../events/cancel_account_event'
 import { LoginSuccessEvent } from '../../events/login_success_event'
@@ -42,16 +43,7 @@ export interface MineServices extends CommonServices {
   openRoute(name: string): void
   /** The host's own screens. */
   host: { appFeedback(): void; openPrivacySecurityPage(): void }
-  dialogs: {
-    alertCustomTipDialog(
-      leftAction: () => void,
-      leftText: string,
-      rightAction: () => void,
-      rightText: string,
-      content: { contentString: string },
-    ): Promise<unknown>
-    alertCancelAccountConfirmDialog(cancelAction: () => void, confirmAction: () => void): Promise<unknown>
-  }
+  dialogs: Pick<SharedDialogs, 'alertCustomTipDialog' | 'alertCancelAccountConfirmDialog'>
 }
 
 /**

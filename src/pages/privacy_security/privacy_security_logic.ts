@@ -1,4 +1,5 @@
 import { PageLogic } from '../../base/page_logic'
+import type { SharedDialogs } from '../../base/shared_dialogs'
 import { Messages } from '../../config/messages'
 import { MineItemModel } from '../../model/mine_item_model'
 import { AgreementType } from '../../util/user_util'
@@ -39,13 +40,10 @@ export interface PrivacySecurityServices {
   openAgreement(type: number, title: string): void
   /** Ends the app's process with `code`. */
   exitProcess(code: number): void
-  dialogs: {
-    alertWithdrawPrivacyPolicyDialog(cancelAction: () => void, confirmAction: () => void): Promise<unknown>
-    alertPersonalPrivacyProtectionPolicyConfirmDialog(
-      disagreeAction: () => void,
-      agreeAction: () => void,
-    ): Promise<unknown>
-  }
+  dialogs: Pick<
+    SharedDialogs,
+    'alertWithdrawPrivacyPolicyDialog' | 'alertPersonalPrivacyProtectionPolicyConfirmDialog'
+  >
 }
 
 /** The agreement documents and the withdrawal of the privacy consent. */
