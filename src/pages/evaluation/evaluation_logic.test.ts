@@ -206,6 +206,15 @@ describe('starting an evaluation', () => {
     expect([logic.isLoading.peek(), logic.isShowQuestion.peek()]).toEqual([false, true])
   })
 
+  it('reports a question whose options are not records as malformed', async () => {
+    const { logic } = start(undefined, questionnaire, (api) =>
+      api.answerNext(ok({ ...question(0, '坏题', []), content: ['不是选项'] }), 'getQuestionDetail'),
+    )
+    await settle()
+    expect(toast()).toBe('题目数据格式异常')
+    expect([logic.currentQuestionModel.peek(), logic.isShowQuestion.peek()]).toEqual([undefined, false])
+  })
+
   it.each([
     ['card creation', 'createAnswerCard', '答题卡数据格式异常'],
     ['the question', 'getQuestionDetail', '题目数据格式异常'],
@@ -582,22 +591,26 @@ describe('finishing and hand-off', () => {
   })
 
   it.each([
-    ['the finish call', true],
-    ['the login', false],
-  ])('a logic closed during %s opens no report', async (_, loggedIn) => {
-    const { api, logic, navigator } = await atLastAwaitingNext(loggedIn)
-    api.delayMs = 100
-    const finishing = logic.evaluationPartFinish()
-    if (!loggedIn) {
+    ['the finish call, logged in', true, 'finish'],
+    ['the finish call, logged out', false, 'finish'],
+    ['the login', false, 'login'],
+  ] as const)(
+    'a logic closed during %s opens neither the login nor the report',
+    async (_, loggedIn, during) => {
+      const { api, logic, navigator } = await atLastAwaitingNext(loggedIn)
+      api.delayMs = 100
+      const finishing = logic.evaluationPartFinish()
+      if (during === 'login') {
+        await settle(100)
+        expect(navigator.currentRoute).toBe(RouteNames.login)
+      }
+      logic.close()
+      if (during === 'login') navigator.back(true)
       await settle(100)
-      expect(navigator.currentRoute).toBe(RouteNames.login)
-    }
-    logic.close()
-    if (!loggedIn) navigator.back(true)
-    await settle(100)
-    await finishing
-    expect(navigator.currentRoute).not.toBe(RouteNames.evaluationGenerateReport)
-  })
+      expect(navigator.currentRoute).toBe(RouteNames.evaluation)
+      await finishing
+    },
+  )
 
   it('a closed logic ignores login events and delayed steps', async () => {
     const { api, logic, navigator } = await atFirstQuestion()
