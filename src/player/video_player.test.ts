@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform'
 import { ArgumentError, PlayerException, StateError, unknownEngineErrorCode } from './player_exception'
 import { PlayerState } from './player_state'
@@ -6,6 +6,8 @@ import { VideoPlayer } from './video_player'
 
 let platform: FakePlatform
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** The messages of what reached the crash monitor. */
+const reported = () => platform.crashMonitor.reports.map((report) => report.message)
 
 beforeEach(() => {
   platform = installFakePlatform()
@@ -80,6 +82,15 @@ describe('VideoPlayer state', () => {
         [3, 2],
       ],
       PlayerState.asyncPreparing,
+      false,
+    ],
+    [
+      'initialized clears it',
+      [
+        [0, 3],
+        [3, 1],
+      ],
+      PlayerState.initialized,
       false,
     ],
     ['paused leaves it as it was', [[0, 5]], PlayerState.paused, false],
@@ -181,6 +192,23 @@ describe('VideoPlayer state', () => {
     platform.playerEngine.emitError(player.id, code, message)
     expect(player.value).toMatchObject({ state: PlayerState.error, prepared: false })
     expect(player.value.exception).toEqual(new PlayerException(expected, message))
+    expect(reported()).toEqual([
+      `Error: [player] VideoPlayer{id:1} error ${new PlayerException(expected, message)}`,
+    ])
+  })
+
+  it('a failure found by the app is the error state at once, and reported', async () => {
+    const player = await playerIn(PlayerState.idle)
+    platform.playerEngine.emit(player.id, { event: 'prepared', duration: 1000 })
+    player.fail(new PlayerException(-1, 'path must be a valid url'))
+    expect(player.value).toMatchObject({
+      state: PlayerState.error,
+      prepared: false,
+      exception: new PlayerException(-1, 'path must be a valid url'),
+    })
+    expect(reported()).toEqual([
+      'Error: [player] VideoPlayer{id:1} error PlayerException(-1, path must be a valid url)',
+    ])
   })
 })
 
@@ -240,6 +268,13 @@ describe('VideoPlayer commands', () => {
     ],
     [
       'setDataSource',
+      PlayerState.idle,
+      (p) => p.setDataSource('http://['),
+      'path must be a valid url',
+      ArgumentError,
+    ],
+    [
+      'setDataSource',
       PlayerState.started,
       (p) => p.setDataSource('/v.mp4'),
       'setDataSource on invalid state PlayerState.started',
@@ -252,6 +287,27 @@ describe('VideoPlayer commands', () => {
     expect(refusal).toBeInstanceOf(type)
     expect((refusal as Error).message).toBe(message)
     expect(platform.playerEngine.calls.length).toBe(sent)
+    expect(reported()).toEqual([`Error: [player] VideoPlayer{id:1} ${message}`])
+  })
+
+  it.each([
+    ['seekTo', (p: VideoPlayer) => p.seekTo(1000)],
+    ['setSpeed', (p: VideoPlayer) => p.setSpeed(2)],
+  ])('%s refused by the engine is reported, and the player plays on', async (method, command) => {
+    const player = await playerIn(PlayerState.started)
+    const { PlatformError } = await import('../platform/player_engine')
+    platform.playerEngine.refuse.set(method, new PlatformError('-1', 'busy'))
+    await command(player)
+    await flush()
+    expect(player.state).toBe(PlayerState.started)
+    expect(reported()).toEqual([`Error: [player] VideoPlayer{id:1} ${method} failed: PlatformError: busy`])
+  })
+
+  it('a source the channel fails to carry is a failed call, not the error state', async () => {
+    const player = await playerIn(PlayerState.idle)
+    vi.spyOn(platform.playerEngine, 'invokePlayer').mockRejectedValue(new TypeError('channel closed'))
+    await expect(player.setDataSource('/media/video/lesson_1.mp4')).rejects.toThrow('channel closed')
+    expect(player.state).toBe(PlayerState.idle)
   })
 
   it('setting a source starts preparing with start-on-prepared', async () => {

@@ -12,11 +12,11 @@ const playerLog = log.child('player')
 const allInstances = singleton(() => new Map<number, VideoPlayer>())
 
 function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+  return Number.isFinite(value) ? (value as number) : 0
 }
 
 function isUrl(url: string): boolean {
-  if (url.trim() === '' || /\s/.test(url)) return false
+  if (url === '' || /\s/.test(url)) return false
   try {
     new URL(url, 'http://relative.invalid/')
     return true
@@ -50,8 +50,8 @@ export class VideoPlayer {
   readonly onSeekComplete = new EventStream<void>()
   private readonly listeners = new Set<() => void>()
   private cancelEvents: (() => Promise<void>) | undefined
-  /** Completes with the instance number once the native set-up ran; −1 when it failed. */
-  private readonly nativeSetup: Promise<number>
+  /** Completes with the instance number once the native set-up ran; undefined when it failed. */
+  private readonly nativeSetup: Promise<number | undefined>
 
   constructor(private readonly engine: PlayerEngine = Platform.services.playerEngine) {
     this.nativeSetup = this.setupNative()
@@ -94,21 +94,16 @@ export class VideoPlayer {
     return `VideoPlayer{id:${this.id}}`
   }
 
-  private async setupNative(): Promise<number> {
-    this.id = -1
-    this.callId = 0
+  private async setupNative(): Promise<number | undefined> {
     let answer: unknown
     try {
       answer = await this.engine.invokePlugin('createPlayer')
     } catch (error) {
-      playerLog.error(`failed to create native player: ${String(error)}`)
+      return this.setupFailed(String(error))
     }
-    if (typeof answer !== 'number') playerLog.error('failed to create native player')
-    const id = typeof answer === 'number' && Number.isInteger(answer) ? answer : -1
-    if (id < 0) {
-      this.value = this._value.copyWith({ state: PlayerState.error })
-      return -1
-    }
+    // The engine numbers its instances from 1; any other answer is no instance.
+    const id = Number.isInteger(answer) ? (answer as number) : 0
+    if (id < 1) return this.setupFailed(`answered ${String(answer)}`)
     this.id = id
     VideoPlayer.byId.set(id, this)
     this.cancelEvents = this.engine.listenPlayer(
@@ -123,10 +118,17 @@ export class VideoPlayer {
     return id
   }
 
+  /** One error line (and crash report) for the failed set-up, and the player in its error state. */
+  private setupFailed(reason: string): undefined {
+    playerLog.error(`failed to create native player: ${reason}`)
+    this.value = this._value.copyWith({ state: PlayerState.error })
+    return undefined
+  }
+
   /** Waits for the native set-up; a player whose instance could not be created refuses every command. */
   private async ready(): Promise<number> {
     const id = await this.nativeSetup
-    if (id < 0) throw this.refuse(new StateError('native player was not created'))
+    if (id === undefined) throw this.refuse(new StateError('native player was not created'))
     return id
   }
 
@@ -235,7 +237,7 @@ export class VideoPlayer {
     playerLog.info(`${this} invoke release #${this.callId}`)
     if (this.isPlayable) await this.stop()
     this.value = this._value.copyWith({ state: PlayerState.end })
-    if (id < 0) return
+    if (id === undefined) return
     await this.cancelEvents?.()
     this.cancelEvents = undefined
     this.engine.setPlayerCallHandler(id, undefined)
@@ -272,12 +274,10 @@ export class VideoPlayer {
       case 'state_change':
         this.changeState(num(event.new), num(event.old))
         break
-      case 'rendering_start': {
-        const type = typeof event.type === 'string' ? event.type : 'none'
-        if (type === 'video') this.value = this._value.copyWith({ videoRenderStart: true })
-        else if (type === 'audio') this.value = this._value.copyWith({ audioRenderStart: true })
+      case 'rendering_start':
+        if (event.type === 'video') this.value = this._value.copyWith({ videoRenderStart: true })
+        else if (event.type === 'audio') this.value = this._value.copyWith({ audioRenderStart: true })
         break
-      }
       case 'freeze':
         this.isBuffering = event.value === true
         this.onBufferStateUpdate.add(this.isBuffering)

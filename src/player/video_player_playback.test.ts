@@ -95,17 +95,29 @@ describe('VideoPlayer playback commands', () => {
 })
 
 describe('VideoPlayer without its engine instance', () => {
-  it.each<[string, (p: FakePlatform) => void]>([
-    ['no answer', (p) => (p.playerEngine.nextPlayerId = undefined)],
-    ['a fractional id', (p) => p.playerEngine.answers.set('createPlayer', 2.5)],
-    ['a refusal', (p) => p.playerEngine.refuse.set('createPlayer', new PlatformError('-1', 'no decoder'))],
-  ])('after %s is in error and sends no player command', async (_name, setUp) => {
+  it.each<[string, (p: FakePlatform) => void, string]>([
+    ['no answer', (p) => (p.playerEngine.nextPlayerId = undefined), 'answered undefined'],
+    ['a fractional id', (p) => p.playerEngine.answers.set('createPlayer', 2.5), 'answered 2.5'],
+    ['instance 0', (p) => p.playerEngine.answers.set('createPlayer', 0), 'answered 0'],
+    [
+      'a refusal',
+      (p) => p.playerEngine.refuse.set('createPlayer', new PlatformError('-1', 'no decoder')),
+      'PlatformError: no decoder',
+    ],
+  ])('after %s is in error, reported once, and sends no player command', async (_name, setUp, reason) => {
     setUp(platform)
     const player = await playerIn(PlayerState.idle)
-    expect(player.state).toBe(PlayerState.error)
+    expect([player.state, player.id]).toEqual([PlayerState.error, -1])
     await expect(player.setOption(4, 'start-on-prepared', 1)).rejects.toBeInstanceOf(StateError)
     await expect(player.setupSurface()).rejects.toBeInstanceOf(StateError)
-    expect(platform.playerEngine.calls.filter((c) => c.channel !== 'plugin')).toEqual([])
+    await player.release()
+    expect(player.state).toBe(PlayerState.end)
+    expect(platform.playerEngine.calls.filter((c) => c.method !== 'createPlayer')).toEqual([])
+    expect(platform.crashMonitor.reports.map((report) => report.message)).toEqual([
+      `Error: [player] failed to create native player: ${reason}`,
+      'Error: [player] VideoPlayer{id:-1} native player was not created',
+      'Error: [player] VideoPlayer{id:-1} native player was not created',
+    ])
   })
 })
 

@@ -81,15 +81,53 @@ describe('preferences and the user record', () => {
     ])
   })
 
+  // A record that reads as a user of the wrong shape is removed; one that is no user at all stays
+  // until the next login overwrites it.
   it.each([
-    ['not JSON', '{oops'],
-    ['not an object', '[1,2]'],
-    ['a field of the wrong type', '{"phoneNumber": 13812345678}'],
-    ['a fractional id', '{"id": 1.5}'],
-  ])('a stored record that is %s starts logged out', async (_case, text) => {
+    ['not JSON', '{oops', true],
+    ['not an object', '[1,2]', true],
+    ['a field of the wrong type', '{"phoneNumber": 13812345678}', false],
+    ['a fractional id', '{"id": 1.5}', false],
+  ])('a stored record that is %s starts logged out (still stored: %s)', async (_case, text, kept) => {
     platform.keyValueStore.values.set('userModel', text)
     await restart()
     expect(UserUtil.instance.userModel).toBeUndefined()
+    expect(platform.keyValueStore.values.has('userModel')).toBe(kept)
+  })
+
+  it.each([
+    [
+      'the preferences before init()',
+      () => new SharedPreferencesUtil().getString('userModel'),
+      'SharedPreferencesUtil is used before init()',
+    ],
+    [
+      'the user before initConfig()',
+      () => new UserUtil().isLoggedIn,
+      'UserUtil.userModel is read before initConfig()',
+    ],
+  ])('reading %s is a programming error that says so', (_case, read, message) => {
+    expect(read).toThrow(new Error(message))
+  })
+
+  it.each([
+    [
+      'a write',
+      'set',
+      () => SharedPreferencesUtil.instance.setBool(PreferenceKeys.agreeAppAgreement),
+      'preferences: write of agreeAppAgreement failed: Error: disk full',
+    ],
+    [
+      'a removal',
+      'remove',
+      () => SharedPreferencesUtil.instance.remove(),
+      'preferences: remove failed: Error: disk full',
+    ],
+  ] as const)('%s the store refuses is warned about, not thrown', async (_case, method, change, warning) => {
+    vi.spyOn(platform.keyValueStore, method).mockRejectedValue(new Error('disk full'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(change()).resolves.toBeUndefined()
+    expect(warn.mock.calls.map((parts) => parts.join(' '))).toEqual([warning])
   })
 
   it('reads null fields as their defaults', () => {

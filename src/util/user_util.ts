@@ -86,8 +86,7 @@ export class UserUtil {
   }
 
   isShowPatch(): boolean {
-    const closedOn = SharedPreferencesUtil.instance.getString(PreferenceKeys.showPatchDate)
-    return !(closedOn !== '' && closedOn === dateText())
+    return SharedPreferencesUtil.instance.getString(PreferenceKeys.showPatchDate) !== dateText()
   }
 
   closePatch(): void {
@@ -128,7 +127,8 @@ export class UserUtil {
    */
   static async clickPatch(route: string, url: string): Promise<void> {
     const user = UserUtil.instance
-    if (!user.isLoggedIn) {
+    const model = user.userModel
+    if (model === undefined) {
       void AppUiPort.ui.toWebViewPage(url, Messages.appName)
       return
     }
@@ -142,7 +142,7 @@ export class UserUtil {
       user.miniAppStateLoaded = true
       Loading.show()
       try {
-        link = await ConsultationApiService.isOpenMiniAppState(user.userModel?.phoneNumber)
+        link = await ConsultationApiService.isOpenMiniAppState(model.phoneNumber)
         user.miniAppLinkUrl = link ?? ''
       } catch (error) {
         // The lookup answers nothing rather than failing; should it fail all the same, the tile still

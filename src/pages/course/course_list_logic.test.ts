@@ -17,10 +17,19 @@ function category(total: number) {
     data: new Map<number, unknown>(),
     /** What the presses on cards asked the player to load ahead ('cancel' for a dropped press). */
     preloads: [] as string[],
+    /** Awaited before each answer, to answer late. */
+    gate: Promise.resolve(),
+    /** What went to the crash monitor. */
+    errors: [] as unknown[],
+    /** Each time the list got the player and the lesson page ready ahead of a tap. */
+    readied: [] as string[],
+    /** The route and course of each lesson opened; its promise ends when the lesson closes. */
+    opened: [] as { route: string; course: unknown; close: () => void }[],
   }
   const services: CourseListServices = {
     async getCourseList(classify, page) {
       server.asked.push(page)
+      await server.gate
       if (server.reject.has(page)) throw new Error('receive timeout')
       if (server.refuse.has(page)) return ResponseModel.of({ success: false, msg: '加载出错' })
       if (server.data.has(page)) return ResponseModel.of({ success: true, data: server.data.get(page) })
@@ -34,10 +43,11 @@ function category(total: number) {
     },
     showToast: () => {},
     analytics: { sendEvent: () => {} },
-    pushNamed: async () => {},
-    reportError: () => {},
-    prefetchPlayer: () => {},
-    drawLessonPageAhead: () => {},
+    pushNamed: (route, course) =>
+      new Promise((close) => server.opened.push({ route, course, close: () => close(undefined) })),
+    reportError: (error) => server.errors.push(error),
+    prefetchPlayer: () => server.readied.push('player'),
+    drawLessonPageAhead: () => server.readied.push('lesson page'),
     preloadLesson: (url) => server.preloads.push(url),
     cancelLessonPreload: () => server.preloads.push('cancel'),
   }
@@ -144,5 +154,54 @@ describe('pressing a card', () => {
     state.cancelPress()
     state.pressItem(CourseModel.fromJson({ id: 2 }))
     expect(server.preloads).toEqual(['/media/video/1.mp4', 'cancel'])
+  })
+})
+
+describe('a list that goes away or stumbles', () => {
+  it('a first page that times out ends the refresh as failed, reported, and the list can be pulled again', async () => {
+    const { server, state } = category(30)
+    server.reject.add(1)
+    await state.getCourseList()
+    expect(state.refreshController.headerState.peek()).toBe('failed')
+    expect(state.refreshController.isBusy).toBe(false)
+    expect(server.errors).toEqual([new Error('receive timeout')])
+  })
+
+  it('a page that cannot be read reaches the crash monitor', async () => {
+    const { server, state } = category(100)
+    server.data.set(1, { records: [{ id: 'seven' }] })
+    await state.getCourseList()
+    expect(server.errors).toHaveLength(1)
+  })
+
+  it('starts on page 1 when shown, and a list gone before its answer drops it', async () => {
+    const { server, state, ids } = category(30)
+    let answer = () => {}
+    server.gate = new Promise((resolve) => (answer = resolve))
+    state.initState()
+    expect([server.asked, state.refreshController.headerState.peek()]).toEqual([[1], 'refreshing'])
+    state.dispose()
+    answer()
+    await server.gate
+    await state.onLoading()
+    expect(server.asked).toEqual([1, 2])
+    expect(ids()).toEqual([])
+  })
+
+  it('opens a tapped lesson, and readies the next one when it closes only while the list is there', async () => {
+    const { server, state } = category(3)
+    await state.getCourseList()
+    expect(server.readied).toEqual(['player', 'lesson page'])
+    const [first, second] = state.courseList.peek()
+    state.clickItem(first)
+    expect(server.opened.map((o) => [o.route, o.course])).toEqual([['/playVideo', first]])
+    server.opened[0].close()
+    await Promise.resolve()
+    expect(server.readied).toHaveLength(4)
+    state.clickItem(second)
+    state.dispose()
+    server.opened[1].close()
+    await Promise.resolve()
+    expect(server.readied).toHaveLength(4)
   })
 })

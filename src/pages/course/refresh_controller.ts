@@ -23,14 +23,11 @@ export const refreshFooterTexts: Record<RefreshFooterState, string> = {
 
 /**
  * The outcome of each refresh and load-more of a pull-to-refresh list, as its header and footer show
- * it. `pulling` is how far the header is pulled out (design px); the header is visible while it is
- * pulled, refreshing, or showing its outcome.
+ * it (how far the header is pulled out is the list view's own).
  */
 export class RefreshController {
   readonly headerState = rx<RefreshHeaderState>('idle')
   readonly footerState = rx<RefreshFooterState>('idle')
-  /** Whether the header is out (pulled, refreshing, or showing its outcome). */
-  readonly headerShown = rx(false)
 
   refreshCompleted(): void {
     this.headerState.value = 'completed'

@@ -47,6 +47,8 @@ function start(knobs: Knobs = {}) {
   const errors: unknown[] = []
   const fired: object[] = []
   const patchUrls: string[] = []
+  /** The key of each copy the unlock captured. */
+  const captured: string[] = []
   const dialog = (kind: string, args: unknown[]) =>
     new Promise<void>((resolve) => dialogs.push({ kind, args, close: resolve }))
   const services: EvaluationResultServices = {
@@ -77,7 +79,10 @@ function start(knobs: Knobs = {}) {
     analytics: new FakeAnalyticsEvents(),
     phoneNumber: () => knobs.phone ?? '13800001111',
     currentAnswerCardId: () => 42,
-    capturePng: async () => (knobs.capture ? knobs.capture() : PNG),
+    capturePng: async (key) => {
+      captured.push(key)
+      return knobs.capture ? knobs.capture() : PNG
+    },
     now: () => new Date(2024, 4, 7, 9, 3, 12),
     navigator: { popUntil: (name) => calls.push(`popUntil ${name}`) },
     clickPatch: async (route, url) => {
@@ -102,6 +107,7 @@ function start(knobs: Knobs = {}) {
     errors,
     fired,
     patchUrls,
+    captured,
     analytics: services.analytics as FakeAnalyticsEvents,
   }
 }
@@ -193,10 +199,50 @@ describe('the unlock sequence', () => {
     expect(logic.reportModel.peek().reportFileUrl).toBe('/uploads/report/new.png')
   })
 
-  it('sends the failed card update to the crash monitor', async () => {
-    const { errors } = start({ update: async () => refused('no') })
+  it('sends the failed card update to the crash monitor, with the code and message', async () => {
+    const { errors } = start({
+      update: async () => ResponseModel.of({ success: false, code: 500, msg: 'no' }),
+    })
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(errors).toHaveLength(1)
+    expect(errors).toEqual([new Error('updateCard refused: 500 no')])
+  })
+
+  it('captures the hidden copy of its own page, marked apart from any other page', async () => {
+    const first = start()
+    const second = start()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([first.captured, second.captured]).toEqual([[first.logic.captureKey], [second.logic.captureKey]])
+    expect(first.logic.captureKey).not.toBe(second.logic.captureKey)
+  })
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('tainted canvas')), 'Capture PNG failed: Error: tainted canvas'],
+    ['comes back empty', async () => new Uint8Array(), 'Capture PNG failed: Error: no encoded bytes'],
+  ])(
+    'a capture that %s is warned about with its cause, and the retry is offered',
+    async (_, capture, warning) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { dialogs } = start({ capture })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(warn.mock.calls.map((parts) => parts.join(' '))).toEqual([warning])
+      expect(dialogs.map((d) => d.kind)).toEqual(['tip'])
+    },
+  )
+
+  it('a "重试" tapped after the page closed captures nothing more', async () => {
+    let captures = 0
+    const { logic, dialogs, shown } = start({
+      capture: async () => {
+        captures++
+        return new Uint8Array()
+      },
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    logic.close()
+    const before = shown.length
+    ;(dialogs[0].args[2] as () => void)()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([captures, shown.slice(before)]).toEqual([1, []])
   })
 
   it('offers a retry for an empty capture; "重试" captures again, "返回" leaves after the dialog', async () => {
@@ -276,14 +322,20 @@ describe('the unlock sequence', () => {
     expect(logic.isUnlocking.peek()).toBe(false)
   })
 
-  it('toasts nothing when closed during the card update', async () => {
-    const { logic, shown, calls, fired } = start({ update: slowly(1000, ok(null)) })
+  it.each([
+    ['answered', slowly(1000, ok(null))],
+    [
+      'failing',
+      () => new Promise<ResponseModel>((_, reject) => setTimeout(() => reject(new Error('x')), 1000)),
+    ],
+  ])('toasts and reports nothing when closed during the card update, %s', async (_, update) => {
+    const { logic, shown, calls, fired, errors } = start({ update })
     await vi.advanceTimersByTimeAsync(4500)
     logic.close()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(calls.filter((c) => c.startsWith('update'))).toHaveLength(1)
     expect(shown.filter((line) => line.includes('toast'))).toEqual([])
-    expect(fired).toEqual([])
+    expect([fired, errors]).toEqual([[], []])
   })
 
   it('closed while the picture is being taken: no upload, and the overlay goes', async () => {
@@ -339,6 +391,16 @@ describe('loading the report', () => {
     expect(logic.isUnlocking.peek()).toBe(false)
   })
 
+  it('closed before a refusal came: no toast', async () => {
+    const { logic, shown } = start({
+      report: () => new Promise((resolve) => setTimeout(() => resolve(refused('没有答题卡')), 1000)),
+    })
+    await vi.advanceTimersByTimeAsync(500)
+    logic.close()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(shown).toEqual([])
+  })
+
   it('asks with "" for the phone when nobody is logged in; the file name then ends in "-"', async () => {
     const { calls } = start({ phone: '' })
     await vi.advanceTimersByTimeAsync(10_000)
@@ -355,6 +417,13 @@ describe('leaving', () => {
     logic.closePage()
     expect(dialogs).toEqual([])
     expect(calls).not.toContain('popUntil /tabbar')
+  })
+
+  it('closing a page whose report was unlocked before leaves the overlay alone', async () => {
+    const { logic, shown } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    logic.close()
+    expect(shown).toEqual([])
   })
 
   it('offers the retention dialog once; the next close goes straight back to the tab bar', async () => {
@@ -430,10 +499,10 @@ describe('leaving', () => {
 })
 
 describe('scroll tracking and the guidance', () => {
-  function scrollTo(logic: EvaluationResultLogic, pixels: number, max = 1000) {
+  function scrollTo(logic: EvaluationResultLogic, pixels: number, max = 1000, isScrollingNow = true) {
     Object.defineProperty(logic.scrollController, 'position', {
       configurable: true,
-      get: () => ({ pixels, maxScrollExtent: max, isScrollingNow: true }),
+      get: () => ({ pixels, maxScrollExtent: max, isScrollingNow }),
     })
     logic._scrollListener()
   }
@@ -461,6 +530,17 @@ describe('scroll tracking and the guidance', () => {
     expect(logic.pageScroll).toBe(50)
   })
 
+  it.each([
+    [999, true],
+    [998, false],
+    [-30, false],
+  ])('a list of 1000 px scrolled to %i has been read to the end: %s', async (pixels, complete) => {
+    const { logic } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    scrollTo(logic, pixels)
+    expect(logic.isViewComplete.peek()).toBe(complete)
+  })
+
   it('a report that fits the screen has scrolled 0 %', async () => {
     const { logic } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
     await vi.advanceTimersByTimeAsync(0)
@@ -477,6 +557,14 @@ describe('scroll tracking and the guidance', () => {
     expect(logic.isShowDrawUpGuidance.peek()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(logic.isShowDrawUpGuidance.peek()).toBe(false)
+  })
+
+  it('keeps the guidance while the list only changes its layout', async () => {
+    const { logic } = start()
+    await vi.advanceTimersByTimeAsync(10_000)
+    scrollTo(logic, 10, 1000, false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(logic.isShowDrawUpGuidance.peek()).toBe(true)
   })
 })
 
@@ -512,6 +600,37 @@ describe('the QR preview', () => {
     logic.showImagePreview()
     expect(calls.filter((c) => c.startsWith('preview'))).toEqual([
       'preview /media/qrcode/21431228.png unlocked_report_page',
+    ])
+  })
+})
+
+describe('what the page tells analytics', () => {
+  it.each<[string, (l: EvaluationResultLogic) => unknown, string, Record<string, unknown>]>([
+    [
+      'consulting from the report',
+      (l) => l.consultTheTeacher(false),
+      'more_consult',
+      { button: 'button_more_consult' },
+    ],
+    [
+      'collecting materials',
+      (l) => l.collectMaterials(),
+      'unlocked_report_page',
+      { button: 'button_benefit' },
+    ],
+    [
+      'opening the QR code',
+      (l) => l.showImagePreview(),
+      'unlocked_report_page',
+      { button: 'button_qr_code' },
+    ],
+  ])('opening the page, then %s', async (_, act, event, properties) => {
+    const { logic, analytics } = start({ report: async () => ok({ reportFileUrl: '/x.png' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    await act(logic)
+    expect(analytics.events).toEqual([
+      { event: 'unlocked_report_page', properties: { view: 'view_unlocked_report' } },
+      { event, properties },
     ])
   })
 })

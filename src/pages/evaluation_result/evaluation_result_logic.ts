@@ -4,7 +4,6 @@ import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
 import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
-import type { Subscription } from '../../events/app_event_bus'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
 import { UpdateAnswerCardReportFileUrlSuccessEvent } from '../../events/update_answer_card_report_file_url_success_event'
 import { EvaluationReportModel } from '../../model/evaluation_report_model'
@@ -96,7 +95,6 @@ export class EvaluationResultLogic extends PageLogic {
   pageScroll = 0
   readonly isViewComplete = rx(false)
   answerCardId = 0
-  updateAnswerCardReportFileUrlSuccessSubscription: Subscription | undefined
   readonly qrCodeUrl = rx('')
   readonly isConsultedTeacher = rx(false)
   readonly isCollectedMaterials = rx(false)
@@ -117,14 +115,12 @@ export class EvaluationResultLogic extends PageLogic {
 
   override onInit(): void {
     this.answerCardId = this.services.currentAnswerCardId()
-    this.updateAnswerCardReportFileUrlSuccessSubscription = this.listen(
-      UpdateAnswerCardReportFileUrlSuccessEvent,
-      (event) => {
-        if (event.answerCardId !== this.answerCardId) return
-        this.reportModel.peek().reportFileUrl = event.reportFileUrl
-        this.reportModel.refresh()
-      },
-    )
+    // Heard for the life of the page only (the subscription goes with the logic).
+    this.listen(UpdateAnswerCardReportFileUrlSuccessEvent, (event) => {
+      if (event.answerCardId !== this.answerCardId) return
+      this.reportModel.peek().reportFileUrl = event.reportFileUrl
+      this.reportModel.refresh()
+    })
     this.services.analytics.sendEvent(EVENT, { view: 'view_unlocked_report' })
     this.scrollController.addListener(this.scrollListener)
     void this.generateReport()
@@ -137,7 +133,6 @@ export class EvaluationResultLogic extends PageLogic {
       this.isUnlocking.value = false
       this.services.loading.dismiss()
     }
-    this.updateAnswerCardReportFileUrlSuccessSubscription?.cancel()
     this.scrollController.removeListener(this.scrollListener)
     this.scrollController.dispose()
   }
@@ -185,8 +180,8 @@ export class EvaluationResultLogic extends PageLogic {
     this.setTimer(2000, () => void this.captureAndUploadPng())
   }
 
+  /** Asked right after the report loaded, while the page is still open. */
   async getQRCode(): Promise<void> {
-    if (this.isClosed) return
     let response: ResponseModel
     try {
       response = await this.services.api.getQRCode(Settings.reportQrChannel, this.services.phoneNumber())
@@ -199,8 +194,8 @@ export class EvaluationResultLogic extends PageLogic {
     else this.services.loading.showToast(response.msg)
   }
 
+  /** A step of the unlock's timeline: its timer does not fire once the page is closed. */
   async captureAndUploadPng(): Promise<void> {
-    if (this.isClosed) return
     this.isUnlocking.value = true
     await this._savePng()
   }
@@ -233,8 +228,8 @@ export class EvaluationResultLogic extends PageLogic {
     }
   }
 
+  /** A step of the unlock's timeline, like the capture. */
   async uploadPng(bytes: Uint8Array): Promise<void> {
-    if (this.isClosed) return
     this.isUnlocking.value = true
     this.services.loading.showProgress(0.8, '正在解锁:80%')
     const fileName = reportFileName(this.services.now(), this.services.phoneNumber())
@@ -369,9 +364,8 @@ export class EvaluationResultLogic extends PageLogic {
         this.isShowDrawUpGuidance.value = false
       })
     }
-    if (!this.isViewComplete.peek()) {
-      const atEdge = position.pixels <= 0 || position.pixels >= position.maxScrollExtent - 1
-      if (atEdge && position.pixels !== 0) this.isViewComplete.value = true
-    }
+    // Read to the end: the list's last pixel reached (a bounce above the top is not the end).
+    if (position.pixels > 0 && position.pixels >= position.maxScrollExtent - 1)
+      this.isViewComplete.value = true
   }
 }

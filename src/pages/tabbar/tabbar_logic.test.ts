@@ -174,8 +174,8 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
   })
 
   it.each([
-    ['WeChat is not installed', false, async () => 'weixin://dl/business/?t=x'],
-    ['the service offers no link', true, async () => undefined],
+    ['WeChat is not installed', false, async () => 'weixin://dl/business/?t=x', []],
+    ['the service offers no link', true, async () => undefined, []],
     [
       'the lookup fails',
       true,
@@ -183,18 +183,21 @@ describe('UserUtil.clickPatch for a logged-in user', () => {
         Loading.show()
         throw new Error('offline')
       },
+      ['consultation link lookup failed: Error: offline'],
     ],
-  ])('opens the in-app page when %s', async (_name, wechat, answer) => {
+  ])('opens the in-app page when %s', async (_name, wechat, answer, warnings) => {
     await loggedIn(wechat)
     const lookup = vi.spyOn(ConsultationApiService, 'isOpenMiniAppState').mockImplementation(answer)
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await UserUtil.clickPatch(route, 'https://form.example')
     expect(platform.urlHandler.opened).toEqual([])
     expect(AppNavigator.instance.currentRoute).toBe(route)
     expect(Loading.isShowing).toBe(false)
-    // Asked once per process, whatever the answer was.
+    // Asked once per process, whatever the answer was; the second tap leaves the same way.
     await UserUtil.clickPatch(route, 'https://form.example')
     expect(lookup).toHaveBeenCalledTimes(1)
+    expect(platform.urlHandler.opened).toEqual([])
+    expect(warn.mock.calls.map((parts) => parts.join(' '))).toEqual(warnings)
   })
 
   it('takes the in-app page for a tap while the link is on its way, and asks no second time', async () => {

@@ -116,6 +116,7 @@ describe('preferences in localStorage', () => {
       '',
       false,
     ])
+    expect(await new LocalStorageStore(storage).load()).toEqual(new Map())
     await prefs.setString(key, 'new')
     await restart()
     expect(SharedPreferencesUtil.instance.getString(key)).toBe('new')
