@@ -514,6 +514,21 @@ describe('stepping back', () => {
     expect(logic.isShowOptions.peek()).toBe(false)
   })
 
+  it('a step back within the options delay that fails on the network leaves the options of the question on screen', async () => {
+    const { api, logic } = resumeAfterArea([3])
+    await settle(100)
+    api.delayMs = 1000
+    api.failNext('previousQuestion')
+    logic.goBackPage()
+    await settle(1100)
+    expect(logic.currentQuestionModel.peek()?.isArea).toBe(false)
+    expect([logic.isLoading.peek(), logic.isShowQuestion.peek(), logic.isShowOptions.peek()]).toEqual([
+      false,
+      true,
+      true,
+    ])
+  })
+
   it('a step back within the options delay keeps the options of the area question hidden', async () => {
     const { logic } = resumeAfterArea([])
     await settle(100)

@@ -256,8 +256,14 @@ export class EvaluationLogic extends PageLogic {
     this.enter({ kind: 'loading' })
     const response = await this.call(
       () => this.services.api.previousQuestion(number, this.evaluationAnswerCardModel.id),
-      // Nothing changed on the server: the question on screen stays usable.
-      () => this.enter(before),
+      // Nothing changed on the server: the question on screen stays usable. Its options show even if
+      // the step back came before their delay ran out (the delay gave up while the request was out).
+      () =>
+        this.enter(
+          before.kind === 'presenting' && !this.currentQuestionModel.peek()?.isArea
+            ? { kind: 'choosing' }
+            : before,
+        ),
     )
     const question = response && this.acceptQuestion(response)
     if (!question) return
