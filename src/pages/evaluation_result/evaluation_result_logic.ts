@@ -2,6 +2,7 @@ import type { CommonServices } from '../../base/common_services'
 import type { AppNavigator } from '../../base/navigator'
 import { PageLogic } from '../../base/page_logic'
 import { rx } from '../../base/rx'
+import type { SharedDialogs } from '../../base/shared_dialogs'
 import { RouteNames } from '../../config/route_names'
 import { Settings } from '../../config/settings'
 import { ExitEvaluationEvent } from '../../events/exit_evaluation_event'
@@ -44,23 +45,7 @@ export interface EvaluationResultServices extends CommonServices {
   navigator: Pick<AppNavigator, 'popUntil'>
   clickPatch(route: string, url: string): Promise<void>
   showImagePreview(url: string, eventName: string): Promise<void>
-  dialogs: {
-    alertCustomTipDialog(
-      leftAction: () => void,
-      leftText: string,
-      rightAction: () => void,
-      rightText: string,
-      options: { contentString: string },
-    ): Promise<unknown>
-    alertCustomRobotRetentionTipDialog(
-      rightAction: () => void,
-      giveUpAction: () => void,
-      rightText: string,
-      imagePath: string,
-      content: string,
-      options: { textAlign: 'center' },
-    ): Promise<unknown>
-  }
+  dialogs: Pick<SharedDialogs, 'alertCustomTipDialog' | 'alertCustomRobotRetentionTipDialog'>
 }
 
 const EVENT = 'unlocked_report_page'
