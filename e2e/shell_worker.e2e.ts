@@ -122,6 +122,58 @@ describe('the app shell kept by the service worker', () => {
     expect(pictures.filter((picture) => !picture.endsWith(' true'))).toEqual([])
   })
 
+  it('serves the shell from its store, and never the app server, analytics, the controls or media', async () => {
+    const server = await serve()
+    const { context, page: firstVisit } = await phone()
+    await firstVisit.goto(server.url)
+    await acceptConsent(firstVisit)
+    await workerActivated(firstVisit)
+    await firstVisit.close()
+
+    // Where each answer of a returning start came from, as the browser's network records say.
+    const page = await context.newPage()
+    const fromWorker = new Map<string, boolean>()
+    const cdp = await context.newCDPSession(page)
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const url = new URL(response.url)
+      if (url.protocol === 'http:') fromWorker.set(url.pathname, response.fromServiceWorker === true)
+    })
+    await cdp.send('Network.enable')
+    await page.goto(server.url)
+    await page.evaluate(async () => {
+      await fetch('/__dev/health')
+      await fetch('/media/video/1002.mp4', { headers: { range: 'bytes=0-99' } })
+      await fetch('/media/hls/1001/index.m3u8')
+      await fetch('/media/hls/1001/segment_00.m4s')
+      // Stored, but asked for a byte range.
+      await fetch('/assets/images/tabbar/tabbar_course_selected.webp', { headers: { range: 'bytes=0-9' } })
+    })
+    // The start registers the device and sends its first analytics events.
+    await expect
+      .poll(() => [...fromWorker.keys()].filter((path) => path.startsWith('/api/') || path.startsWith('/sa')))
+      .toEqual(expect.arrayContaining(['/api/tovira-examination-service/api/user/initDevice', '/sa.gif']))
+
+    const [served, passed] = [true, false].map((worker) =>
+      [...fromWorker].filter(([, from]) => from === worker).map(([path]) => path),
+    )
+    expect(served).toEqual(expect.arrayContaining(['/', '/assets/images/home/home_bg.webp']))
+    expect(served.some((path) => /^\/_app\/index-.*\.js$/.test(path))).toBe(true)
+    expect(
+      served.filter(
+        (path) => !path.startsWith('/_app/') && !path.startsWith('/assets/images/') && path !== '/',
+      ),
+    ).toEqual([])
+    expect(passed).toEqual(
+      expect.arrayContaining([
+        '/__dev/health',
+        '/media/video/1002.mp4',
+        '/media/hls/1001/index.m3u8',
+        '/media/hls/1001/segment_00.m4s',
+        '/assets/images/tabbar/tabbar_course_selected.webp',
+      ]),
+    )
+  })
+
   it('takes a new release at the next start, never in the open session', async () => {
     const first = await serve()
     const { context, page: firstVisit } = await phone()
