@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { join, normalize, relative, resolve } from 'node:path'
 import { stripVTControlCharacters } from 'node:util'
+import { serwist } from '@serwist/vite'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { createLogger, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
@@ -183,6 +184,41 @@ function firstScreenPreload(modules: readonly string[], images: readonly string[
   }
 }
 
+/**
+ * The pictures of a start: the splash, the tab bar, the home tab with its activity tile and the day's
+ * promotion (whose close button is the report's), and the course tab's, which the start fetches ahead.
+ */
+const startPictures = [
+  'assets/images/splash/*.webp',
+  'assets/images/tabbar/*.webp',
+  'assets/images/home/*.webp',
+  'assets/images/course/*.webp',
+  'assets/images/evaluation/evaluation_result_close.webp',
+]
+
+/**
+ * The service worker (/sw.js, src/shell_worker/): at install it stores the page, every script and
+ * style sheet of the build and the pictures of a start, so a returning start needs no network for the
+ * shell. Hashed files are stored under their name, the rest by their content's hash, so a new build is
+ * a new worker. Media, the PAG runtime and files and the other pictures are not stored.
+ */
+function shellWorker(): Plugin[] {
+  return serwist({
+    swSrc: 'src/shell_worker/shell_worker.ts',
+    swDest: 'sw.js',
+    // Set from the build's own output folder below (a build may write elsewhere than dist/).
+    globDirectory: 'dist',
+    globPatterns: ['index.html', '_app/**/*.{js,css}', ...startPictures],
+    injectionPoint: 'self.__SW_MANIFEST',
+    rollupFormat: 'iife',
+    integration: {
+      configureOptions(config, options) {
+        options.globDirectory = resolve(config.root, config.build.outDir)
+      },
+    },
+  })
+}
+
 export default defineConfig({
   customLogger: quietBuildLogger(),
   plugins: [
@@ -208,6 +244,7 @@ export default defineConfig({
     ]),
     precompress(),
     buildSummary(),
+    shellWorker(),
   ],
   css: designCss,
   build: {

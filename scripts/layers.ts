@@ -143,6 +143,11 @@ export const layerTable: LayerTable = {
       what: 'test fakes with knobs',
       mayImport: ['src/platform/', config],
     },
+    {
+      path: 'src/shell_worker/',
+      what: 'the service worker of the browser build: the stored app shell, and what it may answer',
+      mayImport: [config],
+    },
     { path: 'src/model/', what: 'records read from JSON', mayImport: [...records, config] },
     {
       path: 'src/events/',

@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'sw.js'), "self.addEventListener('fetch', () => {})")
   mkdirSync(join(dist, '_app'))
   writeFileSync(join(dist, '_app', 'entry-1a2b.js'), hashedScript)
   await precompressFolder(dist)
@@ -33,6 +34,7 @@ describe('the app build', () => {
     ['/', 'text/html', 'app'],
     ['/evaluationResult', 'text/html', 'app'],
     ['/assets/index-abc.js', 'javascript', 'console.log'],
+    ['/sw.js', 'javascript', 'addEventListener'],
   ])('serves %s', async (url, type, text) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)
@@ -89,8 +91,18 @@ describe('compression and caching of the build', () => {
     ['/', 'no-cache'],
     ['/evaluationResult', 'no-cache'],
     ['/assets/index-abc.js', 'no-cache'],
+    // The service worker: a new build must be seen at the next start, never a year later.
+    ['/sw.js', 'no-cache'],
   ])('caches %s as "%s"', async (url, cacheControl) => {
     expect((await get(url)).headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('lets the page run the service worker from the root, for the whole origin, with no extra header', async () => {
+    const response = await get('/sw.js')
+    const policy = String(response.headers['content-security-policy'])
+    expect(policy).toContain("worker-src 'self'")
+    expect(policy).toContain("script-src 'self'")
+    expect(response.headers['service-worker-allowed']).toBeUndefined()
   })
 })
 

@@ -27,11 +27,12 @@ export interface DevServer {
 }
 
 /**
- * The local app server on a free loopback port with a fresh temporary data folder, the development
- * controls on, serving `distDir` (default: the production build in dist/) at the same origin.
+ * The local app server on a free loopback port (or `port`, to stand in for one that was closed: the
+ * same origin) with a fresh temporary data folder, the development controls on, serving `distDir`
+ * (default: the production build in dist/) at the same origin.
  */
 export async function startDevServer(
-  options: { distDir?: string; env?: Record<string, string> } = {},
+  options: { distDir?: string; env?: Record<string, string>; port?: number } = {},
 ): Promise<DevServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-e2e-data-'))
   const config = configFromEnv({
@@ -43,7 +44,7 @@ export async function startDevServer(
     ...options.env,
   })
   const { app, ctx } = await buildServer(config)
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = await app.listen({ port: options.port ?? 0, host: '127.0.0.1' })
   const url = `${address}/`
 
   const control = async (method: string, path: string, body?: unknown) => {

@@ -2,7 +2,7 @@ import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { AppUiPort } from '../base/app_ui'
 import { AppNavigator } from '../base/navigator'
-import { createPlatformServices } from '../composition/select_platform'
+import { createPlatformServices, isAndroidHost } from '../composition/select_platform'
 import { Messages } from '../config/messages'
 import { RouteNames } from '../config/route_names'
 import { SplashBinding } from '../pages/splash/splash_binding'
@@ -10,6 +10,7 @@ import { SplashPage } from '../pages/splash/splash_page'
 import type { CrashMonitorConfig } from '../platform/crash_monitor'
 import { DevHostChannel } from '../platform/dev_host/dev_host_channel'
 import { Platform } from '../platform/platform'
+import { registerShellWorker } from '../platform/web/shell_worker_registration'
 import { GlobalConfigUtil } from '../util/global_config_util'
 import { ClosedAppView } from '../views/closed_app_view'
 import { appUi } from '../views/navigator_extension'
@@ -65,6 +66,7 @@ async function start(): Promise<void> {
     await Platform.services.orientation.setAllowed(['portraitUp', 'portraitDown'])
     root.render(<MyApp navigationObserver={navigationObserver} home={home} />)
   })
+  registerShellWorker(isAndroidHost())
 }
 
 void start()
