@@ -18,18 +18,20 @@ const TabPages = observer(function TabPages({
   logic,
   idPrefix,
   builders,
+  built,
 }: {
   logic: TabbarLogic
   idPrefix: string
   builders: TabPageSet['builders']
+  /** The indexes of the pages built so far. */
+  built: Set<number>
 }) {
   const page = logic.pageController.page.value
-  const built = useRef(new Set<number>())
-  built.current.add(page)
+  built.add(page)
   return (
     <>
       {builders.map((build, index) =>
-        built.current.has(index) ? (
+        built.has(index) ? (
           <div
             key={tabbarItems[index].label}
             id={`${idPrefix}-panel-${index}`}
@@ -77,7 +79,16 @@ const ActivityTile = observer(function ActivityTile({ logic }: { logic: TabbarLo
   )
 })
 
-const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: TabbarLogic; idPrefix: string }) {
+const BottomBar = observer(function BottomBar({
+  logic,
+  idPrefix,
+  onPressNew,
+}: {
+  logic: TabbarLogic
+  idPrefix: string
+  /** A finger (or button) went down on the tab of a page not built yet. */
+  onPressNew: (index: number) => void
+}) {
   const current = logic.currentIndex.value
   const { bottomBarHeight } = useBaseViewInsets()
   const tabs = useRef<(HTMLButtonElement | null)[]>([])
@@ -112,6 +123,7 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
             tabIndex={selected ? 0 : -1}
             className={`${styles.item} ${selected ? styles.itemSelected : ''}`}
             onClick={() => logic.changeIndex(index)}
+            onPointerDown={() => onPressNew(index)}
           >
             <img
               className={styles.icon}
@@ -131,14 +143,18 @@ export function TabbarPage({ tabPages }: { tabPages: TabPageSet }) {
   const logic = useLogic(TabbarLogic)
   useEffect(() => tabPages.prefetch(), [tabPages])
   const idPrefix = `tabbar${useId().replace(/:/g, '')}`
+  const built = useRef(new Set<number>()).current
+  const onPressNew = (index: number) => {
+    if (!built.has(index)) tabPages.press(index)
+  }
   return (
     <CustomSlideBackView onSlideBack={() => logic.willPop()}>
       <div className={styles.page} data-testid="tabbar-page">
         <div className={styles.body}>
-          <TabPages logic={logic} idPrefix={idPrefix} builders={tabPages.builders} />
+          <TabPages logic={logic} idPrefix={idPrefix} builders={tabPages.builders} built={built} />
         </div>
         <ActivityTile logic={logic} />
-        <BottomBar logic={logic} idPrefix={idPrefix} />
+        <BottomBar logic={logic} idPrefix={idPrefix} onPressNew={onPressNew} />
       </div>
     </CustomSlideBackView>
   )
