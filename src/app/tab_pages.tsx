@@ -86,8 +86,11 @@ export interface TabPages {
   bindings(): Binding[]
   /** The pictures of the home tab's first screen. */
   readonly firstScreenImages: readonly string[]
-  /** Fetches the other tabs' code once the tab bar has come in; returns the cancel. */
-  prefetch(): () => void
+  /**
+   * Fetches the other tabs' code once the tab bar has come in, and asks for the course tab to be
+   * drawn ahead once its code is here; returns the cancel.
+   */
+  prefetch(drawAhead: (index: number) => void): () => void
   /**
    * A finger went down on the tab of a page never shown yet: its code, and what it asks first, are
    * on their way before the tap (which comes when the finger lifts).
@@ -106,16 +109,23 @@ export const tabPages: TabPages = {
   // The Mine logic ends a session the server refused, so it lives as long as the tab bar.
   bindings: () => [new MineBinding(appMineServices)],
   firstScreenImages: homeViewImages,
-  prefetch() {
+  prefetch(drawAhead) {
     // After the tab bar's slide-in (300 ms, later on a slow phone), not during it; then while nothing
     // else is going on.
+    let cancelled = false
     const timer = setTimeout(() => {
       whenIdle(() => {
-        course.prefetch()
+        course.fetch().then(
+          () => whenIdle(() => cancelled || drawAhead(1)),
+          () => {},
+        )
         mine.prefetch()
       })
     }, 1000)
-    return () => clearTimeout(timer)
+    return () => {
+      cancelled = true
+      clearTimeout(timer)
+    }
   },
   press(index) {
     if (index === 1) {
