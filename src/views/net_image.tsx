@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, type ReactNode, useState } from 'react'
 import { dp } from '../base/dp'
 import styles from './net_image.module.css'
 import { Source } from './source'
@@ -44,8 +44,8 @@ export function NetImage({
   alt = '',
 }: NetImageProps) {
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' })
+  // A new address starts loading again by itself: the state kept belongs to the old one.
   const load = state.url === imageUrl ? state.load : 'loading'
-  useEffect(() => setState({ url: imageUrl, load: 'loading' }), [imageUrl])
 
   const box: CSSProperties = {
     width: dp(width),
