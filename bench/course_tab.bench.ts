@@ -14,7 +14,7 @@
 //   home page (nearly the same as the frame before the touch); written to /tmp/course_tab_*.png.
 // - load-more: the longest task (longtask observer) and the longest animation frame's script time
 //   (long-animation-frame) of each further page.
-// Prints medians of five runs; asserts nothing. Run after a build: `npx vite build && npx tsx bench/course_tab.bench.ts`.
+// Prints medians of five runs (BENCH_RUNS changes it); asserts nothing. Run after a build: `npx vite build && npx tsx bench/course_tab.bench.ts`.
 import { writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
@@ -34,6 +34,8 @@ import {
 } from './support'
 import { plainClientScript } from './support/plain_client'
 
+/** Rounds of each kind (BENCH_RUNS, default 5). */
+const runs = Number(process.env.BENCH_RUNS ?? RUNS)
 const server = await startDevServer()
 const phone = await openPhone({ scale: 2 })
 
@@ -302,12 +304,12 @@ async function loadMore(): Promise<{ page: number; longTask: number; frameScript
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-console.log(`course tab, 4× CPU, returning user, ${RUNS} runs each, app and plain page interleaved`)
+console.log(`course tab, 4× CPU, returning user, ${runs} runs each, app and plain page interleaved`)
 for (const cold of [true, false]) {
   const kind = cold ? 'cold' : 'warm'
   const app: CardTimes[] = []
   const base: CardTimes[] = []
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     app.push(await appTap(cold))
     base.push(await plainTap(cold))
   }
@@ -315,14 +317,14 @@ for (const cold of [true, false]) {
   printRow(`${kind}: touch → first card's text on screen   `, of(app, 'text'), of(base, 'text'))
   printRow(`${kind}: touch → first card's cover on screen  `, of(app, 'picture'), of(base, 'picture'))
   printRow(`${kind}: (old reading) touch → card node exists`, of(app, 'node'), of(base, 'node'))
-  for (let run = 0; run < RUNS; run++)
+  for (let run = 0; run < runs; run++)
     console.log(
       `  ${kind}: screen 150 ms after the touch, run ${run + 1}: ${await frameAt150(cold, kind, run + 1)}`,
     )
 }
 printMachineCaveat()
 const pages: Record<number, { longTask: number[]; frameScript: number[]; frame: number[] }> = {}
-for (let run = 0; run < RUNS; run++) {
+for (let run = 0; run < runs; run++) {
   for (const f of await loadMore()) {
     pages[f.page] ??= { longTask: [], frameScript: [], frame: [] }
     pages[f.page].longTask.push(f.longTask)

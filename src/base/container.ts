@@ -89,6 +89,11 @@ export class Container {
     }
   }
 
+  /** Whether the logic of this type is held: created or not, it has not started. */
+  isHeld(type: LogicType): boolean {
+    return this.registrations.get(type)?.held ?? false
+  }
+
   isRegistered(type: LogicType): boolean {
     return this.registrations.has(type)
   }

@@ -12,8 +12,11 @@ import { NativeMethod } from '../bridge/native_method'
 import { Messages } from '../config/messages'
 import { RouteNames } from '../config/route_names'
 import { AppEventBus } from '../events/app_event_bus'
+import { isJsonMap } from '../model/json_read'
+import { AnswersAhead } from '../network/answers_ahead'
 import { NetworkConnectivityType, NetworkConnectivityUtil } from '../network/network_connectivity_util'
 import { NetworkErrorUtil } from '../network/network_error_util'
+import type { ResponseModel } from '../network/response_model'
 import type { AboutUsServices } from '../pages/about_us/about_us_logic'
 import type { CourseListServices } from '../pages/course/course_list_logic'
 import type { CourseServices } from '../pages/course/course_logic'
@@ -211,10 +214,41 @@ export function appQrCodePageServices(): QrCodePageServices {
 }
 
 // Courses: the course tab (CoursePage), each category's list (CourseListPage) and the play-video page.
+
+/**
+ * The course tab's first answers, asked for when a finger goes down on its tab before the tab has
+ * ever shown: the tap comes only when the finger lifts, and its page then takes the answers instead
+ * of asking after it has been drawn.
+ */
+const courseAnswersAhead = new AnswersAhead<ResponseModel>(10_000)
+const classifyListAhead = 'classifyList'
+const firstPageAhead = (classify: number) => `courseList:${classify}`
+
+/** The first category of the last visit's stored list, if one can be read. */
+function storedFirstClassify(): number | undefined {
+  try {
+    const stored: unknown = JSON.parse(
+      SharedPreferencesUtil.instance.getString(PreferenceKeys.courseClassifyList) || '[]',
+    )
+    const key = Array.isArray(stored) && isJsonMap(stored[0]) ? stored[0].key : undefined
+    return typeof key === 'number' ? key : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Starts the categories and the first page of the first stored category (what the tab asks first). */
+export function startCourseRequestsAhead(): void {
+  courseAnswersAhead.start(classifyListAhead, () => CourseApiService.getClassifyList())
+  const classify = storedFirstClassify()
+  if (classify !== undefined)
+    courseAnswersAhead.start(firstPageAhead(classify), () => CourseApiService.getCourseList(classify, 1))
+}
+
 export function appCourseServices(): CourseServices {
   const { loading, reportError } = appCommonServices()
   return {
-    getClassifyList: () => CourseApiService.getClassifyList(),
+    getClassifyList: () => courseAnswersAhead.take(classifyListAhead) ?? CourseApiService.getClassifyList(),
     readStoredClassifyList: () => SharedPreferencesUtil.instance.getString(PreferenceKeys.courseClassifyList),
     storeClassifyList: (json) =>
       void SharedPreferencesUtil.instance.setString(PreferenceKeys.courseClassifyList, json),
@@ -229,7 +263,9 @@ const lessonDrawAheadQuietMs = 600
 
 export function appCourseListServices(): CourseListServices {
   return {
-    getCourseList: (classify, pageNumber) => CourseApiService.getCourseList(classify, pageNumber),
+    getCourseList: (classify, pageNumber) =>
+      (pageNumber === 1 ? courseAnswersAhead.take(firstPageAhead(classify)) : undefined) ??
+      CourseApiService.getCourseList(classify, pageNumber),
     showToast: (text) => Loading.showToast(text),
     analytics: SensorsUtil.instance,
     pushNamed: (route, argument) => AppNavigator.instance.pushNamed(route, argument),

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, type ReactNode, useState } from 'react'
 import { dp } from '../base/dp'
 import styles from './net_image.module.css'
 import { Source } from './source'
@@ -29,8 +29,10 @@ export interface NetImageProps {
 type LoadState = 'loading' | 'loaded' | 'failed'
 
 /**
- * A network picture through the browser's image cache. A failed load always ends on the default
- * placeholder, whatever placeholder was given for the loading time.
+ * A network picture through the browser's image cache. The placeholder lies under the picture while
+ * it loads, so the picture paints the moment it has come, with no render of ours in between. A
+ * failed load always ends on the default placeholder, whatever placeholder was given for the loading
+ * time.
  */
 export function NetImage({
   imageUrl,
@@ -42,8 +44,8 @@ export function NetImage({
   alt = '',
 }: NetImageProps) {
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url: imageUrl, load: 'loading' })
+  // A new address starts loading again by itself: the state kept belongs to the old one.
   const load = state.url === imageUrl ? state.load : 'loading'
-  useEffect(() => setState({ url: imageUrl, load: 'loading' }), [imageUrl])
 
   const box: CSSProperties = {
     width: dp(width),
@@ -59,20 +61,20 @@ export function NetImage({
   }
   return (
     <div className={styles.box} style={box} data-load={load}>
+      {load !== 'loaded' && (
+        <div className={styles.cover}>
+          {load === 'failed' ? <DefaultPlaceholder /> : (placeholder ?? <DefaultPlaceholder />)}
+        </div>
+      )}
       {load !== 'failed' && (
         <img
-          className={`${styles.picture} ${load === 'loaded' ? '' : styles.hidden}`}
+          className={styles.picture}
           style={{ objectFit: fit }}
           src={imageUrl}
           alt={alt}
           onLoad={() => setState({ url: imageUrl, load: 'loaded' })}
           onError={() => setState({ url: imageUrl, load: 'failed' })}
         />
-      )}
-      {load !== 'loaded' && (
-        <div className={styles.cover}>
-          {load === 'failed' ? <DefaultPlaceholder /> : (placeholder ?? <DefaultPlaceholder />)}
-        </div>
       )}
     </div>
   )

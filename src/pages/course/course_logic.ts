@@ -55,13 +55,14 @@ export class CourseLogic extends PageLogic {
 
   constructor(private readonly services: CourseServices) {
     super()
+    // A returning student sees the last visit's categories at once (also in a tab drawn ahead, before
+    // it starts), so the first list is asked for together with the categories instead of after them;
+    // the answer then refreshes them. They only draw the tab early: an answer without categories
+    // takes them away again.
+    this.classifyList.value = this.storedClassifyList() ?? []
   }
 
   override onInit(): void {
-    // A returning student sees the last visit's categories at once, so the first list is asked for
-    // together with the categories instead of after them; the answer then refreshes them. They only
-    // draw the tab early: an answer without categories takes them away again.
-    this.classifyList.value = this.storedClassifyList() ?? []
     void this.getClassifyList()
     this.listen(ClickCoursePatchEvent, () => this.onClickCoursePatch())
   }

@@ -14,8 +14,9 @@ if (typeof Image !== 'undefined') {
 }
 
 /**
- * The course tab. Creates its logic on first build and registers it; the tab bar keeps this view
- * mounted, so the categories, the selection and every loaded list survive switching tabs.
+ * The course tab. Creates its logic on first build and registers it, and starts it once the tab is
+ * shown (the tab bar may draw it ahead, hidden, with its effects waiting); the tab bar keeps this
+ * view mounted, so the categories, the selection and every loaded list survive switching tabs.
  */
 export function CoursePage({
   services,
@@ -25,6 +26,6 @@ export function CoursePage({
   /** Those of each category's list. */
   listServices: () => CourseListServices
 }) {
-  const logic = useOwnLogic(CourseLogic, () => new CourseLogic(services()))
+  const logic = useOwnLogic(CourseLogic, () => new CourseLogic(services()), { startOnMount: true })
   return <CourseView logic={logic} listServices={listServices} />
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type KeyboardEvent, useEffect, useId, useRef } from 'react'
+import { Activity, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react'
 import type { TabPages as TabPageSet } from '../../app/tab_pages'
 import { useBaseViewInsets } from '../../base/base_view'
 import { CustomSlideBackView } from '../../base/custom_slide_back_view'
@@ -13,23 +13,39 @@ import styles from './tabbar_page.module.css'
 
 export { tabbarFirstScreenImages }
 
-/** The tab pages: each built on its first showing, then kept (hidden) while another tab is shown. */
+/**
+ * The tab pages: each built on its first showing, then kept (hidden) while another tab is shown. A
+ * page drawn ahead is built hidden before that, its effects (and so its requests) waiting for it to
+ * show: the tap then only reveals it.
+ */
 const TabPages = observer(function TabPages({
   logic,
   idPrefix,
   builders,
+  built,
+  ahead,
 }: {
   logic: TabbarLogic
   idPrefix: string
   builders: TabPageSet['builders']
+  /** The indexes of the pages shown so far. */
+  built: Set<number>
+  /** Those of the pages drawn ahead. */
+  ahead: ReadonlySet<number>
 }) {
   const page = logic.pageController.page.value
-  const built = useRef(new Set<number>())
-  built.current.add(page)
+  built.add(page)
+  // Each page's element is made once: a tab switch then re-renders none of the pages themselves
+  // (React skips an element it has seen), only their panels.
+  const elements = useRef(new Map<number, ReactNode>()).current
+  const element = (index: number) => {
+    if (!elements.has(index)) elements.set(index, builders[index]())
+    return elements.get(index)
+  }
   return (
     <>
-      {builders.map((build, index) =>
-        built.current.has(index) ? (
+      {builders.map((_, index) =>
+        built.has(index) || ahead.has(index) ? (
           <div
             key={tabbarItems[index].label}
             id={`${idPrefix}-panel-${index}`}
@@ -38,7 +54,7 @@ const TabPages = observer(function TabPages({
             className={styles.tabPage}
             hidden={index !== page}
           >
-            {build()}
+            <Activity mode={built.has(index) ? 'visible' : 'hidden'}>{element(index)}</Activity>
           </div>
         ) : null,
       )}
@@ -77,7 +93,16 @@ const ActivityTile = observer(function ActivityTile({ logic }: { logic: TabbarLo
   )
 })
 
-const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: TabbarLogic; idPrefix: string }) {
+const BottomBar = observer(function BottomBar({
+  logic,
+  idPrefix,
+  onPressNew,
+}: {
+  logic: TabbarLogic
+  idPrefix: string
+  /** A finger (or button) went down on the tab of a page not built yet. */
+  onPressNew: (index: number) => void
+}) {
   const current = logic.currentIndex.value
   const { bottomBarHeight } = useBaseViewInsets()
   const tabs = useRef<(HTMLButtonElement | null)[]>([])
@@ -112,6 +137,11 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
             tabIndex={selected ? 0 : -1}
             className={`${styles.item} ${selected ? styles.itemSelected : ''}`}
             onClick={() => logic.changeIndex(index)}
+            onPointerDown={() => onPressNew(index)}
+            // A press does not take the focus (the keyboard still does): the tab index that follows
+            // the selection, changed on a focused button, makes the browser lay the page out there and
+            // then, in the middle of the tap that brings a new page in.
+            onMouseDown={(event) => event.preventDefault()}
           >
             <img
               className={styles.icon}
@@ -129,16 +159,27 @@ const BottomBar = observer(function BottomBar({ logic, idPrefix }: { logic: Tabb
 /** The tab bar: the three tab pages, the activity tile and the bottom bar; back twice quits. */
 export function TabbarPage({ tabPages }: { tabPages: TabPageSet }) {
   const logic = useLogic(TabbarLogic)
-  useEffect(() => tabPages.prefetch(), [tabPages])
+  const [ahead, setAhead] = useState<ReadonlySet<number>>(() => new Set())
+  useEffect(() => tabPages.prefetch((index) => setAhead((drawn) => new Set(drawn).add(index))), [tabPages])
   const idPrefix = `tabbar${useId().replace(/:/g, '')}`
+  const built = useRef(new Set<number>()).current
+  const onPressNew = (index: number) => {
+    if (!built.has(index)) tabPages.press(index)
+  }
   return (
     <CustomSlideBackView onSlideBack={() => logic.willPop()}>
       <div className={styles.page} data-testid="tabbar-page">
         <div className={styles.body}>
-          <TabPages logic={logic} idPrefix={idPrefix} builders={tabPages.builders} />
+          <TabPages
+            logic={logic}
+            idPrefix={idPrefix}
+            builders={tabPages.builders}
+            built={built}
+            ahead={ahead}
+          />
         </div>
         <ActivityTile logic={logic} />
-        <BottomBar logic={logic} idPrefix={idPrefix} />
+        <BottomBar logic={logic} idPrefix={idPrefix} onPressNew={onPressNew} />
       </div>
     </CustomSlideBackView>
   )
