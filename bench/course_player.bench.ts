@@ -7,7 +7,7 @@ import { openPhone } from '../e2e/support/browser'
 import { compileOnLoadHint, readManifest, staticClosure } from '../e2e/support/build_manifest'
 import { startDevServer } from '../e2e/support/dev_server'
 import { clearHttpCache, closePromotion, consentAndPromotion, idleScript, median } from './support'
-import { type Measured, measure, timelineTrace } from './support/lesson_tap'
+import { type Measured, measure, openPlainVideo, timelineTrace } from './support/lesson_tap'
 
 const manifest = readManifest()
 const firstScreen = staticClosure(manifest)
@@ -111,44 +111,10 @@ async function appRun(
   return took
 }
 
-// The baseline: a plain page at the app server's origin (hls.js reads the playlist by XHR, so it
-// must be the same origin); the tap appends a <video> on the same file (HLS through hls.js, loaded
-// with the page, as Chromium plays no HLS by itself). Only the page and hls.js come from the bench.
-const plainUrl = new URL('__bench/plain_video.html', server.url).href
-const hlsScript = readFileSync('node_modules/hls.js/dist/hls.min.js')
-const plainHtml = `<!doctype html><meta name="viewport" content="width=device-width"><script src="hls.min.js"></script>
-<button id="tap" style="width:100%;height:200px">播放</button>
-<script>
-document.getElementById('tap').addEventListener('pointerdown', () => {
-  const url = new URL(location.hash.slice(1)).href
-  const video = document.createElement('video')
-  video.playsInline = true
-  video.style.width = '100%'
-  if (url.endsWith('.m3u8')) {
-    const hls = new Hls({ enableWorker: true })
-    hls.loadSource(url)
-    hls.attachMedia(video)
-  } else video.src = url
-  // ?append=metadata: the element joins the page only once its metadata is in, as the app's view
-  // asks for its surface only once the player is prepared.
-  if (new URLSearchParams(location.search).get('append') === 'metadata') {
-    video.addEventListener('loadedmetadata', () => document.body.append(video), { once: true })
-  } else document.body.append(video)
-  video.play().catch(() => { video.muted = true; video.play() })
-})
-</script>`
-
 async function plainRun(file: string, appendOnMetadata = false, traced = false): Promise<Measured> {
   const page = await phone.context.newPage()
   await clearHttpCache(page)
-  await page.route('**/__bench/*', (route) =>
-    route.request().url().endsWith('.js')
-      ? route.fulfill({ body: hlsScript, contentType: 'text/javascript' })
-      : route.fulfill({ body: plainHtml, contentType: 'text/html; charset=utf-8' }),
-  )
-  await page.goto(
-    `${plainUrl}${appendOnMetadata ? '?append=metadata' : ''}#${new URL(file, server.url).href}`,
-  )
+  await openPlainVideo(page, server.url, file, appendOnMetadata)
   await page.waitForLoadState('networkidle')
   await page.evaluate(idleScript)
   const took = await measure(page, () => page.locator('#tap').tap(), traced)

@@ -1,5 +1,6 @@
 // How the lesson benches read a tap → the lesson's first picture: on the screen, from a trace of
 // screenshots, and in the page. Shared by course_player.bench.ts and draw_ahead.bench.ts.
+import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import sharp from 'sharp'
 
@@ -160,3 +161,45 @@ export const tapToFrameScript = `new Promise((resolve) => {
   })
   watch.observe(document.body, { subtree: true, childList: true })
 })`
+
+// The baseline: a plain page at the app server's origin (hls.js reads the playlist by XHR, so it
+// must be the same origin); the tap appends a <video> on the same file (HLS through hls.js, loaded
+// with the page, as Chromium plays no HLS by itself). Only the page and hls.js come from the bench.
+const plainHtml = `<!doctype html><meta name="viewport" content="width=device-width"><script src="hls.min.js"></script>
+<button id="tap" style="width:100%;height:200px">播放</button>
+<script>
+document.getElementById('tap').addEventListener('pointerdown', () => {
+  const url = new URL(location.hash.slice(1)).href
+  const video = document.createElement('video')
+  video.playsInline = true
+  video.style.width = '100%'
+  if (url.endsWith('.m3u8')) {
+    const hls = new Hls({ enableWorker: true })
+    hls.loadSource(url)
+    hls.attachMedia(video)
+  } else video.src = url
+  // ?append=metadata: the element joins the page only once its metadata is in, as the app's view
+  // asks for its surface only once the player is prepared.
+  if (new URLSearchParams(location.search).get('append') === 'metadata') {
+    video.addEventListener('loadedmetadata', () => document.body.append(video), { once: true })
+  } else document.body.append(video)
+  video.play().catch(() => { video.muted = true; video.play() })
+})
+</script>`
+
+/** Opens the plain page on `file` (a path on the app server); its button `#tap` plays it. */
+export async function openPlainVideo(
+  page: Page,
+  serverUrl: string,
+  file: string,
+  appendOnMetadata = false,
+): Promise<void> {
+  const hlsScript = readFileSync('node_modules/hls.js/dist/hls.min.js')
+  await page.route('**/__bench/*', (route) =>
+    route.request().url().endsWith('.js')
+      ? route.fulfill({ body: hlsScript, contentType: 'text/javascript' })
+      : route.fulfill({ body: plainHtml, contentType: 'text/html; charset=utf-8' }),
+  )
+  const plainUrl = new URL('__bench/plain_video.html', serverUrl).href
+  await page.goto(`${plainUrl}${appendOnMetadata ? '?append=metadata' : ''}#${new URL(file, serverUrl).href}`)
+}
