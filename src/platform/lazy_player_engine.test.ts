@@ -33,14 +33,32 @@ describe('LazyPlayerEngine', () => {
     expect(counts.loads).toBe(2)
   })
 
-  it('passes a preload on once the engine is there and drops it before', async () => {
-    const { lazy, engine } = loader()
+  it.each([
+    ['a press before the engine fetches it and loads once it is there', false, ['/media/video/early.mp4']],
+    ['a press cancelled before the engine came loads nothing', true, []],
+  ])('%s', async (_name, cancelled, expected) => {
+    const { lazy, engine, counts } = loader()
     const preloaded: string[] = []
     Object.assign(engine, { preload: (url: string) => preloaded.push(url) })
     lazy.preload('/media/video/early.mp4')
-    lazy.prefetch()
+    if (cancelled) lazy.cancelPreload()
+    expect(await lazy.invokePlugin('createPlayer')).toBe(1)
+    expect(counts.loads).toBe(1)
+    expect(preloaded).toEqual(expected)
+  })
+
+  it('the source pressed early is loaded before the first player is created', async () => {
+    const { lazy, engine } = loader()
+    const order: string[] = []
+    Object.assign(engine, { preload: (url: string) => order.push(url) })
+    const create = engine.invokePlugin.bind(engine)
+    engine.invokePlugin = async (method, args) => {
+      order.push(method)
+      return create(method, args)
+    }
+    lazy.preload('/media/video/early.mp4')
     await lazy.invokePlugin('createPlayer')
     lazy.preload('/media/video/1.mp4')
-    expect(preloaded).toEqual(['/media/video/1.mp4'])
+    expect(order).toEqual(['/media/video/early.mp4', 'createPlayer', '/media/video/1.mp4'])
   })
 })

@@ -9,6 +9,8 @@ export class LazyPlayerEngine implements PlayerEngine {
   private engine: PlayerEngine | undefined
   private loading: Promise<PlayerEngine> | undefined
   private prefetched = false
+  /** A source pressed before the engine was there: loaded ahead as soon as it is, unless cancelled. */
+  private pendingPreload: string | undefined
 
   constructor(private readonly load: () => Promise<PlayerEngine>) {}
 
@@ -60,12 +62,29 @@ export class LazyPlayerEngine implements PlayerEngine {
     this.loaded.setPlayerCallHandler(id, handler)
   }
 
-  /** Passed on once the engine is there; before, the hint is dropped (the player loads as usual). */
+  /**
+   * Passed on to the engine; a press that comes before it (a tap as soon as the list shows) fetches it
+   * at once, and the source starts loading the moment it is there, before the page's player asks.
+   */
   preload(url: string): void {
-    this.engine?.preload?.(url)
+    if (this.engine) {
+      this.engine.preload?.(url)
+      return
+    }
+    this.pendingPreload = url
+    this.ready().then(
+      (engine) => {
+        const pending = this.pendingPreload
+        this.pendingPreload = undefined
+        if (pending !== undefined) engine.preload?.(pending)
+      },
+      // The player's own calls fetch the engine again and report a failure.
+      () => {},
+    )
   }
 
   cancelPreload(): void {
+    this.pendingPreload = undefined
     this.engine?.cancelPreload?.()
   }
 }
