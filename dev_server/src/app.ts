@@ -7,7 +7,7 @@ import { type Identity, identify, readAuthorization } from './auth'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import type { ServerConfig } from './config'
 import { guardConnections, serverTimeouts } from './connection_guard'
-import { catalogueTables, openDatabase, watchTables } from './db'
+import { catalogueTables, listenForCatalogue, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { parseJsonWithin, TooDeep } from './json_depth'
@@ -23,7 +23,7 @@ import { registerWebRoutes } from './routes/web'
 import { securityHeaders } from './security_headers'
 import type { ServerContext } from './server_context'
 import { sweepStoredFiles } from './stored_files'
-import { requestBytes, WriteBudget } from './write_budget'
+import { MemoryWriteBudget, requestBytes, SharedWriteBudget } from './write_budget'
 
 export const bodyLimit = 1024 * 1024
 
@@ -58,12 +58,15 @@ export async function buildServer(
     ...serverTimeouts(config),
   })
   guardConnections(app, config)
-  const db = openDatabase(config.dataDir)
+  const db = await openDatabase(config.dataDir, config.databaseUrl)
   app.addHook('onClose', async () => db.close())
-  const swept = sweepStoredFiles(db, config.dataDir)
+  const shared = db.dialect === 'postgres'
+  // Other instances may be receiving uploads into the same folder: what is younger than a request may
+  // be one of theirs.
+  const swept = await sweepStoredFiles(db, config.uploadDir, shared ? config.timeouts.requestMs : 0)
 
   const faults = new FaultStore()
-  const writes = new WriteBudget(config.limits)
+  const writes = shared ? new SharedWriteBudget(db, config.limits) : new MemoryWriteBudget(config.limits)
   const internalErrors = { count: 0, last: '' }
   const log = (line: string) => {
     if (config.log) console.log(line)
@@ -94,9 +97,23 @@ export async function buildServer(
     return { envelope: refusal(Codes.internal, '服务器开小差了，请稍后再试'), status: 200 }
   }
 
-  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write.
+  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write (on
+  // PostgreSQL, by any instance: the database notifies every one that listens). Without the listening
+  // connection, nothing is kept.
   const catalogueAnswers = new Map<string, string>()
-  watchTables(db, catalogueTables, () => catalogueAnswers.clear())
+  let keepAnswers = true
+  if (db.sqlite) watchTables(db.sqlite, catalogueTables, () => catalogueAnswers.clear())
+  else {
+    const stopListening = await listenForCatalogue(db, config.databaseUrl, {
+      changed: () => catalogueAnswers.clear(),
+      lost: (error) => {
+        keepAnswers = false
+        catalogueAnswers.clear()
+        console.error('[dev_server] the catalogue notifications stopped; answers are no longer kept', error)
+      },
+    })
+    app.addHook('onClose', stopListening)
+  }
 
   const api: ServerContext['api'] = (method, path, options, handler) => {
     const mode = options.answer ?? 'encrypted'
@@ -109,13 +126,17 @@ export async function buildServer(
           let identity: Identity = { device: anonymousDevice, user: null }
           if (options.auth !== false) {
             const device = readAuthorization(req.headers.authorization, config)
-            identity = identify(db, device, req.headers.phonenumber)
+            identity = await identify(db, device, req.headers.phonenumber)
           }
-          if (options.stores) writes.check('records', req.ip)
+          if (options.stores) await writes.check('records', req.ip)
           // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
           const raw = req.body ?? ''
           const key =
-            options.catalogueAnswer && mode === 'encrypted' && typeof raw === 'string' && raw.length <= 1024
+            keepAnswers &&
+            options.catalogueAnswer &&
+            mode === 'encrypted' &&
+            typeof raw === 'string' &&
+            raw.length <= 1024
               ? `${method} ${path} ${raw}`
               : null
           const kept = key === null ? undefined : catalogueAnswers.get(key)
@@ -127,7 +148,7 @@ export async function buildServer(
             storedBeyond += bytes
           }
           const data = await handler({ req, body, identity, stored })
-          if (options.stores) writes.charge('records', req.ip, requestBytes(req) + storedBeyond)
+          if (options.stores) await writes.charge('records', req.ip, requestBytes(req) + storedBeyond)
           if (key !== null) {
             const text = aesEncrypt(config.bodyKey, JSON.stringify(ok(data ?? null, options.msg)))
             if (catalogueAnswers.size >= 1000) catalogueAnswers.clear()
@@ -260,7 +281,7 @@ export async function buildServer(
   registerEvaluationRoutes(ctx)
   registerReportRoutes(ctx)
   registerCourseRoutes(ctx)
-  registerWebRoutes(ctx)
+  await registerWebRoutes(ctx)
   registerMediaRoutes(ctx)
   if (config.devControls) registerDevRoutes(ctx)
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AddressLimits } from './config'
 import { Codes, Refusal } from './envelope'
 import { addressSubject, networkShare, networkSubject, WindowCounter, waitText } from './limits'
+import type { Queries } from './store'
 
 const day = 24 * 60 * 60 * 1000
 const mb = 1024 * 1024
@@ -13,26 +14,48 @@ export type WriteKind = 'records' | 'events'
 export const rowOverhead = 256
 
 /**
- * What one client address, and its network, may make the server store in a day, in bytes. Held in
- * memory per window of a day that opens at the address's first write (a restart forgets it): a
- * flood guard for the disk, next to the finer limits of each endpoint.
+ * What one client address, and its network, may make the server store in a day, in bytes, each in
+ * a window of a day that opens at its first write: a flood guard for the disk, next to the finer
+ * limits of each endpoint. Checked before a call and charged after it, so calls arriving together
+ * may pass it by what they bring.
  */
-export class WriteBudget {
+export interface WriteBudget {
+  /** Milliseconds until `bytes` more may be stored for `ip` (0 = now). */
+  waitFor(kind: WriteKind, ip: string, bytes?: number, now?: number): Promise<number>
+  /** Throws the 429 refusal when `bytes` more do not fit the day of `ip` or of its network. */
+  check(kind: WriteKind, ip: string, bytes?: number, now?: number): Promise<void>
+  /** Counts what was stored for `ip`. */
+  charge(kind: WriteKind, ip: string, bytes: number, now?: number): Promise<void>
+}
+
+const spentRefusal = (wait: number) =>
+  new Refusal(Codes.tooMany, `当前网络今日提交的数据过多，请${waitText(wait)}后再试`)
+
+const maxima = (limits: AddressLimits): Record<WriteKind, { address: number; network: number }> => ({
+  records: {
+    address: limits.writeMbPerAddressDay * mb,
+    network: limits.writeMbPerAddressDay * mb * networkShare,
+  },
+  events: {
+    address: limits.eventsMbPerAddressDay * mb,
+    network: limits.eventsMbPerAddressDay * mb * networkShare,
+  },
+})
+
+/** Held in memory (a restart forgets it): what one server on its own SQLite file uses. */
+export class MemoryWriteBudget implements WriteBudget {
   private readonly counters: Record<WriteKind, { address: WindowCounter; network: WindowCounter }>
 
   constructor(limits: AddressLimits) {
-    const pair = (mbPerAddress: number) => ({
-      address: new WindowCounter(day, mbPerAddress * mb),
-      network: new WindowCounter(day, mbPerAddress * mb * networkShare),
+    const max = maxima(limits)
+    const pair = (kind: WriteKind) => ({
+      address: new WindowCounter(day, max[kind].address),
+      network: new WindowCounter(day, max[kind].network),
     })
-    this.counters = {
-      records: pair(limits.writeMbPerAddressDay),
-      events: pair(limits.eventsMbPerAddressDay),
-    }
+    this.counters = { records: pair('records'), events: pair('events') }
   }
 
-  /** Milliseconds until `bytes` more may be stored for `ip` (0 = now). */
-  waitFor(kind: WriteKind, ip: string, bytes = 1, now = Date.now()): number {
+  async waitFor(kind: WriteKind, ip: string, bytes = 1, now = Date.now()): Promise<number> {
     const { address, network } = this.counters[kind]
     const a = addressSubject(ip)
     const n = networkSubject(ip)
@@ -42,17 +65,78 @@ export class WriteBudget {
     )
   }
 
-  /** Throws the 429 refusal when `bytes` more do not fit the day of `ip` or of its network. */
-  check(kind: WriteKind, ip: string, bytes = 1, now = Date.now()) {
-    const wait = this.waitFor(kind, ip, bytes, now)
-    if (wait > 0) throw new Refusal(Codes.tooMany, `当前网络今日提交的数据过多，请${waitText(wait)}后再试`)
+  async check(kind: WriteKind, ip: string, bytes = 1, now = Date.now()) {
+    const wait = await this.waitFor(kind, ip, bytes, now)
+    if (wait > 0) throw spentRefusal(wait)
   }
 
-  /** Counts what was stored for `ip`. */
-  charge(kind: WriteKind, ip: string, bytes: number, now = Date.now()) {
+  async charge(kind: WriteKind, ip: string, bytes: number, now = Date.now()) {
     const { address, network } = this.counters[kind]
     address.add(addressSubject(ip), bytes, now)
     network.add(networkSubject(ip), bytes, now)
+  }
+}
+
+/**
+ * The same windows in the shared database (table `write_windows`), for instances that serve one
+ * PostgreSQL: each charge is one statement, so two instances charging at once both count.
+ */
+export class SharedWriteBudget implements WriteBudget {
+  private readonly max: Record<WriteKind, { address: number; network: number }>
+  private charges = 0
+
+  constructor(
+    private readonly db: Queries,
+    limits: AddressLimits,
+  ) {
+    this.max = maxima(limits)
+  }
+
+  async waitFor(kind: WriteKind, ip: string, bytes = 1, now = Date.now()): Promise<number> {
+    const rows = await this.db.all<{ kind: string; started_at: number; amount: number }>(
+      'SELECT kind, started_at, amount FROM write_windows WHERE (kind = ? AND subject = ?) OR (kind = ? AND subject = ?)',
+      `${kind}.address`,
+      addressSubject(ip),
+      `${kind}.network`,
+      networkSubject(ip),
+    )
+    let wait = 0
+    for (const row of rows) {
+      const max = row.kind.endsWith('.address') ? this.max[kind].address : this.max[kind].network
+      const open = now - row.started_at < day
+      if (open && row.amount + bytes > max) wait = Math.max(wait, row.started_at + day - now)
+    }
+    return wait
+  }
+
+  async check(kind: WriteKind, ip: string, bytes = 1, now = Date.now()) {
+    const wait = await this.waitFor(kind, ip, bytes, now)
+    if (wait > 0) throw spentRefusal(wait)
+  }
+
+  async charge(kind: WriteKind, ip: string, bytes: number, now = Date.now()) {
+    for (const [level, subject] of [
+      ['address', addressSubject(ip)],
+      ['network', networkSubject(ip)],
+    ]) {
+      // A window a day old starts again with this charge; otherwise the charge adds to it.
+      await this.db.run(
+        `INSERT INTO write_windows (kind, subject, started_at, amount) VALUES (?, ?, ?, ?)
+         ON CONFLICT (kind, subject) DO UPDATE SET
+           amount = CASE WHEN excluded.started_at - write_windows.started_at >= ? THEN excluded.amount
+             ELSE write_windows.amount + excluded.amount END,
+           started_at = CASE WHEN excluded.started_at - write_windows.started_at >= ? THEN excluded.started_at
+             ELSE write_windows.started_at END`,
+        `${kind}.${level}`,
+        subject,
+        now,
+        bytes,
+        day,
+        day,
+      )
+    }
+    if (++this.charges % 1000 === 0)
+      await this.db.run('DELETE FROM write_windows WHERE started_at <= ?', now - day)
   }
 }
 
