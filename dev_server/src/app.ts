@@ -7,7 +7,7 @@ import { type Identity, identify, readAuthorization } from './auth'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import type { ServerConfig } from './config'
 import { guardConnections, serverTimeouts } from './connection_guard'
-import { catalogueTables, listenForCatalogue, openDatabase, watchTables } from './db'
+import { catalogueTables, catalogueVersion, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { parseJsonWithin, TooDeep } from './json_depth'
@@ -61,9 +61,10 @@ export async function buildServer(
   const db = await openDatabase(config.dataDir, config.databaseUrl)
   app.addHook('onClose', async () => db.close())
   const shared = db.dialect === 'postgres'
-  // Other instances may be receiving uploads into the same folder: what is younger than a request may
-  // be one of theirs.
-  const swept = await sweepStoredFiles(db, config.uploadDir, shared ? config.timeouts.requestMs : 0)
+  // A folder of its own (TOVIRA_UPLOAD_DIR) on a shared database is taken to be shared by instances
+  // that may be receiving uploads into it now: what is younger than a request may be one of theirs.
+  const sharedFolder = shared && config.uploadDir !== config.dataDir
+  const swept = await sweepStoredFiles(db, config.uploadDir, sharedFolder ? config.timeouts.requestMs : 0)
 
   const faults = new FaultStore()
   const writes = shared ? new SharedWriteBudget(db, config.limits) : new MemoryWriteBudget(config.limits)
@@ -97,23 +98,19 @@ export async function buildServer(
     return { envelope: refusal(Codes.internal, '服务器开小差了，请稍后再试'), status: 200 }
   }
 
-  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write (on
-  // PostgreSQL, by any instance: the database notifies every one that listens). Without the listening
-  // connection, nothing is kept.
+  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write. On
+  // SQLite this server makes every write, and its connection's triggers say so at once; on
+  // PostgreSQL any instance may, so the catalogue's version number is read before a kept answer is
+  // used (one small read instead of the page's queries).
   const catalogueAnswers = new Map<string, string>()
-  let keepAnswers = true
-  if (db.sqlite) watchTables(db.sqlite, catalogueTables, () => catalogueAnswers.clear())
-  else {
-    const stopListening = await listenForCatalogue(db, config.databaseUrl, {
-      changed: () => catalogueAnswers.clear(),
-      lost: (error) => {
-        keepAnswers = false
-        catalogueAnswers.clear()
-        console.error('[dev_server] the catalogue notifications stopped; answers are no longer kept', error)
-      },
-    })
-    app.addHook('onClose', stopListening)
+  let keptVersion = -1
+  const dropOutdatedAnswers = async () => {
+    if (db.sqlite) return
+    const version = await catalogueVersion(db)
+    if (version !== keptVersion) catalogueAnswers.clear()
+    keptVersion = version
   }
+  if (db.sqlite) watchTables(db.sqlite, catalogueTables, () => catalogueAnswers.clear())
 
   const api: ServerContext['api'] = (method, path, options, handler) => {
     const mode = options.answer ?? 'encrypted'
@@ -132,13 +129,10 @@ export async function buildServer(
           // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
           const raw = req.body ?? ''
           const key =
-            keepAnswers &&
-            options.catalogueAnswer &&
-            mode === 'encrypted' &&
-            typeof raw === 'string' &&
-            raw.length <= 1024
+            options.catalogueAnswer && mode === 'encrypted' && typeof raw === 'string' && raw.length <= 1024
               ? `${method} ${path} ${raw}`
               : null
+          if (key !== null) await dropOutdatedAnswers()
           const kept = key === null ? undefined : catalogueAnswers.get(key)
           if (kept !== undefined) return reply.type('text/plain; charset=utf-8').send(kept)
           let body: unknown = null

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
-import pg from 'pg'
 import { seedCourses } from './seed/courses'
 import {
   type Dialect,
@@ -298,17 +297,20 @@ export function watchTables(db: Database.Database, tables: readonly string[], on
   }
 }
 
-/** The channel on which PostgreSQL tells every instance that the catalogue changed. */
-export const catalogueChannel = 'tovira_catalogue'
-
 /**
- * On PostgreSQL, a write to the catalogue by any instance (or by hand) notifies `catalogueChannel`
- * when it commits, with the schema written to: each instance listens and drops the answers it kept.
+ * On PostgreSQL, every statement that writes the catalogue (from any instance, or by hand) moves the
+ * number in `catalogue_version` on, in its own transaction: an instance reads the number before it
+ * answers a catalogue call from what it kept, so it never serves a catalogue older than the last
+ * commit, with no delay for a message to arrive.
  */
 async function watchCatalogueOnPostgres(tx: Queries) {
+  await tx.run('CREATE TABLE IF NOT EXISTS catalogue_version (version BIGINT NOT NULL)')
+  if (!(await tx.get('SELECT version FROM catalogue_version'))) {
+    await tx.run('INSERT INTO catalogue_version (version) VALUES (0)')
+  }
   await tx.run(
     `CREATE OR REPLACE FUNCTION tovira_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
-     BEGIN PERFORM pg_notify('${catalogueChannel}', current_schema()); RETURN NULL; END $$`,
+     BEGIN UPDATE catalogue_version SET version = version + 1; RETURN NULL; END $$`,
   )
   for (const table of catalogueTables) {
     await tx.run(`DROP TRIGGER IF EXISTS tovira_${table}_changed ON ${table}`)
@@ -319,35 +321,8 @@ async function watchCatalogueOnPostgres(tx: Queries) {
   }
 }
 
-/**
- * Listens on a connection of its own for `catalogueChannel` and calls `changed` for each write to
- * the catalogue of this store's schema, or `lost` once if the connection ends. Answers the stop.
- */
-export async function listenForCatalogue(
-  db: Queries,
-  url: string,
-  on: { changed: () => void; lost: (error: unknown) => void },
-): Promise<() => Promise<void>> {
-  const schema = (
-    (await db.get<{ schema: string }>('SELECT current_schema() AS schema')) as { schema: string }
-  ).schema
-  const client = new pg.Client(postgresPoolConfig(url))
-  let stopping = false
-  let lost = false
-  const lose = (error: unknown) => {
-    if (stopping || lost) return
-    lost = true
-    on.lost(error)
-  }
-  client.on('notification', (message) => {
-    if (message.channel === catalogueChannel && message.payload === schema) on.changed()
-  })
-  client.on('error', lose)
-  client.on('end', () => lose(new Error('connection ended')))
-  await client.connect()
-  await client.query(`LISTEN ${catalogueChannel}`)
-  return async () => {
-    stopping = true
-    await client.end()
-  }
+/** The number `watchCatalogueOnPostgres` moves on with each write to the catalogue. */
+export async function catalogueVersion(db: Queries): Promise<number> {
+  return ((await db.get<{ version: number }>('SELECT version FROM catalogue_version')) as { version: number })
+    .version
 }

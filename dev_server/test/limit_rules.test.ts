@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Identity } from '../src/auth'
-import { openDatabase } from '../src/db'
 import { addressSubject, quotaSubject, RateBook, rateLimits, WindowCounter, waitText } from '../src/limits'
+import { dropTestDatabase, openTestDatabase } from './test_database'
 
 const dir = mkdtempSync(join(tmpdir(), 'tovira-limits-'))
-const db = await openDatabase(dir)
+const db = await openTestDatabase(dir)
 afterAll(async () => {
   await db.close()
+  await dropTestDatabase(dir)
   rmSync(dir, { recursive: true, force: true })
 })
 

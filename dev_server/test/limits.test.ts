@@ -304,7 +304,7 @@ describe('feedback form bounds', () => {
   }
   const storedOf = async (client: TestClient) =>
     await h.ctx.db.all(
-      'SELECT content, feedback_type AS type, merchant_order AS merchantOrder FROM feedback WHERE device_id = ?',
+      'SELECT content, feedback_type AS type, merchant_order AS "merchantOrder" FROM feedback WHERE device_id = ?',
       client.deviceId,
     )
   const jpeg = (size: number) => Buffer.concat([jpegBytes, Buffer.alloc(size - jpegBytes.length)])

@@ -3,7 +3,6 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db'
 import type { Queries, Store } from '../src/store'
 import {
   deleteUserUploadRows,
@@ -14,18 +13,20 @@ import {
   reportUploadDir,
   sweepStoredFiles,
 } from '../src/stored_files'
+import { dropTestDatabase, openTestDatabase } from './test_database'
 
 const opened: { db: Store; dir: string }[] = []
 afterEach(async () => {
   for (const { db, dir } of opened.splice(0)) {
     await db.close()
+    await dropTestDatabase(dir)
     rmSync(dir, { recursive: true, force: true })
   }
 })
 
 async function store() {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-sweep-'))
-  const db = await openDatabase(dir)
+  const db = await openTestDatabase(dir)
   opened.push({ db, dir })
   return { db, dir, reports: reportUploadDir(dir), feedback: feedbackDir(dir) }
 }

@@ -143,8 +143,8 @@ describe('the daily write budget of an address', () => {
     // What those rows hold fits the megabyte charged for them.
     const held = (await h.ctx.db.get(
       `SELECT SUM(LENGTH(device_id) + LENGTH(oaid) + LENGTH(app_version) + LENGTH(channel) + LENGTH(activity_channel)
-           + LENGTH(package_name) + LENGTH(winning_idea) + 64) AS n FROM devices WHERE rowid > ?`,
-      before,
+           + LENGTH(package_name) + LENGTH(winning_idea) + 64) AS n FROM devices WHERE first_seen = ?`,
+      Date.now(),
     )) as { n: number }
     expect(held.n).toBeLessThanOrEqual(mb)
     expect(stored).toBeGreaterThan(100)
@@ -191,7 +191,9 @@ describe('analytics events', () => {
     try {
       const bytes = async () =>
         (
-          (await bounded.ctx.db.get('SELECT SUM(LENGTH(CAST(body AS BLOB))) AS n FROM analytics_events')) as {
+          (await bounded.ctx.db.get(
+            `SELECT SUM(${bounded.ctx.db.dialect === 'postgres' ? 'octet_length(body)' : 'LENGTH(CAST(body AS BLOB))'}) AS n FROM analytics_events`,
+          )) as {
             n: number
           }
         ).n
