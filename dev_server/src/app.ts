@@ -59,7 +59,6 @@ export async function buildServer(
   })
   guardConnections(app, config)
   const db = await openDatabase(config.dataDir, config.databaseUrl)
-  app.addHook('onClose', async () => db.close())
   const shared = db.dialect === 'postgres'
   // A folder of its own (TOVIRA_UPLOAD_DIR) on a shared database is taken to be shared by instances
   // that may be receiving uploads into it now: what is younger than a request may be one of theirs.
@@ -68,6 +67,10 @@ export async function buildServer(
 
   const faults = new FaultStore()
   const writes = shared ? new SharedWriteBudget(db, config.limits) : new MemoryWriteBudget(config.limits)
+  app.addHook('onClose', async () => {
+    if (writes instanceof SharedWriteBudget) await writes.flush()
+    await db.close()
+  })
   const internalErrors = { count: 0, last: '' }
   const log = (line: string) => {
     if (config.log) console.log(line)

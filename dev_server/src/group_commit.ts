@@ -10,32 +10,39 @@ interface Pending {
  * Runs the writes that arrive together in one transaction, so one commit (one fsync) makes them all
  * durable. Each piece of work runs in a savepoint of its own (a refusal undoes only its own writes),
  * reads the state the earlier pieces left, and is answered only once the whole transaction has
- * committed: nothing is acknowledged that a crash could still take away. One transaction is open at
- * a time; what arrives while it commits makes up the next one.
+ * committed: nothing is acknowledged that a crash could still take away. Each lane has one
+ * transaction open at a time, and what arrives while it commits makes up its next one. SQLite writes
+ * one transaction at a time anyway: one lane. A database server takes several at once: work goes to
+ * the lane of its key, so that the pieces of one key (the answers of one card) keep their order.
  */
 export class GroupCommit {
-  private queue: Pending[] = []
-  private busy = false
+  private readonly lanes: { queue: Pending[]; busy: boolean }[]
 
-  constructor(private readonly db: Store) {}
+  constructor(
+    private readonly db: Store,
+    lanes = 1,
+  ) {
+    this.lanes = Array.from({ length: lanes }, () => ({ queue: [], busy: false }))
+  }
 
-  run<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+  run<T>(work: (tx: Queries) => Promise<T>, key = 0): Promise<T> {
+    const lane = this.lanes[Math.abs(key) % this.lanes.length]
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject })
-      if (this.busy) return
-      this.busy = true
+      lane.queue.push({ work, resolve: resolve as (value: unknown) => void, reject })
+      if (lane.busy) return
+      lane.busy = true
       // After the current turn of the event loop: every request read in it joins this commit.
-      setImmediate(() => void this.drain())
+      setImmediate(() => void this.drain(lane))
     })
   }
 
-  private async drain() {
-    while (this.queue.length > 0) {
-      const batch = this.queue
-      this.queue = []
+  private async drain(lane: { queue: Pending[]; busy: boolean }) {
+    while (lane.queue.length > 0) {
+      const batch = lane.queue
+      lane.queue = []
       await this.commit(batch)
     }
-    this.busy = false
+    lane.busy = false
   }
 
   private async commit(batch: Pending[]) {

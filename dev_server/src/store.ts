@@ -156,8 +156,11 @@ export function sqliteStore(file: string): Store {
   return new KyselyStore('sqlite', new Kysely({ dialect: new SqliteDialect({ database: db }) }), db)
 }
 
+/** Connections each instance keeps to PostgreSQL at most. */
+export const postgresPoolSize = 10
+
 /** Settings of a PostgreSQL pool; `options` may carry e.g. `-c search_path=…`. */
-export function postgresPoolConfig(url: string, max = 10): pg.PoolConfig {
+export function postgresPoolConfig(url: string, max = postgresPoolSize): pg.PoolConfig {
   return { connectionString: url, max, types: pgTypes }
 }
 

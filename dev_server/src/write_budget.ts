@@ -79,32 +79,50 @@ export class MemoryWriteBudget implements WriteBudget {
 
 /**
  * The same windows in the shared database (table `write_windows`), for instances that serve one
- * PostgreSQL: each charge is one statement, so two instances charging at once both count.
+ * PostgreSQL. Charges are summed here and written every `flushMs` in one atomic upsert per window
+ * (a classroom behind one address would otherwise make every call of every instance wait on the
+ * same row); a check counts the database's figure and what this instance has not written yet, so
+ * the budget of all instances together lags by at most one such interval of the others' writes.
  */
 export class SharedWriteBudget implements WriteBudget {
   private readonly max: Record<WriteKind, { address: number; network: number }>
-  private charges = 0
+  private readonly pending = new Map<string, { kind: string; subject: string; bytes: number; at: number }>()
+  private timer: NodeJS.Timeout | null = null
+  private flushing: Promise<void> = Promise.resolve()
+  private flushes = 0
 
   constructor(
     private readonly db: Queries,
     limits: AddressLimits,
+    private readonly flushMs = 1000,
   ) {
     this.max = maxima(limits)
   }
 
+  private windows(kind: WriteKind, ip: string) {
+    return [
+      { kind: `${kind}.address`, subject: addressSubject(ip), max: this.max[kind].address },
+      { kind: `${kind}.network`, subject: networkSubject(ip), max: this.max[kind].network },
+    ]
+  }
+
   async waitFor(kind: WriteKind, ip: string, bytes = 1, now = Date.now()): Promise<number> {
+    const windows = this.windows(kind, ip)
     const rows = await this.db.all<{ kind: string; started_at: number; amount: number }>(
       'SELECT kind, started_at, amount FROM write_windows WHERE (kind = ? AND subject = ?) OR (kind = ? AND subject = ?)',
-      `${kind}.address`,
-      addressSubject(ip),
-      `${kind}.network`,
-      networkSubject(ip),
+      windows[0].kind,
+      windows[0].subject,
+      windows[1].kind,
+      windows[1].subject,
     )
     let wait = 0
-    for (const row of rows) {
-      const max = row.kind.endsWith('.address') ? this.max[kind].address : this.max[kind].network
-      const open = now - row.started_at < day
-      if (open && row.amount + bytes > max) wait = Math.max(wait, row.started_at + day - now)
+    for (const window of windows) {
+      const row = rows.find((r) => r.kind === window.kind)
+      const unwritten = this.pending.get(`${window.kind} ${window.subject}`)
+      const open = row !== undefined && now - row.started_at < day
+      const started = open ? row.started_at : (unwritten?.at ?? now)
+      const amount = (open ? row.amount : 0) + (unwritten?.bytes ?? 0)
+      if (amount + bytes > window.max) wait = Math.max(wait, started + day - now)
     }
     return wait
   }
@@ -115,10 +133,30 @@ export class SharedWriteBudget implements WriteBudget {
   }
 
   async charge(kind: WriteKind, ip: string, bytes: number, now = Date.now()) {
-    for (const [level, subject] of [
-      ['address', addressSubject(ip)],
-      ['network', networkSubject(ip)],
-    ]) {
+    for (const window of this.windows(kind, ip)) {
+      const key = `${window.kind} ${window.subject}`
+      const entry = this.pending.get(key)
+      if (entry) entry.bytes += bytes
+      else this.pending.set(key, { kind: window.kind, subject: window.subject, bytes, at: now })
+    }
+    if (this.timer === null) {
+      this.timer = setTimeout(() => void this.flush(), this.flushMs)
+      this.timer.unref()
+    }
+  }
+
+  /** Writes what was charged since the last time (also when the server closes). */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+    const entries = [...this.pending.values()]
+    this.pending.clear()
+    this.flushing = this.flushing.then(() => this.write(entries)).catch(() => {})
+    return this.flushing
+  }
+
+  private async write(entries: { kind: string; subject: string; bytes: number; at: number }[]) {
+    for (const entry of entries) {
       // A window a day old starts again with this charge; otherwise the charge adds to it.
       await this.db.run(
         `INSERT INTO write_windows (kind, subject, started_at, amount) VALUES (?, ?, ?, ?)
@@ -127,16 +165,18 @@ export class SharedWriteBudget implements WriteBudget {
              ELSE write_windows.amount + excluded.amount END,
            started_at = CASE WHEN excluded.started_at - write_windows.started_at >= ? THEN excluded.started_at
              ELSE write_windows.started_at END`,
-        `${kind}.${level}`,
-        subject,
-        now,
-        bytes,
+        entry.kind,
+        entry.subject,
+        entry.at,
+        entry.bytes,
         day,
         day,
       )
     }
-    if (++this.charges % 1000 === 0)
-      await this.db.run('DELETE FROM write_windows WHERE started_at <= ?', now - day)
+    const last = entries.at(-1)
+    if (last && ++this.flushes % 100 === 0) {
+      await this.db.run('DELETE FROM write_windows WHERE started_at <= ?', last.at - day)
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { GroupCommit } from '../src/group_commit'
-import { type Queries, sqliteStore } from '../src/store'
+import { type Queries, type Store, sqliteStore } from '../src/store'
 
 const table = async () => {
   const db = sqliteStore(':memory:')
@@ -70,5 +70,30 @@ describe('a group commit', () => {
     // Each piece of the second batch saw the rows of the first and of the pieces before it.
     expect(transactions).toEqual([0, 1, 2, 3])
     await db.close()
+  })
+
+  it('keeps the pieces of one key in order in their lane while other lanes go on', async () => {
+    // A database that takes any number of transactions at once, as a database server does.
+    const tx = { savepoint: (work: (q: Queries) => unknown) => work(tx) } as unknown as Queries
+    const server = { transaction: (work: (q: Queries) => unknown) => work(tx) } as unknown as Store
+    const commits = new GroupCommit(server, 3)
+    const order: string[] = []
+    let open = () => {}
+    const gate = new Promise<void>((resolve) => {
+      open = resolve
+    })
+    const piece = (key: number, name: string, wait?: Promise<void>) =>
+      commits.run(async () => {
+        await wait
+        order.push(name)
+      }, key)
+    const first = piece(1, 'a1', gate)
+    const rest = [piece(1, 'a2'), piece(2, 'b1'), piece(2, 'b2'), piece(1, 'a3')]
+    await Promise.all(rest.slice(1, 3))
+    // The other key's lane went on; none of key 1's later pieces passed the one still at work.
+    expect(order).toEqual(['b1', 'b2'])
+    open()
+    await Promise.all([first, ...rest])
+    expect(order).toEqual(['b1', 'b2', 'a1', 'a2', 'a3'])
   })
 })

@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db'
 import type { Store } from '../src/store'
+import type { SharedWriteBudget } from '../src/write_budget'
 import { TestClient } from './client'
 import { type Harness, startHarness } from './harness'
 import { type Acked, answerLoop, type Server, startServer } from './server_process'
@@ -113,6 +114,17 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL', () => {
     expect(answers.filter((answer) => answer.success)).toHaveLength(3)
     expect(answers.filter((answer) => answer.code === 429)).toHaveLength(3)
     expect((await ask(b, 6)).code).toBe(429)
+  })
+})
+
+describe.runIf(onPostgres)('the daily write budget of two instances', () => {
+  it('is one budget: what an address stored through A counts on B once A has written it', async () => {
+    const ip = '203.0.113.40'
+    await a.ctx.writes.charge('records', ip, 16 * 1024 * 1024)
+    await expect(a.ctx.writes.check('records', ip)).rejects.toThrow('当前网络今日提交的数据过多')
+    await (a.ctx.writes as SharedWriteBudget).flush()
+    await expect(b.ctx.writes.check('records', ip)).rejects.toThrow('当前网络今日提交的数据过多')
+    await expect(b.ctx.writes.check('records', '203.0.114.40')).resolves.toBeUndefined()
   })
 })
 

@@ -10,7 +10,7 @@ import {
   type SeedQuestion,
 } from '../seed/questionnaire'
 import type { ServerContext } from '../server_context'
-import type { Queries } from '../store'
+import { postgresPoolSize, type Queries } from '../store'
 import { asObject, readInt, readString } from '../validate'
 
 const contentTime = Date.UTC(2026, 5, 1, 8, 0, 0)
@@ -71,7 +71,8 @@ function question(number: number): SeedQuestion {
 
 export function registerEvaluationRoutes(ctx: ServerContext) {
   const { db, api } = ctx
-  const commits = new GroupCommit(db)
+  // On PostgreSQL, as many lanes as leave the pool room for the reads of other calls.
+  const commits = new GroupCommit(db, db.dialect === 'postgres' ? postgresPoolSize - 2 : 1)
   const phoneOf = (identity: { user: { phone: string } | null }) => identity.user?.phone ?? ''
 
   api('PUT', '/api/report/answer/card/v1/new', { stores: true }, async ({ body, identity }) => {
@@ -104,7 +105,7 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
       const q = question(number)
       checkCodes(q, codes)
       // Answers arriving together share one commit; each is answered once it is on disk.
-      return commits.run((tx) => saveAnswer(tx, identity, cardId, number, q, codes, topic))
+      return commits.run((tx) => saveAnswer(tx, identity, cardId, number, q, codes, topic), cardId)
     },
   )
 
