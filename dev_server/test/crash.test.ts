@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { feedbackDir, reportUploadDir } from '../src/stored_files'
 import { authorizationHeader, basePath, pngBytes } from './client'
-import { type Acked, answerLoop, startServer } from './server_process'
+import { type Acked, answerLoop, startServer, whenReached } from './server_process'
 
 // The real server in a child process, killed with SIGKILL in the middle of a burst of writes and
 // started again on the same data folder. Every step waits for events, never for a time.
@@ -51,18 +51,10 @@ describe('a server killed during a burst of writes', () => {
         ...Array.from({ length: 8 }, () => answerLoop(server.origin, acked, () => running)),
         ...Array.from({ length: 3 }, () => uploadLoop(server.origin, acked, () => running)),
       ].map((work) => work.catch((error: unknown) => (running ? Promise.reject(error) : undefined)))
-      await new Promise<void>((reached, fail) => {
-        const poll = setInterval(() => {
-          if (acked.answers.length >= target.answers && acked.uploads.length >= target.uploads) {
-            clearInterval(poll)
-            reached()
-          }
-        }, 5)
-        Promise.all(workers).catch((error) => {
-          clearInterval(poll)
-          fail(error)
-        })
-      })
+      await whenReached(
+        () => acked.answers.length >= target.answers && acked.uploads.length >= target.uploads,
+        workers,
+      )
       // Killed while the workers still have requests in flight; those fail and are not counted.
       running = false
       server.child.kill('SIGKILL')

@@ -87,3 +87,22 @@ export async function answerLoop(origin: string, acked: Acked, running: () => bo
     }
   }
 }
+
+/**
+ * Resolves once `reached()` holds (looked at every few milliseconds: it counts what the servers
+ * confirmed), or fails with the first error of `workers`.
+ */
+export function whenReached(reached: () => boolean, workers: Promise<unknown>[]): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    const poll = setInterval(() => {
+      if (reached()) {
+        clearInterval(poll)
+        done()
+      }
+    }, 5)
+    Promise.all(workers).catch((error) => {
+      clearInterval(poll)
+      fail(error)
+    })
+  })
+}

@@ -9,7 +9,7 @@ import type { Store } from '../src/store'
 import type { SharedWriteBudget } from '../src/write_budget'
 import { TestClient } from './client'
 import { type Harness, startHarness } from './harness'
-import { type Acked, answerLoop, type Server, startServer } from './server_process'
+import { type Acked, answerLoop, type Server, startServer, whenReached } from './server_process'
 import { dropTestDatabase, onPostgres, testDatabaseUrl } from './test_database'
 
 // Two servers on one PostgreSQL, as two instances behind one proxy: whatever one of them was told,
@@ -157,32 +157,14 @@ describe.runIf(onPostgres)('an instance killed under load', () => {
       ),
       ...Array.from({ length: 6 }, () => answerLoop(survivor.origin, acked, () => survivorRunning)),
     ]
-    await new Promise<void>((reached, fail) => {
-      const poll = setInterval(() => {
-        if (acked.answers.length >= 120) {
-          clearInterval(poll)
-          reached()
-        }
-      }, 5)
-      Promise.all(workers).catch((error) => {
-        clearInterval(poll)
-        fail(error)
-      })
-    })
+    await whenReached(() => acked.answers.length >= 120, workers)
     // Killed with requests in flight: those fail and are not counted. The other instance keeps
     // taking answers until it, too, has confirmed more.
     running = false
     doomed.child.kill('SIGKILL')
     await doomed.exited
     const afterKill = acked.answers.length
-    await new Promise<void>((reached) => {
-      const poll = setInterval(() => {
-        if (acked.answers.length >= afterKill + 40) {
-          clearInterval(poll)
-          reached()
-        }
-      }, 5)
-    })
+    await whenReached(() => acked.answers.length >= afterKill + 40, workers)
     survivorRunning = false
     await Promise.all(workers)
 
