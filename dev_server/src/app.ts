@@ -108,7 +108,6 @@ export async function buildServer(
   const catalogueAnswers = new Map<string, string>()
   let keptVersion = -1
   const dropOutdatedAnswers = async () => {
-    if (db.sqlite) return
     const version = await catalogueVersion(db)
     if (version !== keptVersion) catalogueAnswers.clear()
     keptVersion = version
@@ -126,7 +125,10 @@ export async function buildServer(
           let identity: Identity = { device: anonymousDevice, user: null }
           if (options.auth !== false) {
             const device = readAuthorization(req.headers.authorization, config)
-            identity = await identify(db, device, req.headers.phonenumber)
+            // No phone, no session to look up: the hot catalogue calls of a logged-out app wait for nothing.
+            const phone = req.headers.phonenumber
+            identity =
+              phone === undefined || phone === '' ? { device, user: null } : await identify(db, device, phone)
           }
           if (options.stores) await writes.check('records', req.ip)
           // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
@@ -135,7 +137,7 @@ export async function buildServer(
             options.catalogueAnswer && mode === 'encrypted' && typeof raw === 'string' && raw.length <= 1024
               ? `${method} ${path} ${raw}`
               : null
-          if (key !== null) await dropOutdatedAnswers()
+          if (key !== null && !db.sqlite) await dropOutdatedAnswers()
           const kept = key === null ? undefined : catalogueAnswers.get(key)
           if (kept !== undefined) return reply.type('text/plain; charset=utf-8').send(kept)
           let body: unknown = null
