@@ -49,6 +49,28 @@ const write = (dir: string, file: string) => {
 }
 
 describe('the start-up sweep', () => {
+  it('in a folder other instances share, leaves what is younger than a request alone', async () => {
+    const { db, dir, reports } = await store()
+    await addUpload(db, name('a'))
+    write(reports, `${name('a')}.part`) // its row committed: another instance is about to rename it
+    write(reports, `${name('b')}.part`) // no row yet: another instance is still receiving it
+    const now = Date.now()
+    // Written a moment ago: nothing is touched, and the row naming a file being renamed stays.
+    expect(await sweepStoredFiles(db, dir, 60_000, now)).toEqual({
+      removedFiles: 0,
+      published: 0,
+      removedRows: 0,
+    })
+    expect(readdirSync(reports).sort()).toEqual([`${name('a')}.part`, `${name('b')}.part`])
+    // A request's time later they are left over from a crash, and swept as on one instance.
+    expect(await sweepStoredFiles(db, dir, 60_000, now + 60_001)).toEqual({
+      removedFiles: 1,
+      published: 1,
+      removedRows: 0,
+    })
+    expect(readdirSync(reports)).toEqual([name('a')])
+  })
+
   it('finds nothing to do on a fresh data folder without upload folders', async () => {
     const { db, dir, reports } = await store()
     expect(await sweepStoredFiles(db, dir)).toEqual({ removedFiles: 0, published: 0, removedRows: 0 })
