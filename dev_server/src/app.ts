@@ -125,10 +125,7 @@ export async function buildServer(
           let identity: Identity = { device: anonymousDevice, user: null }
           if (options.auth !== false) {
             const device = readAuthorization(req.headers.authorization, config)
-            // No phone, no session to look up: the hot catalogue calls of a logged-out app wait for nothing.
-            const phone = req.headers.phonenumber
-            identity =
-              phone === undefined || phone === '' ? { device, user: null } : await identify(db, device, phone)
+            identity = await identify(db, device, req.headers.phonenumber)
           }
           if (options.stores) await writes.check('records', req.ip)
           // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
