@@ -85,7 +85,7 @@ async function measure(synchronous: 'NORMAL' | 'FULL', clients: number): Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'))
   const config = configFromEnv({ PORT: '0', TOVIRA_DATA_DIR: dataDir, TOVIRA_QUIET: '1' })
   const { app, ctx } = await buildServer(config)
-  ctx.db.pragma(`synchronous = ${synchronous}`)
+  ctx.db.sqlite?.pragma(`synchronous = ${synchronous}`)
   const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
   const seconds = await inClientProcess({ origin, clients })
   await app.close()

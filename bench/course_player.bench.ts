@@ -137,9 +137,9 @@ const firstSeen = (runs: Measured[]) => runs.map((run) => Math.min(run.painted, 
 const inPage = (runs: Measured[]) =>
   `painted ${figures(painted(runs))}; the earlier of that and a new video frame ${figures(firstSeen(runs))}`
 const spread = (runs: Measured[]) => `on the screen ${figures(onScreen(runs))}\n      ${inPage(runs)}`
-const firstPage = server.ctx.db
-  .prepare('SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2')
-  .all() as { course_url: string }[]
+const firstPage = (await server.ctx.db.all(
+  'SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2',
+)) as { course_url: string }[]
 
 console.log(
   `tap on a course → first video frame, cold (a fresh page and an empty HTTP cache each run), 1× CPU, medians of ${RUNS}`,

@@ -126,7 +126,7 @@ async function appTap(cold: boolean): Promise<CardTimes> {
 // and pictures go to the app server) that asks, on pointerdown, for the categories and the first
 // page of the first category at once, as a returning user's app does, and draws the cards.
 const firstClassify = (
-  server.ctx.db.prepare('SELECT key FROM course_classify ORDER BY sort LIMIT 1').get() as { key: number }
+  (await server.ctx.db.get('SELECT key FROM course_classify ORDER BY sort LIMIT 1')) as { key: number }
 ).key
 const plainHtml = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0;background:#f0f3f5;font:15px sans-serif}.c{display:flex;gap:12px;margin:12px 16px;padding:16px;background:#fff;border-radius:12px;height:80px}.c img{width:101px;height:80px;border-radius:8px;background:#e7eaec}</style>

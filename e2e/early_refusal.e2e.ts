@@ -22,11 +22,10 @@ afterAll(async () => {
 
 describe('an upload over the address quota, from the browser', () => {
   it('shows the refusal, five times out of five, instead of a failed fetch', async () => {
-    server.ctx.db
-      .prepare(
-        "INSERT INTO rate_events (kind, subject, amount, at) VALUES ('upload.report', 'addr:127.0.0.1', 1, ?)",
-      )
-      .run(Date.now())
+    await server.ctx.db.run(
+      "INSERT INTO rate_events (kind, subject, amount, at) VALUES ('upload.report', 'addr:127.0.0.1', 1, ?)",
+      Date.now(),
+    )
     const answers = await phone.page.evaluate(async (authorization) => {
       const results: string[] = []
       for (let i = 0; i < 5; i++) {

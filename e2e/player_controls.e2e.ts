@@ -32,10 +32,11 @@ const reloadedLesson = 4
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   server = await startDevServer()
-  const { id } = server.ctx.db
-    .prepare('SELECT id FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 1 OFFSET ?')
-    .get(emptyLesson) as { id: number }
-  server.ctx.db.prepare("UPDATE courses SET course_url = '' WHERE id = ?").run(id)
+  const { id } = (await server.ctx.db.get(
+    'SELECT id FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 1 OFFSET ?',
+    emptyLesson,
+  )) as { id: number }
+  await server.ctx.db.run("UPDATE courses SET course_url = '' WHERE id = ?", id)
   session = await openWindow(1280, 800, false)
   page = session.page
   await toCourseTab(page, server.url)

@@ -7,7 +7,7 @@ import { type Identity, identify, readAuthorization } from './auth'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import type { ServerConfig } from './config'
 import { guardConnections, serverTimeouts } from './connection_guard'
-import { catalogueTables, openDatabase, watchTables } from './db'
+import { catalogueTables, catalogueVersion, openDatabase, watchTables } from './db'
 import { Codes, type Envelope, ok, Refusal, refusal } from './envelope'
 import { type Fault, FaultStore } from './faults'
 import { parseJsonWithin, TooDeep } from './json_depth'
@@ -23,7 +23,7 @@ import { registerWebRoutes } from './routes/web'
 import { securityHeaders } from './security_headers'
 import type { ServerContext } from './server_context'
 import { sweepStoredFiles } from './stored_files'
-import { requestBytes, WriteBudget } from './write_budget'
+import { MemoryWriteBudget, requestBytes, SharedWriteBudget } from './write_budget'
 
 export const bodyLimit = 1024 * 1024
 
@@ -58,12 +58,19 @@ export async function buildServer(
     ...serverTimeouts(config),
   })
   guardConnections(app, config)
-  const db = openDatabase(config.dataDir)
-  app.addHook('onClose', async () => db.close())
-  const swept = sweepStoredFiles(db, config.dataDir)
+  const db = await openDatabase(config.dataDir, config.databaseUrl)
+  const shared = db.dialect === 'postgres'
+  // A folder of its own (TOVIRA_UPLOAD_DIR) on a shared database is taken to be shared by instances
+  // that may be receiving uploads into it now: what is younger than a request may be one of theirs.
+  const sharedFolder = shared && config.uploadDir !== config.dataDir
+  const swept = await sweepStoredFiles(db, config.uploadDir, sharedFolder ? config.timeouts.requestMs : 0)
 
   const faults = new FaultStore()
-  const writes = new WriteBudget(config.limits)
+  const writes = shared ? new SharedWriteBudget(db, config.limits) : new MemoryWriteBudget(config.limits)
+  app.addHook('onClose', async () => {
+    if (writes instanceof SharedWriteBudget) await writes.flush()
+    await db.close()
+  })
   const internalErrors = { count: 0, last: '' }
   const log = (line: string) => {
     if (config.log) console.log(line)
@@ -94,9 +101,18 @@ export async function buildServer(
     return { envelope: refusal(Codes.internal, '服务器开小差了，请稍后再试'), status: 200 }
   }
 
-  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write.
+  // Answers of the catalogue calls, by route and request body; emptied by any catalogue write. On
+  // SQLite this server makes every write, and its connection's triggers say so at once; on
+  // PostgreSQL any instance may, so the catalogue's version number is read before a kept answer is
+  // used (one small read instead of the page's queries).
   const catalogueAnswers = new Map<string, string>()
-  watchTables(db, catalogueTables, () => catalogueAnswers.clear())
+  let keptVersion = -1
+  const dropOutdatedAnswers = async () => {
+    const version = await catalogueVersion(db)
+    if (version !== keptVersion) catalogueAnswers.clear()
+    keptVersion = version
+  }
+  if (db.sqlite) watchTables(db.sqlite, catalogueTables, () => catalogueAnswers.clear())
 
   const api: ServerContext['api'] = (method, path, options, handler) => {
     const mode = options.answer ?? 'encrypted'
@@ -109,15 +125,16 @@ export async function buildServer(
           let identity: Identity = { device: anonymousDevice, user: null }
           if (options.auth !== false) {
             const device = readAuthorization(req.headers.authorization, config)
-            identity = identify(db, device, req.headers.phonenumber)
+            identity = await identify(db, device, req.headers.phonenumber)
           }
-          if (options.stores) writes.check('records', req.ip)
+          if (options.stores) await writes.check('records', req.ip)
           // The same ciphertext is the same parameters (the IV is fixed), so it keys the answer.
           const raw = req.body ?? ''
           const key =
             options.catalogueAnswer && mode === 'encrypted' && typeof raw === 'string' && raw.length <= 1024
               ? `${method} ${path} ${raw}`
               : null
+          if (key !== null && !db.sqlite) await dropOutdatedAnswers()
           const kept = key === null ? undefined : catalogueAnswers.get(key)
           if (kept !== undefined) return reply.type('text/plain; charset=utf-8').send(kept)
           let body: unknown = null
@@ -127,7 +144,7 @@ export async function buildServer(
             storedBeyond += bytes
           }
           const data = await handler({ req, body, identity, stored })
-          if (options.stores) writes.charge('records', req.ip, requestBytes(req) + storedBeyond)
+          if (options.stores) await writes.charge('records', req.ip, requestBytes(req) + storedBeyond)
           if (key !== null) {
             const text = aesEncrypt(config.bodyKey, JSON.stringify(ok(data ?? null, options.msg)))
             if (catalogueAnswers.size >= 1000) catalogueAnswers.clear()
@@ -260,7 +277,7 @@ export async function buildServer(
   registerEvaluationRoutes(ctx)
   registerReportRoutes(ctx)
   registerCourseRoutes(ctx)
-  registerWebRoutes(ctx)
+  await registerWebRoutes(ctx)
   registerMediaRoutes(ctx)
   if (config.devControls) registerDevRoutes(ctx)
 

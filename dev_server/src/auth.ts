@@ -1,9 +1,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import { aesDecrypt, requestSignature } from './cipher'
 import type { ServerConfig } from './config'
-import type { Db } from './db_types'
 import { Codes, Refusal } from './envelope'
 import { parseJsonWithin } from './json_depth'
+import type { Queries } from './store'
 
 /** What the Authorization header says about the caller, after its signature has been checked. */
 export interface DeviceFacts {
@@ -144,15 +144,19 @@ export function requirePersonalIdentity(identity: Identity) {
  * The `phoneNumber` header alone would let anyone act as anyone, so it names a user only when that
  * phone logged in from this very device and has not logged out since.
  */
-export function identify(db: Db, device: DeviceFacts, phoneHeader: string | string[] | undefined): Identity {
+export async function identify(
+  db: Queries,
+  device: DeviceFacts,
+  phoneHeader: string | string[] | undefined,
+): Promise<Identity> {
   if (phoneHeader === undefined || phoneHeader === '') return { device, user: null }
   if (Array.isArray(phoneHeader)) throw new Refusal(Codes.unauthorized, sessionExpiredMsg)
-  const row = db
-    .prepare(
-      `SELECT u.id AS id, u.phone AS phone FROM sessions s JOIN users u ON u.phone = s.phone
-       WHERE s.phone = ? AND s.device_id = ?`,
-    )
-    .get(phoneHeader, device.deviceId) as { id: number; phone: string } | undefined
+  const row = await db.get<{ id: number; phone: string }>(
+    `SELECT u.id AS id, u.phone AS phone FROM sessions s JOIN users u ON u.phone = s.phone
+     WHERE s.phone = ? AND s.device_id = ?`,
+    phoneHeader,
+    device.deviceId,
+  )
   if (!row) throw new Refusal(Codes.unauthorized, sessionExpiredMsg)
   return { device, user: row }
 }

@@ -1,6 +1,6 @@
 import { type Identity, requirePersonalIdentity } from './auth'
-import type { Db } from './db_types'
 import { notFound } from './envelope'
+import type { Queries } from './store'
 
 export interface CardRow {
   id: number
@@ -29,36 +29,34 @@ function owner(identity: Identity): { clause: string; value: number | string } {
     : { clause: 'user_id IS NULL AND device_id = ?', value: identity.device.deviceId }
 }
 
-export function currentCard(db: Db, identity: Identity): CardRow | undefined {
+export function currentCard(db: Queries, identity: Identity): Promise<CardRow | undefined> {
   const { clause, value } = owner(identity)
-  return db.prepare(`SELECT * FROM answer_cards WHERE ${clause} ORDER BY id DESC LIMIT 1`).get(value) as
-    | CardRow
-    | undefined
+  return db.get<CardRow>(`SELECT * FROM answer_cards WHERE ${clause} ORDER BY id DESC LIMIT 1`, value)
 }
 
-export function ownCard(db: Db, identity: Identity, id: number): CardRow {
+export async function ownCard(db: Queries, identity: Identity, id: number): Promise<CardRow> {
   const { clause, value } = owner(identity)
-  const row = db.prepare(`SELECT * FROM answer_cards WHERE id = ? AND ${clause}`).get(id, value) as
-    | CardRow
-    | undefined
+  const row = await db.get<CardRow>(`SELECT * FROM answer_cards WHERE id = ? AND ${clause}`, id, value)
   if (!row) throw notFound('答题卡不存在')
   return row
 }
 
-export function createCard(db: Db, identity: Identity, now = Date.now()): CardRow {
+export async function createCard(db: Queries, identity: Identity, now = Date.now()): Promise<CardRow> {
   requirePersonalIdentity(identity)
-  const result = db
-    .prepare('INSERT INTO answer_cards (user_id, device_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
-    .run(identity.user?.id ?? null, identity.device.deviceId, now, now)
-  return db.prepare('SELECT * FROM answer_cards WHERE id = ?').get(result.lastInsertRowid) as CardRow
+  return (await db.get<CardRow>(
+    'INSERT INTO answer_cards (user_id, device_id, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING *',
+    identity.user?.id ?? null,
+    identity.device.deviceId,
+    now,
+    now,
+  )) as CardRow
 }
 
-export function cardPath(db: Db, cardId: number): AnswerRow[] {
-  return db
-    .prepare(
-      'SELECT position, question_number, codes, topic FROM answers WHERE card_id = ? ORDER BY position',
-    )
-    .all(cardId) as AnswerRow[]
+export function cardPath(db: Queries, cardId: number): Promise<AnswerRow[]> {
+  return db.all<AnswerRow>(
+    'SELECT position, question_number, codes, topic FROM answers WHERE card_id = ? ORDER BY position',
+    cardId,
+  )
 }
 
 export function cardJson(card: CardRow, phone: string) {

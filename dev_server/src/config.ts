@@ -5,6 +5,13 @@ export interface ServerConfig {
   port: number
   host: string
   dataDir: string
+  /**
+   * `postgres://…` of the PostgreSQL that every instance shares; empty = the SQLite file in `dataDir`
+   * (one instance).
+   */
+  databaseUrl: string
+  /** Folder of uploaded pictures: `dataDir`, or one folder every instance reads and writes. */
+  uploadDir: string
   /** AES key of request bodies and text answers; equals the app's `bodyKey` setting. */
   bodyKey: string
   /** Key of the Authorization signature and of `signatureD`; equals the app's `headerKey` setting. */
@@ -191,10 +198,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (examDate !== '' && !isCalendarDate(examDate)) {
     throw new Error('TOVIRA_EXAM_DATE must be a real date written as YYYY-MM-DD')
   }
+  const dataDir = resolve(env.TOVIRA_DATA_DIR || './data')
+  const databaseUrl = (env.TOVIRA_DATABASE_URL ?? '').trim()
+  if (databaseUrl !== '' && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('TOVIRA_DATABASE_URL must be a PostgreSQL URL such as postgres://user@host:5432/tovira')
+  }
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
-    dataDir: resolve(env.TOVIRA_DATA_DIR || './data'),
+    dataDir,
+    databaseUrl,
+    uploadDir: env.TOVIRA_UPLOAD_DIR ? resolve(env.TOVIRA_UPLOAD_DIR) : dataDir,
     bodyKey: sixteenAscii('TOVIRA_BODY_KEY', env.TOVIRA_BODY_KEY || defaultKeys.bodyKey),
     headerKey: sixteenAscii('TOVIRA_HEADER_KEY', env.TOVIRA_HEADER_KEY || defaultKeys.headerKey),
     carrierSecret: env.TOVIRA_CARRIER_SECRET || defaultKeys.carrierSecret,

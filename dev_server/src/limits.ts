@@ -1,8 +1,8 @@
 import { isIPv6 } from 'node:net'
 import { type Identity, unregisteredDeviceId } from './auth'
 import type { AddressLimits } from './config'
-import type { Db } from './db_types'
 import { Codes, Refusal } from './envelope'
+import type { Queries } from './store'
 
 const second = 1000
 const minute = 60 * second
@@ -232,19 +232,31 @@ export function waitText(ms: number): string {
   return `${Math.ceil(ms / hour)}小时`
 }
 
-/** Sliding-window counters kept in SQLite, so they hold across restarts and account deletions. */
+/**
+ * Sliding-window counters kept in the database, so they hold across restarts, account deletions and
+ * every instance on one PostgreSQL. A check and the record that follows it belong in one transaction
+ * that first takes the counter's lock (`Queries.lock`), or two instances could both pass the check.
+ */
 export class RateBook {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queries) {}
+
+  /** The same counters, read and written inside `tx`. */
+  in(tx: Queries): RateBook {
+    return new RateBook(tx)
+  }
 
   /**
    * Milliseconds until `amount` more fits the limit for `subject` (0 = it fits now), or Infinity
    * when it can never fit.
    */
-  waitFor(limit: RateLimit, subject: string, amount = 1, now = Date.now()): number {
+  async waitFor(limit: RateLimit, subject: string, amount = 1, now = Date.now()): Promise<number> {
     if (amount > limit.max) return Number.POSITIVE_INFINITY
-    const rows = this.db
-      .prepare('SELECT amount, at FROM rate_events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at')
-      .all(limit.kind, subject, now - limit.windowMs) as { amount: number; at: number }[]
+    const rows = await this.db.all<{ amount: number; at: number }>(
+      'SELECT amount, at FROM rate_events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at',
+      limit.kind,
+      subject,
+      now - limit.windowMs,
+    )
     let total = rows.reduce((sum, row) => sum + row.amount, 0)
     if (total + amount <= limit.max) return 0
     for (const row of rows) {
@@ -255,16 +267,20 @@ export class RateBook {
   }
 
   /** Throws the limit's 429 refusal when `amount` more does not fit. */
-  check(limit: RateLimit, subject: string, amount = 1, now = Date.now()) {
-    const wait = this.waitFor(limit, subject, amount, now)
+  async check(limit: RateLimit, subject: string, amount = 1, now = Date.now()) {
+    const wait = await this.waitFor(limit, subject, amount, now)
     if (wait > 0) throw new Refusal(Codes.tooMany, limit.msg(waitText(Math.min(wait, limit.windowMs))))
   }
 
-  record(kind: RateKind, subject: string, amount = 1, now = Date.now()) {
-    this.db.prepare('DELETE FROM rate_events WHERE at <= ?').run(now - longestWindowMs)
-    this.db
-      .prepare('INSERT INTO rate_events (kind, subject, amount, at) VALUES (?, ?, ?, ?)')
-      .run(kind, subject, amount, now)
+  async record(kind: RateKind, subject: string, amount = 1, now = Date.now()) {
+    await this.db.run('DELETE FROM rate_events WHERE at <= ?', now - longestWindowMs)
+    await this.db.run(
+      'INSERT INTO rate_events (kind, subject, amount, at) VALUES (?, ?, ?, ?)',
+      kind,
+      subject,
+      amount,
+      now,
+    )
   }
 }
 

@@ -23,7 +23,14 @@ try {
 }
 const url = `${address}/`
 console.log(`Tovira考研 is running at ${url}`)
-console.log(`  data folder: ${config.dataDir}`)
+if (config.databaseUrl === '') console.log(`  data folder: ${config.dataDir}`)
+else {
+  // Where, never who: the URL's user and password stay out of the log.
+  const database = new URL(config.databaseUrl)
+  console.log(
+    `  database: PostgreSQL at ${database.host}${database.pathname}; pictures in ${config.uploadDir}`,
+  )
+}
 if (config.publicOrigin) console.log(`  generated links (jump URL, QR codes) point to ${config.publicOrigin}`)
 else if (['0.0.0.0', '::'].includes(config.host)) {
   console.log('  note: set TOVIRA_PUBLIC_ORIGIN, or generated links (QR codes…) name the wildcard address')

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Identity } from './auth'
 import type { ServerConfig } from './config'
-import type { Db } from './db_types'
 import type { FaultStore } from './faults'
+import type { Store } from './store'
 import type { WriteBudget } from './write_budget'
 
 export interface CallContext {
@@ -38,7 +38,7 @@ export interface RouteOptions {
 export interface ServerContext {
   app: FastifyInstance
   config: ServerConfig
-  db: Db
+  db: Store
   faults: FaultStore
   /** What each address and network may still make the server store today. */
   writes: WriteBudget

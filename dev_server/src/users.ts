@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { type Identity, unregisteredDeviceId } from './auth'
-import type { Db } from './db_types'
+import type { Queries } from './store'
 
 interface UserRow {
   id: number
@@ -13,10 +13,11 @@ interface UserRow {
 }
 
 /** The user record the app stores as its session (every key the app reads). */
-export function userRecord(db: Db, user: UserRow) {
-  const unlocked = db
-    .prepare("SELECT 1 FROM answer_cards WHERE user_id = ? AND report_file_url <> '' LIMIT 1")
-    .get(user.id)
+export async function userRecord(db: Queries, user: UserRow) {
+  const unlocked = await db.get(
+    "SELECT 1 AS one FROM answer_cards WHERE user_id = ? AND report_file_url <> '' LIMIT 1",
+    user.id,
+  )
   return {
     id: user.id,
     examinationUserId: user.id,
@@ -36,38 +37,50 @@ export function userRecord(db: Db, user: UserRow) {
 }
 
 /** Creates or loads the user, opens a session for this device and hands over the device's own cards. */
-export function logIn(db: Db, identity: Identity, phone: string, now = Date.now()) {
-  return db.transaction(() => {
+export function logIn(db: Queries, identity: Identity, phone: string, now = Date.now()) {
+  return db.transaction(async (tx) => {
     const token = randomBytes(24).toString('hex')
-    db.prepare(
+    const user = (await tx.get<UserRow>(
       `INSERT INTO users (phone, name, token, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(phone) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`,
-    ).run(phone, `学员${phone.slice(-4)}`, token, now, now)
-    const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow
-    db.prepare(
+       ON CONFLICT(phone) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at
+       RETURNING *`,
+      phone,
+      `学员${phone.slice(-4)}`,
+      token,
+      now,
+      now,
+    )) as UserRow
+    await tx.run(
       `INSERT INTO sessions (phone, device_id, logged_in_at) VALUES (?, ?, ?)
        ON CONFLICT(phone, device_id) DO UPDATE SET logged_in_at = excluded.logged_in_at`,
-    ).run(phone, identity.device.deviceId, now)
+      phone,
+      identity.device.deviceId,
+      now,
+    )
     // An evaluation taken before logging in belongs to whoever logs in on that device next, unless
     // the "device" is the one every unregistered install shares. The phone is now known on this
     // device (a logout does not undo that): its next codes are sent from the returning students' room.
     if (identity.device.deviceId !== unregisteredDeviceId) {
-      db.prepare(
+      await tx.run(
         `INSERT INTO verified_devices (phone, device_id, verified_at) VALUES (?, ?, ?)
          ON CONFLICT(phone, device_id) DO UPDATE SET verified_at = excluded.verified_at`,
-      ).run(phone, identity.device.deviceId, now)
-      db.prepare('UPDATE answer_cards SET user_id = ? WHERE device_id = ? AND user_id IS NULL').run(
+        phone,
+        identity.device.deviceId,
+        now,
+      )
+      await tx.run(
+        'UPDATE answer_cards SET user_id = ? WHERE device_id = ? AND user_id IS NULL',
         user.id,
         identity.device.deviceId,
       )
     }
-    return userRecord(db, user)
-  })()
+    return userRecord(tx, user)
+  })
 }
 
 /** The record of a user who is already logged in, as the login answered it. */
-export function currentUserRecord(db: Db, phone: string) {
-  return userRecord(db, db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow)
+export async function currentUserRecord(db: Queries, phone: string) {
+  return userRecord(db, (await db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone)) as UserRow)
 }
 
 export const carrierTokenLifetimeMs = 10 * 60 * 1000
@@ -90,7 +103,12 @@ export function makeCarrierToken(
 const tokenPattern = /^(1[3-9]\d{9})\.(\d{13})\.([A-Za-z0-9_-]{8,64})\.([0-9a-f]{64})$/
 
 /** The phone number a valid, unexpired, unused token vouches for, or null. */
-export function verifyCarrierToken(db: Db, secret: string, token: string, now = Date.now()): string | null {
+export async function verifyCarrierToken(
+  db: Queries,
+  secret: string,
+  token: string,
+  now = Date.now(),
+): Promise<string | null> {
   const match = tokenPattern.exec(token)
   if (!match) return null
   const [, phone, issuedText, nonce, signature] = match
@@ -98,8 +116,11 @@ export function verifyCarrierToken(db: Db, secret: string, token: string, now = 
   if (!timingSafeEqual(expected, Buffer.from(signature))) return null
   const issuedAt = Number(issuedText)
   if (issuedAt > now + 60_000 || now - issuedAt > carrierTokenLifetimeMs) return null
-  const used = db
-    .prepare('INSERT OR IGNORE INTO used_carrier_tokens (nonce, used_at) VALUES (?, ?)')
-    .run(nonce, now)
-  return used.changes === 1 ? phone : null
+  // The first instance to store the nonce takes the token; every later try, on any instance, is refused.
+  const used = await db.run(
+    'INSERT INTO used_carrier_tokens (nonce, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    nonce,
+    now,
+  )
+  return used === 1 ? phone : null
 }

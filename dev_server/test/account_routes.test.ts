@@ -1,6 +1,8 @@
 // @vitest-environment node
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defaultKeys } from '../src/config'
+import type { Param } from '../src/store'
 import { makeCarrierToken } from '../src/users'
 import { jpegBytes, postForm, TestClient } from './client'
 import { type Harness, startHarness } from './harness'
@@ -30,8 +32,8 @@ async function oneTap(client: TestClient, phone: string) {
   return answer.envelope.data as { id: number; token: string }
 }
 
-const count = (sql: string, ...params: unknown[]) =>
-  (h.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n
+const count = async (sql: string, ...params: Param[]) =>
+  ((await h.ctx.db.get(`SELECT COUNT(*) AS n FROM ${sql}`, ...params)) as { n: number }).n
 
 describe('an SMS code', () => {
   it('logs in until the very millisecond it expires, not after', async () => {
@@ -63,7 +65,7 @@ describe('an SMS code', () => {
     const code = await lastCode(phone)
     expect((await login(client, phone, `${code}0`)).envelope.msg).toBe('验证码错误')
     expect((await login(client, phone, code.slice(1))).envelope.msg).toBe('验证码错误')
-    const row = h.ctx.db.prepare('SELECT attempts FROM sms_codes WHERE phone = ?').get(phone) as {
+    const row = (await h.ctx.db.get('SELECT attempts FROM sms_codes WHERE phone = ?', phone)) as {
       attempts: number
     }
     expect(row.attempts).toBe(2)
@@ -157,13 +159,16 @@ describe('cancelling an account', () => {
     await client.post('/api/user/sendVerificationCode', { phoneNumber: phone })
     expect((await login(client, phone, await lastCode(phone))).envelope.success).toBe(true)
     client.phone = phone
-    const { id: userId } = h.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as {
+    const { id: userId } = (await h.ctx.db.get('SELECT id FROM users WHERE phone = ?', phone)) as {
       id: number
     }
     const card = (await client.put('/api/report/answer/card/v1/new', {})).envelope.data as { id: number }
-    h.ctx.db
-      .prepare('INSERT INTO reports (card_id, body, created_at) VALUES (?, ?, ?)')
-      .run(card.id, '{}', Date.now())
+    await h.ctx.db.run(
+      'INSERT INTO reports (card_id, body, created_at) VALUES (?, ?, ?)',
+      card.id,
+      '{}',
+      Date.now(),
+    )
     const sent = await postForm(client, '/feedback/submit', [
       { name: 'contact', value: phone },
       { name: 'feedbackContent', value: '课程卡顿' },
@@ -184,15 +189,15 @@ describe('cancelling an account', () => {
       success: true,
       msg: '账号已注销',
     })
-    expect(count('users WHERE phone = ?', phone)).toBe(0)
-    expect(count('sessions WHERE phone = ?', phone)).toBe(0)
-    expect(count('sms_codes WHERE phone = ?', phone)).toBe(0)
-    expect(count('answer_cards WHERE id = ?', card.id)).toBe(0)
-    expect(count('reports WHERE card_id = ?', card.id)).toBe(0)
-    expect(count('feedback WHERE user_id = ?', userId)).toBe(0)
+    expect(await count('users WHERE phone = ?', phone)).toBe(0)
+    expect(await count('sessions WHERE phone = ?', phone)).toBe(0)
+    expect(await count('sms_codes WHERE phone = ?', phone)).toBe(0)
+    expect(await count('answer_cards WHERE id = ?', card.id)).toBe(0)
+    expect(await count('reports WHERE card_id = ?', card.id)).toBe(0)
+    expect(await count('feedback WHERE user_id = ?', userId)).toBe(0)
     // Nothing of the account can be recovered: its feedback (contact, text, pictures) goes too.
-    expect(count('feedback WHERE contact = ?', phone)).toBe(0)
-    expect(count('users WHERE phone = ?', other)).toBe(1)
+    expect(await count('feedback WHERE contact = ?', phone)).toBe(0)
+    expect(await count('users WHERE phone = ?', other)).toBe(1)
     expect(
       (await bystander.post('/api/report/answer/card/v1/getCurrentAnswerCard', {})).envelope.data,
     ).not.toBeNull()

@@ -72,9 +72,11 @@ describe('an answer', () => {
     expect((await upload(client, card.id, 8, [4, 1, 2])).envelope).toMatchObject({ success: true })
     const back = await stepBack(client, card.id, 9)
     expect(back.envelope.data).toMatchObject({ questionNumber: 8, answerContent: [4, 1, 2] })
-    const row = h.ctx.db
-      .prepare('SELECT codes, topic FROM answers WHERE card_id = ? AND question_number = ?')
-      .get(card.id, 8)
+    const row = await h.ctx.db.get(
+      'SELECT codes, topic FROM answers WHERE card_id = ? AND question_number = ?',
+      card.id,
+      8,
+    )
     expect(row).toEqual({ codes: '[4,1,2]', topic: findQuestion(8)?.topic })
   })
 
@@ -92,9 +94,10 @@ describe('an answer', () => {
       code: 400,
       msg,
     })
-    const stored = h.ctx.db
-      .prepare('SELECT question_number FROM answers WHERE card_id = ? ORDER BY position')
-      .all(card.id) as { question_number: number }[]
+    const stored = (await h.ctx.db.all(
+      'SELECT question_number FROM answers WHERE card_id = ? ORDER BY position',
+      card.id,
+    )) as { question_number: number }[]
     expect(stored.map((row) => row.question_number)).not.toContain(number)
   })
 
@@ -180,7 +183,7 @@ describe('a card', () => {
     expect(await currentCard(new TestClient(h.app))).toBeNull()
 
     await client.loginBySms('13820000001')
-    const { id: user } = h.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get('13820000001') as {
+    const { id: user } = (await h.ctx.db.get('SELECT id FROM users WHERE phone = ?', '13820000001')) as {
       id: number
     }
     expect(await currentCard(client)).toMatchObject({

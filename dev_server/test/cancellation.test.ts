@@ -19,8 +19,8 @@ const feedback = (content: string) => [
   { name: 'feedbackImgs', filename: 'a.png', bytes: pngBytes },
 ]
 
-const rowsOf = (content: string) =>
-  h.ctx.db.prepare('SELECT user_id, images FROM feedback WHERE content = ?').all(content) as {
+const rowsOf = async (content: string) =>
+  (await h.ctx.db.all('SELECT user_id, images FROM feedback WHERE content = ?', content)) as {
     user_id: number | null
     images: string
   }[]
@@ -37,7 +37,7 @@ describe('account cancellation', () => {
     await other.loginBySms('13812345679')
     await postForm(other, '/feedback/submit', feedback('别人的反馈'))
 
-    const [mine] = rowsOf('登录后的反馈')
+    const [mine] = await rowsOf('登录后的反馈')
     const pictures = JSON.parse(mine.images) as string[]
     expect(pictures).toHaveLength(1)
     expect(existsSync(join(feedbackDir(h.dataDir), pictures[0]))).toBe(true)
@@ -45,11 +45,11 @@ describe('account cancellation', () => {
     expect((await student.put('/api/device/loginOff', { phoneNumber: '13812345678' })).envelope.success).toBe(
       true,
     )
-    expect(rowsOf('登录后的反馈')).toEqual([])
+    expect(await rowsOf('登录后的反馈')).toEqual([])
     expect(existsSync(join(feedbackDir(h.dataDir), pictures[0]))).toBe(false)
     // Sent before the login, it never named the account; someone else's stays theirs.
-    expect(rowsOf('登录前的反馈')).toHaveLength(1)
-    const [others] = rowsOf('别人的反馈')
+    expect(await rowsOf('登录前的反馈')).toHaveLength(1)
+    const [others] = await rowsOf('别人的反馈')
     expect(others.user_id).not.toBeNull()
     expect(existsSync(join(feedbackDir(h.dataDir), (JSON.parse(others.images) as string[])[0]))).toBe(true)
   })

@@ -92,15 +92,13 @@ describe('lesson media', () => {
 
   it('a data folder seeded by an earlier version gets the current clips and covers at the next start', async () => {
     const old = await startHarness()
-    old.ctx.db
-      .prepare(
-        "UPDATE courses SET course_url = '/media/video/lesson_1.mp4', image_url = '/media/cover/1001.svg'",
-      )
-      .run()
+    await old.ctx.db.run(
+      "UPDATE courses SET course_url = '/media/video/lesson_1.mp4', image_url = '/media/cover/1001.svg'",
+    )
     await old.close(true)
     const again = await startHarness({}, old.dataDir)
     try {
-      const rows = again.ctx.db.prepare('SELECT id, course_url, image_url FROM courses ORDER BY id').all()
+      const rows = await again.ctx.db.all('SELECT id, course_url, image_url FROM courses ORDER BY id')
       expect(rows).toEqual(
         catalogueLessons().map((l) => ({ id: l.id, course_url: l.courseUrl, image_url: l.imageUrl })),
       )

@@ -100,11 +100,10 @@ describe('a body sent a byte at a time', () => {
 describe('an upload refused before its body is read', () => {
   it('is answered at once and its socket closed, without taking in the rest', async () => {
     const port = await listening({ TOVIRA_REPORT_PICTURES_PER_ADDRESS_DAY: '1' })
-    h?.ctx.db
-      .prepare(
-        "INSERT INTO rate_events (kind, subject, amount, at) VALUES ('upload.report', 'addr:127.0.0.1', 1, ?)",
-      )
-      .run(Date.now())
+    await h?.ctx.db.run(
+      "INSERT INTO rate_events (kind, subject, amount, at) VALUES ('upload.report', 'addr:127.0.0.1', 1, ?)",
+      Date.now(),
+    )
     const socket = await open(port)
     socket.on('error', () => {})
     const answered = answer(socket)

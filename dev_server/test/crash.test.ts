@@ -1,93 +1,19 @@
 // @vitest-environment node
-import { type ChildProcess, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
-import { aesDecrypt, aesEncrypt } from '../src/cipher'
-import { defaultKeys } from '../src/config'
-import { findQuestion, lastQuestionNumber, nextQuestionNumber } from '../src/seed/questionnaire'
 import { feedbackDir, reportUploadDir } from '../src/stored_files'
 import { authorizationHeader, basePath, pngBytes } from './client'
+import { type Acked, answerLoop, startServer, whenReached } from './server_process'
 
 // The real server in a child process, killed with SIGKILL in the middle of a burst of writes and
 // started again on the same data folder. Every step waits for events, never for a time.
 
-const root = resolve(import.meta.dirname, '..', '..')
 const dataDir = mkdtempSync(join(tmpdir(), 'tovira-crash-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
-
-interface Server {
-  child: ChildProcess
-  origin: string
-  output: string[]
-  exited: Promise<unknown>
-}
-
-function startServer(): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev_server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', TOVIRA_DATA_DIR: dataDir, TOVIRA_DIST_DIR: join(dataDir, 'no-dist') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const output: string[] = []
-  const exited = new Promise((done) => child.once('exit', done))
-  return new Promise((ready, fail) => {
-    child.stdout?.setEncoding('utf8')
-    child.stdout?.on('data', (text: string) => {
-      output.push(...text.split('\n'))
-      const match = /is running at (http:\/\/\S+?)\/?$/m.exec(text)
-      if (match) ready({ child, origin: match[1], output, exited })
-    })
-    void exited.then(() => fail(new Error(`server exited before listening: ${output.join('\n')}`)))
-  })
-}
-
-async function call(origin: string, deviceId: string, method: string, path: string, params: unknown) {
-  const response = await fetch(origin + basePath + path, {
-    method,
-    headers: { authorization: authorizationHeader(deviceId), 'content-type': 'application/json' },
-    body: aesEncrypt(defaultKeys.bodyKey, JSON.stringify(params)),
-  })
-  return JSON.parse(aesDecrypt(defaultKeys.bodyKey, await response.text())) as {
-    success: boolean
-    data: unknown
-  }
-}
-
-interface Acked {
-  answers: { cardId: number; number: number; codes: string }[]
-  uploads: string[]
-}
-
-/** One app walking the questionnaire again and again, noting every answer the server confirmed. */
-async function answerLoop(origin: string, acked: Acked, running: () => boolean) {
-  const deviceId = randomBytes(8).toString('hex')
-  while (running()) {
-    const card = (await call(origin, deviceId, 'PUT', '/api/report/answer/card/v1/new', {})).data as {
-      id: number
-    }
-    let number = 1
-    for (;;) {
-      const q = findQuestion(number)
-      if (!q || !running()) break
-      const codes = [q.type === 3 ? (q.options[0].areas?.[0].sort ?? 0) : q.options[0].sort]
-      const answerContent = `[${codes.join(', ')}]`
-      const answer = await call(origin, deviceId, 'PUT', '/api/report/answer/card/detail/upload', {
-        questionNumber: number,
-        reportAnswerCardId: card.id,
-        topic: q.topic,
-        answerContent,
-      })
-      if (!answer.success) throw new Error(`answer refused: ${JSON.stringify(answer)}`)
-      acked.answers.push({ cardId: card.id, number, codes: JSON.stringify(codes) })
-      if (number === lastQuestionNumber) break
-      number = nextQuestionNumber(q, codes)
-    }
-  }
-}
 
 /** One app uploading report pictures of a few MB, noting every address the server handed back. */
 async function uploadLoop(origin: string, acked: Acked, running: () => boolean) {
@@ -117,7 +43,7 @@ describe('a server killed during a burst of writes', () => {
   }, async () => {
     const acked: Acked = { answers: [], uploads: [] }
     const sweeps: string[] = []
-    let server = await startServer()
+    let server = await startServer(dataDir)
     for (let round = 1; round <= 3; round++) {
       let running = true
       const target = { answers: acked.answers.length + 40 * round, uploads: acked.uploads.length + 2 }
@@ -125,25 +51,17 @@ describe('a server killed during a burst of writes', () => {
         ...Array.from({ length: 8 }, () => answerLoop(server.origin, acked, () => running)),
         ...Array.from({ length: 3 }, () => uploadLoop(server.origin, acked, () => running)),
       ].map((work) => work.catch((error: unknown) => (running ? Promise.reject(error) : undefined)))
-      await new Promise<void>((reached, fail) => {
-        const poll = setInterval(() => {
-          if (acked.answers.length >= target.answers && acked.uploads.length >= target.uploads) {
-            clearInterval(poll)
-            reached()
-          }
-        }, 5)
-        Promise.all(workers).catch((error) => {
-          clearInterval(poll)
-          fail(error)
-        })
-      })
+      await whenReached(
+        () => acked.answers.length >= target.answers && acked.uploads.length >= target.uploads,
+        workers,
+      )
       // Killed while the workers still have requests in flight; those fail and are not counted.
       running = false
       server.child.kill('SIGKILL')
       await server.exited
       await Promise.all(workers)
 
-      server = await startServer()
+      server = await startServer(dataDir)
       sweeps.push(...server.output.filter((line) => line.includes('start-up sweep')))
       const files = storedFiles()
       expect(files.reports.filter((name) => name.endsWith('.part'))).toEqual([])

@@ -24,8 +24,8 @@ async function someoneRegistered() {
   return client.deviceId
 }
 
-const stillThere = (deviceId: string) =>
-  h.ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(deviceId) !== undefined
+const stillThere = async (deviceId: string) =>
+  (await h.ctx.db.get('SELECT 1 FROM devices WHERE device_id = ?', deviceId)) !== undefined
 
 describe('normalisedPath', () => {
   it.each([
@@ -76,7 +76,7 @@ describe('every spelling of a control goes through the one gate', () => {
     const response = await h.app.inject({ method: 'POST', url, headers, payload: '{}' })
     expect(response.statusCode).toBeGreaterThanOrEqual(400)
     expect(JSON.parse(response.body)).toMatchObject({ ok: false })
-    expect(stillThere(deviceId)).toBe(true)
+    expect(await stillThere(deviceId)).toBe(true)
   })
 
   it.each(['/__de%76/faults', '/%5F_dev/faults', '/__dev/%66aults'])(
@@ -109,7 +109,7 @@ describe('the Host a control is asked under', () => {
       })
       expect(response.statusCode).toBe(403)
       expect(JSON.parse(response.body)).toMatchObject({ ok: false, msg: '开发控制只接受本机地址的请求' })
-      expect(stillThere(deviceId)).toBe(true)
+      expect(await stillThere(deviceId)).toBe(true)
       expect(h.ctx.faults.list()).toEqual([])
     },
   )
@@ -268,7 +268,7 @@ describe('a control asked for with an absolute-form target', () => {
       const answer = await raw(`POST ${target} HTTP/1.1\r\n${headers}`, '{}')
       expect(answer.status).toBe(404)
     }
-    const row = listening.ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(client.deviceId)
+    const row = await listening.ctx.db.get('SELECT 1 FROM devices WHERE device_id = ?', client.deviceId)
     expect(row).toBeDefined()
   })
 

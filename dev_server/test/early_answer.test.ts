@@ -17,11 +17,10 @@ async function overQuotaUpload() {
   h = await startHarness({ TOVIRA_REPORT_PICTURES_PER_ADDRESS_DAY: '1' })
   await h.app.listen({ port: 0, host: '127.0.0.1' })
   const port = (h.app.server.address() as { port: number }).port
-  h.ctx.db
-    .prepare(
-      "INSERT INTO rate_events (kind, subject, amount, at) VALUES ('upload.report', 'addr:127.0.0.1', 1, ?)",
-    )
-    .run(Date.now())
+  await h.ctx.db.run(
+    "INSERT INTO rate_events (kind, subject, amount, at) VALUES ('upload.report', 'addr:127.0.0.1', 1, ?)",
+    Date.now(),
+  )
   const { payload, contentType } = multipart([
     { name: 'file', filename: 'r.png', bytes: Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024, 1)]) },
   ])

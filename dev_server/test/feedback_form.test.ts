@@ -24,12 +24,11 @@ const form = (images: FormPart[] = [], fields: Record<string, string> = {}): For
 ]
 const send = async (client: TestClient, parts: FormPart[]) =>
   client.envelopeOf((await postForm(client, '/feedback/submit', parts)).body)
-const rowsOf = (client: TestClient) =>
-  h.ctx.db
-    .prepare(
-      'SELECT user_id, contact, content, feedback_type, merchant_order, images FROM feedback WHERE device_id = ?',
-    )
-    .all(client.deviceId) as Record<string, unknown>[]
+const rowsOf = async (client: TestClient) =>
+  (await h.ctx.db.all(
+    'SELECT user_id, contact, content, feedback_type, merchant_order, images FROM feedback WHERE device_id = ?',
+    client.deviceId,
+  )) as Record<string, unknown>[]
 
 describe('a feedback form', () => {
   it('takes WebP pictures too, and stores who sent what', async () => {
@@ -40,7 +39,7 @@ describe('a feedback form', () => {
     const userId = (login.envelope.data as { id: number }).id
     const answer = await send(client, form([{ name: 'feedbackImgs', filename: 'a.webp', bytes: webpBytes }]))
     expect(answer).toMatchObject({ success: true, msg: '提交成功' })
-    const [row] = rowsOf(client)
+    const [row] = await rowsOf(client)
     expect(row).toMatchObject({
       user_id: userId,
       contact: 'kaoyan@example.com',
@@ -74,7 +73,7 @@ describe('a feedback form', () => {
   ])('with %s is refused, saying why', async (_name, parts, msg) => {
     const client = new TestClient(h.app)
     expect(await send(client, parts)).toMatchObject({ success: false, code: 400, msg })
-    expect(rowsOf(client)).toEqual([])
+    expect(await rowsOf(client)).toEqual([])
   })
 
   it.each([
@@ -107,7 +106,7 @@ describe('a feedback form', () => {
   it('takes a phone number as contact', async () => {
     const client = new TestClient(h.app)
     expect(await send(client, form([], { contact: '13880000002' }))).toMatchObject({ success: true })
-    expect(rowsOf(client)).toMatchObject([{ contact: '13880000002', user_id: null }])
+    expect(await rowsOf(client)).toMatchObject([{ contact: '13880000002', user_id: null }])
   })
 })
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app'
 import { configFromEnv } from '../src/config'
 import type { ServerContext } from '../src/server_context'
+import { dropTestDatabase, testDatabaseUrl } from './test_database'
 
 export interface Harness {
   app: FastifyInstance
@@ -24,6 +25,7 @@ export async function startHarness(
     TOVIRA_DEV_CONTROLS: '1',
     TOVIRA_QUIET: '1',
     TOVIRA_DIST_DIR: join(dataDir, 'no-dist'),
+    TOVIRA_DATABASE_URL: await testDatabaseUrl(dataDir),
     ...env,
   })
   const { app, ctx } = await buildServer(config)
@@ -34,7 +36,9 @@ export async function startHarness(
     dataDir,
     async close(keepData = false) {
       await app.close()
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
+      if (keepData) return
+      rmSync(dataDir, { recursive: true, force: true })
+      await dropTestDatabase(dataDir)
     },
   }
 }

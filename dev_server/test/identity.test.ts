@@ -69,9 +69,10 @@ describe('the unregistered device id "0"', () => {
 
   it('keeps what each logged-in user does apart, and hands no card of its own to anyone', async () => {
     // A card left from before the rule, made by someone who never logged in.
-    h.ctx.db
-      .prepare('INSERT INTO answer_cards (user_id, device_id, created_at, updated_at) VALUES (NULL, ?, 1, 1)')
-      .run('0')
+    await h.ctx.db.run(
+      'INSERT INTO answer_cards (user_id, device_id, created_at, updated_at) VALUES (NULL, ?, 1, 1)',
+      '0',
+    )
     const first = new TestClient(h.app, '0')
     await first.loginBySms('13811110001')
     expect((await first.post('/api/report/answer/card/v1/getCurrentAnswerCard', {})).envelope.data).toBeNull()
@@ -94,10 +95,10 @@ describe('the unregistered device id "0"', () => {
       (await first.put('/api/report/answer/card/updateCard', { id: card.id, reportFileUrl: upload }))
         .envelope,
     ).toMatchObject({ success: true })
-    const unclaimed = h.ctx.db.prepare(
+    const unclaimed = await h.ctx.db.get(
       "SELECT COUNT(*) AS n FROM answer_cards WHERE device_id = '0' AND user_id IS NULL",
     )
-    expect(unclaimed.get()).toEqual({ n: 1 })
+    expect(unclaimed).toEqual({ n: 1 })
   })
 
   it('still lets a registered device answer before login and hands the card over at login', async () => {

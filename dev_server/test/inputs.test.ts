@@ -49,7 +49,7 @@ describe('compressed bodies', () => {
     })
     expect(response.statusCode).toBe(413)
     expect(JSON.parse(response.body)).toMatchObject({ code: 413, msg: '请求内容解压后过大' })
-    expect(h.ctx.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get()).toEqual({ n: 0 })
+    expect(await h.ctx.db.get('SELECT COUNT(*) AS n FROM analytics_events')).toEqual({ n: 0 })
     expect((await new TestClient(h.app).get('/api/course/classifyList')).envelope.success).toBe(true)
   })
 
@@ -91,7 +91,7 @@ describe('development controls', () => {
     expect(response.statusCode).toBe(status)
     expect(JSON.parse(response.body)).toMatchObject({ ok: false })
     expect(JSON.parse((await h.app.inject({ method: 'GET', url: '/__dev/faults' })).body).faults).toEqual([])
-    const devices = h.ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(client.deviceId)
+    const devices = await h.ctx.db.get('SELECT 1 FROM devices WHERE device_id = ?', client.deviceId)
     expect(devices).toBeDefined()
   })
 

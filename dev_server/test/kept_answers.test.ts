@@ -1,8 +1,8 @@
 // @vitest-environment node
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GroupCommit } from '../src/group_commit'
 import { findQuestion, nextQuestionNumber } from '../src/seed/questionnaire'
+import { sqliteStore } from '../src/store'
 import { TestClient } from './client'
 import { type Harness, startHarness } from './harness'
 
@@ -24,9 +24,9 @@ describe('kept catalogue answers', () => {
     const client = new TestClient(h.app)
     const before = await titles(client)
     expect(await titles(client)).toEqual(before)
-    h.ctx.db.prepare('UPDATE courses SET title = ? WHERE id = ?').run('新的课程标题', before[0].id)
+    await h.ctx.db.run('UPDATE courses SET title = ? WHERE id = ?', '新的课程标题', before[0].id)
     expect((await titles(client))[0].title).toBe('新的课程标题')
-    h.ctx.db.prepare('DELETE FROM courses WHERE id = ?').run(before[0].id)
+    await h.ctx.db.run('DELETE FROM courses WHERE id = ?', before[0].id)
     expect((await titles(client)).map((c) => c.id)).not.toContain(before[0].id)
   })
 
@@ -51,35 +51,34 @@ describe('kept catalogue answers', () => {
 })
 
 describe('group commit', () => {
-  const table = () => {
-    const db = new Database(':memory:')
-    db.exec('CREATE TABLE t (v INTEGER NOT NULL UNIQUE)')
+  const table = async () => {
+    const db = sqliteStore(':memory:')
+    await db.run('CREATE TABLE t (v INTEGER NOT NULL UNIQUE)')
     return db
   }
 
   it('runs what arrives together in one transaction, refusing only the piece that failed', async () => {
-    const db = table()
+    const db = await table()
     const commits = new GroupCommit(db)
-    const begin = db.prepare('INSERT INTO t (v) VALUES (?)')
     const runs = [1, 2, 2, 3].map((v) =>
-      commits.run(() => {
-        if (!db.inTransaction) throw new Error('outside the transaction')
-        begin.run(v)
+      commits.run(async (tx) => {
+        if (!db.sqlite?.inTransaction) throw new Error('outside the transaction')
+        await tx.run('INSERT INTO t (v) VALUES (?)', v)
         return v
       }),
     )
     const results = await Promise.allSettled(runs)
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled'])
-    expect(db.prepare('SELECT v FROM t ORDER BY v').pluck().all()).toEqual([1, 2, 3])
-    db.close()
+    expect(await db.all('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }])
+    await db.close()
   })
 
   it('answers nothing before the commit, and refuses every piece when the commit fails', async () => {
-    const db = table()
+    const db = await table()
     const commits = new GroupCommit(db)
     let answered = false
     const pending = commits
-      .run(() => db.prepare('INSERT INTO t (v) VALUES (1)').run())
+      .run((tx) => tx.run('INSERT INTO t (v) VALUES (1)'))
       .then(() => {
         answered = true
       })
@@ -88,8 +87,8 @@ describe('group commit', () => {
     await pending
     expect(answered).toBe(true)
     // A commit that cannot happen (the connection is gone): every waiting piece hears of it.
-    const closing = commits.run(() => 1)
-    db.close()
+    const closing = commits.run(async () => 1)
+    await db.close()
     await expect(closing).rejects.toThrow()
   })
 
@@ -113,10 +112,10 @@ describe('group commit', () => {
     const [a, b] = await Promise.all([answer(1, codes[0], q1.topic), answer(second, secondSort, q2.topic)])
     expect(a.envelope.success).toBe(true)
     expect(b.envelope.success).toBe(true)
-    const rows = h.ctx.db
-      .prepare('SELECT question_number FROM answers WHERE card_id = ? ORDER BY position')
-      .pluck()
-      .all(card.id)
-    expect(rows).toEqual([1, second])
+    const rows = await h.ctx.db.all<{ question_number: number }>(
+      'SELECT question_number FROM answers WHERE card_id = ? ORDER BY position',
+      card.id,
+    )
+    expect(rows.map((r) => r.question_number)).toEqual([1, second])
   })
 })

@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Identity } from '../src/auth'
-import { openDatabase } from '../src/db'
 import { addressSubject, quotaSubject, RateBook, rateLimits, WindowCounter, waitText } from '../src/limits'
+import { dropTestDatabase, openTestDatabase } from './test_database'
 
 const dir = mkdtempSync(join(tmpdir(), 'tovira-limits-'))
-const db = openDatabase(dir)
-afterAll(() => {
-  db.close()
+const db = await openTestDatabase(dir)
+afterAll(async () => {
+  await db.close()
+  await dropTestDatabase(dir)
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -30,13 +31,13 @@ describe('the wait a refusal names', () => {
     expect(waitText(ms)).toBe(text)
   })
 
-  it('is the whole window for an amount that can never fit', () => {
+  it('is the whole window for an amount that can never fit', async () => {
     const book = new RateBook(db)
     const limit = rateLimits.uploadBytesPerDeviceDay
-    expect(() => book.check(limit, 'too-big', limit.max + 1)).toThrow(
+    await expect(book.check(limit, 'too-big', limit.max + 1)).rejects.toThrow(
       expect.objectContaining({ code: 429, message: '今日上传文件总量已达上限，请24小时后再试' }),
     )
-    expect(() => book.check(limit, 'too-big', limit.max)).not.toThrow()
+    await expect(book.check(limit, 'too-big', limit.max)).resolves.toBeUndefined()
   })
 })
 

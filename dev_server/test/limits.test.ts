@@ -128,9 +128,11 @@ describe('SMS codes', () => {
       msg: '验证码错误次数过多，请52分钟后再试',
     })
     // A code sent just before the lock is still refused: no guess is looked at past the cap.
-    h.ctx.db
-      .prepare('UPDATE sms_codes SET attempts = 0, expires_at = ? WHERE phone = ?')
-      .run(Date.now() + minute, phone)
+    await h.ctx.db.run(
+      'UPDATE sms_codes SET attempts = 0, expires_at = ? WHERE phone = ?',
+      Date.now() + minute,
+      phone,
+    )
     const right = await tryCode(client, phone, await lastCode(phone))
     expect(right.envelope).toMatchObject({ code: 429, success: false })
     vi.setSystemTime(Date.now() + hour)
@@ -181,7 +183,7 @@ describe('uploads per device', () => {
   it('stop at 300 MB a day over report pictures and feedback pictures together', async () => {
     const client = new TestClient(h.app)
     const limit = rateLimits.uploadBytesPerDeviceDay.max
-    new RateBook(h.ctx.db).record('upload.bytes', client.deviceId, limit - pngBytes.length - 10)
+    await new RateBook(h.ctx.db).record('upload.bytes', client.deviceId, limit - pngBytes.length - 10)
     const first = await postForm(client, '/upload/report/image', image(pngBytes))
     expect(JSON.parse(first.body)).toMatchObject({ success: true })
     const over = await postForm(client, '/upload/report/image', image(pngBytes))
@@ -194,9 +196,7 @@ describe('uploads per device', () => {
       code: 429,
       msg: '今日上传文件总量已达上限，请24小时后再试',
     })
-    const files = h.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?')
-      .get(client.deviceId)
+    const files = await h.ctx.db.get('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?', client.deviceId)
     expect(files).toEqual({ n: 1 })
   })
 
@@ -244,8 +244,8 @@ describe('uploads per device', () => {
 })
 
 describe('upload bounds', () => {
-  const uploadsOf = (client: TestClient) =>
-    h.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?').get(client.deviceId)
+  const uploadsOf = async (client: TestClient) =>
+    await h.ctx.db.get('SELECT COUNT(*) AS n FROM uploads WHERE device_id = ?', client.deviceId)
   const report = (client: TestClient, parts: FormPart[]) =>
     postForm(client, '/upload/report/image', parts).then((r) => ({
       status: r.statusCode,
@@ -265,7 +265,7 @@ describe('upload bounds', () => {
       code: 413,
       success: false,
     })
-    expect(uploadsOf(client)).toEqual({ n: 1 })
+    expect(await uploadsOf(client)).toEqual({ n: 1 })
   })
 
   it('refuse two report pictures in one form and store neither', async () => {
@@ -275,7 +275,7 @@ describe('upload bounds', () => {
       code: 413,
       msg: '一次只能上传一张不超过20MB的图片',
     })
-    expect(uploadsOf(client)).toEqual({ n: 0 })
+    expect(await uploadsOf(client)).toEqual({ n: 0 })
   })
 
   it.each<[string, FormPart[], Record<string, unknown>]>([
@@ -284,7 +284,7 @@ describe('upload bounds', () => {
   ])('refuse a report form with %s, without a server error', async (_name, parts, expected) => {
     const client = new TestClient(h.app)
     expect(await report(client, parts)).toMatchObject({ status: 200, success: false, ...expected })
-    expect(uploadsOf(client)).toEqual({ n: 0 })
+    expect(await uploadsOf(client)).toEqual({ n: 0 })
   })
 })
 
@@ -302,12 +302,11 @@ describe('feedback form bounds', () => {
     const response = await postForm(client, '/feedback/submit', parts)
     return { status: response.statusCode, ...client.envelopeOf(response.body) }
   }
-  const storedOf = (client: TestClient) =>
-    h.ctx.db
-      .prepare(
-        'SELECT content, feedback_type AS type, merchant_order AS merchantOrder FROM feedback WHERE device_id = ?',
-      )
-      .all(client.deviceId)
+  const storedOf = async (client: TestClient) =>
+    await h.ctx.db.all(
+      'SELECT content, feedback_type AS type, merchant_order AS "merchantOrder" FROM feedback WHERE device_id = ?',
+      client.deviceId,
+    )
   const jpeg = (size: number) => Buffer.concat([jpegBytes, Buffer.alloc(size - jpegBytes.length)])
 
   it.each<[string, Record<string, string>, Record<string, unknown>[]]>([
@@ -324,7 +323,7 @@ describe('feedback form bounds', () => {
   ])('take %s and store what was sent', async (_name, fields, stored) => {
     const client = new TestClient(h.app)
     expect(await send(client, form(fields))).toMatchObject({ success: true, msg: '提交成功' })
-    expect(storedOf(client)).toMatchObject(stored)
+    expect(await storedOf(client)).toMatchObject(stored)
   })
 
   it.each<[string, Record<string, string>, string]>([
@@ -340,7 +339,7 @@ describe('feedback form bounds', () => {
   ])('refuse %s and store nothing', async (_name, fields, msg) => {
     const client = new TestClient(h.app)
     expect(await send(client, form(fields))).toMatchObject({ success: false, code: 400, msg })
-    expect(storedOf(client)).toEqual([])
+    expect(await storedOf(client)).toEqual([])
   })
 
   it('take a picture of exactly 10 MB and refuse one byte more', async () => {
@@ -351,13 +350,13 @@ describe('feedback form bounds', () => {
       code: 413,
       msg: '最多三张图片，单张图片不能超过10MB',
     })
-    expect(storedOf(client)).toHaveLength(1)
+    expect(await storedOf(client)).toHaveLength(1)
   })
 
   it('count its pictures into the bytes of the day', async () => {
     const client = new TestClient(h.app)
     const limit = rateLimits.uploadBytesPerDeviceDay.max
-    new RateBook(h.ctx.db).record('upload.bytes', client.deviceId, limit - 2 * jpegBytes.length)
+    await new RateBook(h.ctx.db).record('upload.bytes', client.deviceId, limit - 2 * jpegBytes.length)
     expect(await send(client, form({}, [jpegBytes]))).toMatchObject({ success: true })
     expect(await send(client, form({}, [jpegBytes, jpegBytes]))).toMatchObject({
       code: 429,
@@ -367,26 +366,26 @@ describe('feedback form bounds', () => {
 })
 
 describe('rate book', () => {
-  it('says how long until an amount fits, sliding over the window', () => {
+  it('says how long until an amount fits, sliding over the window', async () => {
     const book = new RateBook(h.ctx.db)
     const limit = { ...rateLimits.uploadBytesPerDeviceDay, max: 100, windowMs: 1000 }
-    book.record('upload.bytes', 'book', 60, 10_000)
-    book.record('upload.bytes', 'book', 30, 10_400)
-    expect(book.waitFor(limit, 'book', 10, 10_500)).toBe(0)
-    expect(book.waitFor(limit, 'book', 11, 10_500)).toBe(500)
-    expect(book.waitFor(limit, 'book', 50, 10_500)).toBe(500)
-    expect(book.waitFor(limit, 'book', 80, 10_500)).toBe(900)
-    expect(book.waitFor(limit, 'book', 101, 10_500)).toBe(Number.POSITIVE_INFINITY)
-    expect(book.waitFor(limit, 'book', 100, 11_400)).toBe(0)
+    await book.record('upload.bytes', 'book', 60, 10_000)
+    await book.record('upload.bytes', 'book', 30, 10_400)
+    expect(await book.waitFor(limit, 'book', 10, 10_500)).toBe(0)
+    expect(await book.waitFor(limit, 'book', 11, 10_500)).toBe(500)
+    expect(await book.waitFor(limit, 'book', 50, 10_500)).toBe(500)
+    expect(await book.waitFor(limit, 'book', 80, 10_500)).toBe(900)
+    expect(await book.waitFor(limit, 'book', 101, 10_500)).toBe(Number.POSITIVE_INFINITY)
+    expect(await book.waitFor(limit, 'book', 100, 11_400)).toBe(0)
   })
 
-  it('forgets events older than the longest window when it records', () => {
+  it('forgets events older than the longest window when it records', async () => {
     const book = new RateBook(h.ctx.db)
-    const count = () => h.ctx.db.prepare("SELECT COUNT(*) AS n FROM rate_events WHERE subject = 'old'").get()
-    book.record('upload.report', 'old', 1, 1_000)
-    book.record('upload.report', 'old', 1, 1_000 + 24 * hour - 1)
-    expect(count()).toEqual({ n: 2 })
-    book.record('upload.report', 'old', 1, 1_000 + 24 * hour)
-    expect(count()).toEqual({ n: 2 })
+    const count = () => h.ctx.db.get("SELECT COUNT(*) AS n FROM rate_events WHERE subject = 'old'")
+    await book.record('upload.report', 'old', 1, 1_000)
+    await book.record('upload.report', 'old', 1, 1_000 + 24 * hour - 1)
+    expect(await count()).toEqual({ n: 2 })
+    await book.record('upload.report', 'old', 1, 1_000 + 24 * hour)
+    expect(await count()).toEqual({ n: 2 })
   })
 })

@@ -75,7 +75,7 @@ describe('a deeply nested body', () => {
     const response = await sa(eventData(event))
     expect(response.statusCode).toBe(400)
     expect(JSON.parse(response.body)).toEqual({ code: 400, msg: '事件数据嵌套层数过多' })
-    const row = h.ctx.db.prepare("SELECT 1 FROM analytics_events WHERE distinct_id = 'deep'").get()
+    const row = await h.ctx.db.get("SELECT 1 FROM analytics_events WHERE distinct_id = 'deep'")
     expect(row).toBeUndefined()
   })
 

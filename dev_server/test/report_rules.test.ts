@@ -71,11 +71,13 @@ describe('a report asked for again', () => {
   it('is the one made from the first answers, whatever the report builder would say now', async () => {
     const { client, cardId } = await finished('13840000002')
     const report = (await generate(client)).envelope.data as Record<string, unknown>
-    const row = h.ctx.db.prepare('SELECT body FROM reports WHERE card_id = ?').get(cardId) as { body: string }
+    const row = (await h.ctx.db.get('SELECT body FROM reports WHERE card_id = ?', cardId)) as { body: string }
     const body = JSON.parse(row.body)
-    h.ctx.db
-      .prepare('UPDATE reports SET body = ? WHERE card_id = ?')
-      .run(JSON.stringify({ ...body, radarText: 'kept text' }), cardId)
+    await h.ctx.db.run(
+      'UPDATE reports SET body = ? WHERE card_id = ?',
+      JSON.stringify({ ...body, radarText: 'kept text' }),
+      cardId,
+    )
     expect((await generate(client)).envelope.data).toEqual({ ...report, radarText: 'kept text' })
   })
 })

@@ -216,15 +216,17 @@ describe('a one-tap token', () => {
   const phone = '13798760000'
   const verify = (token: string, at: number) => verifyCarrierToken(h.ctx.db, secret, token, at)
 
-  it('lives ten minutes', () => {
+  it('lives ten minutes', async () => {
     expect(carrierTokenLifetimeMs).toBe(10 * 60_000)
-    expect(verify(makeCarrierToken(secret, phone, now, 'nonce-lives-1'), now + 10 * 60_000)).toBe(phone)
-    expect(verify(makeCarrierToken(secret, phone, now, 'nonce-lives-2'), now + 10 * 60_000 + 1)).toBeNull()
+    expect(await verify(makeCarrierToken(secret, phone, now, 'nonce-lives-1'), now + 10 * 60_000)).toBe(phone)
+    expect(
+      await verify(makeCarrierToken(secret, phone, now, 'nonce-lives-2'), now + 10 * 60_000 + 1),
+    ).toBeNull()
   })
 
-  it('is taken up to a minute ahead of the clock, not more', () => {
-    expect(verify(makeCarrierToken(secret, phone, now + 60_000, 'nonce-ahead-1'), now)).toBe(phone)
-    expect(verify(makeCarrierToken(secret, phone, now + 60_001, 'nonce-ahead-2'), now)).toBeNull()
+  it('is taken up to a minute ahead of the clock, not more', async () => {
+    expect(await verify(makeCarrierToken(secret, phone, now + 60_000, 'nonce-ahead-1'), now)).toBe(phone)
+    expect(await verify(makeCarrierToken(secret, phone, now + 60_001, 'nonce-ahead-2'), now)).toBeNull()
   })
 
   it.each([
@@ -232,7 +234,7 @@ describe('a one-tap token', () => {
     ['a short nonce', makeCarrierToken(secret, phone, now, 'short')],
     ['a signature with an extra character', `${makeCarrierToken(secret, phone, now, 'nonce-extra')}0`],
     ['a token with something before it', `x${makeCarrierToken(secret, phone, now, 'nonce-before')}`],
-  ])('with %s is refused without an error', (_name, token) => {
-    expect(verify(token, now)).toBeNull()
+  ])('with %s is refused without an error', async (_name, token) => {
+    expect(await verify(token, now)).toBeNull()
   })
 })

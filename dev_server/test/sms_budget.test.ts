@@ -176,11 +176,10 @@ describe('twelve addresses sending as fast as they can for an hour', () => {
     // The stranger's bill: the new-device budget, no more.
     expect(pumped).toBe(600)
     expect(newcomers.every((ok) => !ok)).toBe(true)
-    const sent = h.ctx.db
-      .prepare(
-        "SELECT kind, SUM(amount) AS n FROM rate_events WHERE kind IN ('sms.all', 'sms.returning') AND at >= ? GROUP BY kind",
-      )
-      .all(start) as { kind: string; n: number }[]
+    const sent = (await h.ctx.db.all(
+      "SELECT kind, SUM(amount) AS n FROM rate_events WHERE kind IN ('sms.all', 'sms.returning') AND at >= ? GROUP BY kind",
+      start,
+    )) as { kind: string; n: number }[]
     expect(Object.fromEntries(sent.map((r) => [r.kind, r.n]))).toEqual({
       'sms.all': 600,
       'sms.returning': 120,

@@ -23,7 +23,7 @@ describe('uploaded files after a crash', () => {
     for (let i = 0; i < 3; i++)
       urls.push(JSON.parse((await postForm(client, '/upload/report/image', picture)).body).data)
     await postForm(client, '/feedback/submit', feedback)
-    const row = first.ctx.db.prepare('SELECT images FROM feedback').get() as { images: string }
+    const row = (await first.ctx.db.get('SELECT images FROM feedback')) as { images: string }
     const [feedbackKept, feedbackLost] = JSON.parse(row.images) as string[]
     await first.close(true)
 
@@ -43,9 +43,9 @@ describe('uploaded files after a crash', () => {
     try {
       expect(readdirSync(reports).sort()).toEqual([kept, renamedLate].sort())
       expect(readdirSync(feedbackFiles)).toEqual([feedbackKept])
-      const names = second.ctx.db.prepare("SELECT name FROM uploads WHERE kind = 'report'").all()
+      const names = await second.ctx.db.all("SELECT name FROM uploads WHERE kind = 'report'")
       expect(names.map((r) => (r as { name: string }).name).sort()).toEqual([kept, renamedLate].sort())
-      expect(second.ctx.db.prepare('SELECT images FROM feedback').get()).toEqual({
+      expect(await second.ctx.db.get('SELECT images FROM feedback')).toEqual({
         images: JSON.stringify([feedbackKept]),
       })
       expect((await second.app.inject({ method: 'GET', url: urls[1] })).statusCode).toBe(200)

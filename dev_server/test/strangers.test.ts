@@ -270,29 +270,29 @@ describe('the analytics collector', () => {
       headers: { 'content-type': 'text/plain' },
       payload: body,
     })
-  const stored = () =>
-    (h.ctx.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as { n: number }).n
+  const stored = async () =>
+    ((await h.ctx.db.get('SELECT COUNT(*) AS n FROM analytics_events')) as { n: number }).n
 
   it('refuses 300,000 events in one small gzip request at once, storing none', async () => {
     const list = gzipSync(Buffer.from(JSON.stringify(Array.from({ length: 300_000 }, () => ({})))))
     expect(list.length).toBeLessThan(10_000)
-    const before = stored()
+    const before = await stored()
     const response = await post(
       freshAddress(),
       `gzip=1&data_list=${encodeURIComponent(list.toString('base64'))}`,
     )
     expect(response.statusCode).toBe(413)
     expect(JSON.parse(response.body)).toEqual({ code: 413, msg: '一次最多上报50个事件' })
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
     expect((await h.app.inject({ method: 'GET', url: '/__dev/health' })).statusCode).toBe(200)
   })
 
   it('takes a list of up to 50 events in one go', async () => {
     const list = Array.from({ length: analyticsCaps.eventsPerRequest }, (_, i) => event(`d${i}`))
-    const before = stored()
+    const before = await stored()
     const response = await post(freshAddress(), `data_list=${encodeURIComponent(asData(list))}`)
     expect(JSON.parse(response.body)).toEqual({ code: 0, stored: 50 })
-    expect(stored()).toBe(before + 50)
+    expect(await stored()).toBe(before + 50)
   })
 
   it('refuses an event past the byte cap', async () => {
@@ -319,20 +319,18 @@ describe('the analytics collector', () => {
   it('drops events past the retention period on start', async () => {
     const old = Date.now() - 31 * 24 * 60 * 60 * 1000
     const own = await startHarness()
-    own.ctx.db
-      .prepare(
-        "INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES ('p', 'e', 'd', '{}', ?)",
-      )
-      .run(old)
-    own.ctx.db
-      .prepare(
-        "INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES ('p', 'e', 'd', '{}', ?)",
-      )
-      .run(Date.now())
+    await own.ctx.db.run(
+      "INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES ('p', 'e', 'd', '{}', ?)",
+      old,
+    )
+    await own.ctx.db.run(
+      "INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES ('p', 'e', 'd', '{}', ?)",
+      Date.now(),
+    )
     await own.close(true)
     const again = await startHarness({}, own.dataDir)
     try {
-      const rows = again.ctx.db.prepare('SELECT received_at FROM analytics_events').all() as {
+      const rows = (await again.ctx.db.all('SELECT received_at FROM analytics_events')) as {
         received_at: number
       }[]
       expect(rows).toHaveLength(1)
@@ -387,7 +385,7 @@ describe('account cancellation', () => {
     )
     expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     const name = url.split('/').at(-1)
-    expect(h.ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)).toBeUndefined()
+    expect(await h.ctx.db.get('SELECT 1 FROM uploads WHERE name = ?', name ?? '')).toBeUndefined()
     expect(existsSync(`${reportUploadDir(h.dataDir)}/${name}`)).toBe(false)
   })
 })

@@ -23,8 +23,8 @@ const from = (app: FastifyInstance, address: string) =>
     inject: (options: InjectOptions) => app.inject({ ...options, remoteAddress: address }),
   }) as unknown as FastifyInstance
 
-const count = (table: string) =>
-  (h.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string) =>
+  ((await h.ctx.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
 
 const spent = '当前网络今日提交的数据过多'
 const consultation = `name=${encodeURIComponent('王同学')}&phone=13812345678&major=${encodeURIComponent('MBA 工商管理')}&channel=1`
@@ -90,15 +90,15 @@ const answerOf = async (client: TestClient, call: Promise<unknown>) => {
 describe('the daily write budget of an address', () => {
   it.each(storingCalls)('refuses %s once spent, storing nothing', async (_name, table, call) => {
     const address = freshAddress()
-    h.ctx.writes.charge('records', address, mb)
-    const before = count(table)
+    await h.ctx.writes.charge('records', address, mb)
+    const before = await count(table)
     const client = new TestClient(from(h.app, address))
     const answer = await answerOf(client, call(client))
     expect(answer).toMatchObject({
       code: 429,
       msg: expect.stringMatching(new RegExp(`^${spent}，请\\d+小时后再试$`)),
     })
-    expect(count(table)).toBe(before)
+    expect(await count(table)).toBe(before)
     // What stores nothing is not held to it, and another network is not held to this one's day.
     expect(
       (await client.post('/api/course/list', { classify: 1, pageNumber: 1, pageSize: 5 })).envelope.success,
@@ -109,12 +109,12 @@ describe('the daily write budget of an address', () => {
 
   it('refuses the consultation form once spent', async () => {
     const address = freshAddress()
-    h.ctx.writes.charge('records', address, mb)
-    const before = count('consultations')
+    await h.ctx.writes.charge('records', address, mb)
+    const before = await count('consultations')
     const page = await submitConsultation(address)
     expect(page.statusCode).toBe(429)
     expect(page.body).toContain('当前网络今日提交次数过多，请明天再试')
-    expect(count('consultations')).toBe(before)
+    expect(await count('consultations')).toBe(before)
   })
 
   it('takes 20 consultations a day from one address', async () => {
@@ -127,7 +127,7 @@ describe('the daily write budget of an address', () => {
   it('bounds what fresh device ids from one address can store, and opens again a day later', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 9, 1, 8) })
     const address = freshAddress()
-    const before = count('devices')
+    const before = await count('devices')
     let stored = 0
     // A megabyte holds about a thousand such rows: well before 5,000 the refusal must come.
     for (let i = 0; i < 5000; i++) {
@@ -139,14 +139,13 @@ describe('the daily write budget of an address', () => {
       if (!answer.envelope.success) break
       stored++
     }
-    expect(count('devices') - before).toBe(stored)
+    expect((await count('devices')) - before).toBe(stored)
     // What those rows hold fits the megabyte charged for them.
-    const held = h.ctx.db
-      .prepare(
-        `SELECT SUM(LENGTH(device_id) + LENGTH(oaid) + LENGTH(app_version) + LENGTH(channel) + LENGTH(activity_channel)
-           + LENGTH(package_name) + LENGTH(winning_idea) + 64) AS n FROM devices WHERE rowid > ?`,
-      )
-      .get(before) as { n: number }
+    const held = (await h.ctx.db.get(
+      `SELECT SUM(LENGTH(device_id) + LENGTH(oaid) + LENGTH(app_version) + LENGTH(channel) + LENGTH(activity_channel)
+           + LENGTH(package_name) + LENGTH(winning_idea) + 64) AS n FROM devices WHERE first_seen = ?`,
+      Date.now(),
+    )) as { n: number }
     expect(held.n).toBeLessThanOrEqual(mb)
     expect(stored).toBeGreaterThan(100)
     expect(stored).toBeLessThan(5000)
@@ -160,7 +159,7 @@ describe('the daily write budget of an address', () => {
 
   it('is shared by a /24: three addresses’ worth for all of its addresses', async () => {
     const network = `198.19.${lastNetwork++}`
-    for (let i = 1; i <= 3; i++) h.ctx.writes.charge('records', `${network}.${i}`, mb)
+    for (let i = 1; i <= 3; i++) await h.ctx.writes.charge('records', `${network}.${i}`, mb)
     const fourth = new TestClient(from(h.app, `${network}.4`))
     expect((await fourth.post('/disagree/record/add', {})).envelope).toMatchObject({ code: 429 })
   })
@@ -190,11 +189,11 @@ describe('analytics events', () => {
   it('are kept within the bound of the whole store, the oldest dropped first', async () => {
     const bounded = await startHarness({ TOVIRA_EVENTS_MAX_MB: '1' })
     try {
-      const bytes = () =>
+      const bytes = async () =>
         (
-          bounded.ctx.db
-            .prepare('SELECT SUM(LENGTH(CAST(body AS BLOB))) AS n FROM analytics_events')
-            .get() as {
+          (await bounded.ctx.db.get(
+            `SELECT SUM(${bounded.ctx.db.dialect === 'postgres' ? 'octet_length(body)' : 'LENGTH(CAST(body AS BLOB))'}) AS n FROM analytics_events`,
+          )) as {
             n: number
           }
         ).n
@@ -209,9 +208,9 @@ describe('analytics events', () => {
         })
         expect(JSON.parse(answer.body)).toEqual({ code: 0, stored: 50 })
       }
-      expect(bytes()).toBeLessThanOrEqual(mb)
-      expect(bytes()).toBeGreaterThan(mb - 20_000)
-      const ids = bounded.ctx.db.prepare('SELECT distinct_id FROM analytics_events ORDER BY id').all() as {
+      expect(await bytes()).toBeLessThanOrEqual(mb)
+      expect(await bytes()).toBeGreaterThan(mb - 20_000)
+      const ids = (await bounded.ctx.db.all('SELECT distinct_id FROM analytics_events ORDER BY id')) as {
         distinct_id: string
       }[]
       expect(ids.at(-1)?.distinct_id).toBe('r3-49')

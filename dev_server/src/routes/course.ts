@@ -19,24 +19,26 @@ export function registerCourseRoutes(ctx: ServerContext) {
   const { db, api } = ctx
 
   api('GET', '/api/course/classifyList', { catalogueAnswer: true }, () =>
-    db.prepare('SELECT key, value FROM course_classify ORDER BY sort').all(),
+    db.all('SELECT key, value FROM course_classify ORDER BY sort'),
   )
 
-  api('POST', '/api/course/list', { catalogueAnswer: true }, ({ body }) => {
+  api('POST', '/api/course/list', { catalogueAnswer: true }, async ({ body }) => {
     const params = asObject(body)
     const classify = readInt(params, 'classify')
     const pageNumber = readInt(params, 'pageNumber', { min: 1, max: 100_000 })
     const pageSize = readInt(params, 'pageSize', { min: 1, max: 50 })
-    const category = db.prepare('SELECT key FROM course_classify WHERE key = ?').get(classify)
+    const category = await db.get('SELECT key FROM course_classify WHERE key = ?', classify)
     if (!category) throw notFound('课程分类不存在')
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM courses WHERE classify = ?')
-      .get(classify) as {
-      total: number
-    }
-    const rows = db
-      .prepare('SELECT * FROM courses WHERE classify = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(classify, pageSize, (pageNumber - 1) * pageSize) as CourseRow[]
+    const { total } = (await db.get<{ total: number }>(
+      'SELECT COUNT(*) AS total FROM courses WHERE classify = ?',
+      classify,
+    )) as { total: number }
+    const rows = await db.all<CourseRow>(
+      'SELECT * FROM courses WHERE classify = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+      classify,
+      pageSize,
+      (pageNumber - 1) * pageSize,
+    )
     return {
       current: pageNumber,
       hitCount: false,

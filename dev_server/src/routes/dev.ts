@@ -152,12 +152,10 @@ export function registerDevRoutes(ctx: ServerContext) {
     )
   }
 
-  app.get('/__dev/sms/last', (req, reply) => {
+  app.get('/__dev/sms/last', async (req, reply) => {
     const phone = queryPhone(req.query)
     if (!phone) return json(reply, 400, { code: null, msg: '请用 ?phone= 给出11位手机号' })
-    const row = db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(phone) as
-      | { code: string }
-      | undefined
+    const row = await db.get<{ code: string }>('SELECT code FROM sms_codes WHERE phone = ?', phone)
     if (!row) return json(reply, 404, { code: null, msg: '这个手机号还没有发送过验证码' })
     return json(reply, 200, { code: row.code })
   })
@@ -204,17 +202,17 @@ export function registerDevRoutes(ctx: ServerContext) {
     return json(reply, 200, { ok: true })
   })
 
-  app.post('/__dev/reset', (_req, reply) => {
-    resetUserData(db)
+  app.post('/__dev/reset', async (_req, reply) => {
+    await resetUserData(db)
     faults.clear()
-    rmSync(join(config.dataDir, 'uploads'), { recursive: true, force: true })
-    rmSync(join(config.dataDir, 'feedback'), { recursive: true, force: true })
+    rmSync(join(config.uploadDir, 'uploads'), { recursive: true, force: true })
+    rmSync(join(config.uploadDir, 'feedback'), { recursive: true, force: true })
     return json(reply, 200, { ok: true })
   })
 
   const table = (path: string, sql: string, decode?: (row: Record<string, unknown>) => unknown) =>
-    app.get(path, (_req, reply) => {
-      const rows = db.prepare(sql).all() as Record<string, unknown>[]
+    app.get(path, async (_req, reply) => {
+      const rows = await db.all<Record<string, unknown>>(sql)
       return json(reply, 200, { rows: decode ? rows.map(decode) : rows })
     })
 

@@ -10,6 +10,7 @@ import {
   type SeedQuestion,
 } from '../seed/questionnaire'
 import type { ServerContext } from '../server_context'
+import { postgresPoolSize, type Queries } from '../store'
 import { asObject, readInt, readString } from '../validate'
 
 const contentTime = Date.UTC(2026, 5, 1, 8, 0, 0)
@@ -70,17 +71,18 @@ function question(number: number): SeedQuestion {
 
 export function registerEvaluationRoutes(ctx: ServerContext) {
   const { db, api } = ctx
-  const commits = new GroupCommit(db)
+  // On PostgreSQL, as many lanes as leave the pool room for the reads of other calls.
+  const commits = new GroupCommit(db, db.dialect === 'postgres' ? postgresPoolSize - 2 : 1)
   const phoneOf = (identity: { user: { phone: string } | null }) => identity.user?.phone ?? ''
 
-  api('PUT', '/api/report/answer/card/v1/new', { stores: true }, ({ body, identity }) => {
+  api('PUT', '/api/report/answer/card/v1/new', { stores: true }, async ({ body, identity }) => {
     if (body !== null) asObject(body)
-    return cardJson(createCard(db, identity), phoneOf(identity))
+    return cardJson(await createCard(db, identity), phoneOf(identity))
   })
 
-  api('POST', '/api/report/answer/card/v1/getCurrentAnswerCard', {}, ({ body, identity }) => {
+  api('POST', '/api/report/answer/card/v1/getCurrentAnswerCard', {}, async ({ body, identity }) => {
     if (body !== null) asObject(body)
-    const card = currentCard(db, identity)
+    const card = await currentCard(db, identity)
     return card ? cardJson(card, phoneOf(identity)) : null
   })
 
@@ -103,11 +105,12 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
       const q = question(number)
       checkCodes(q, codes)
       // Answers arriving together share one commit; each is answered once it is on disk.
-      return commits.run(() => saveAnswer(identity, cardId, number, q, codes, topic))
+      return commits.run((tx) => saveAnswer(tx, identity, cardId, number, q, codes, topic), cardId)
     },
   )
 
-  const saveAnswer = (
+  const saveAnswer = async (
+    tx: Queries,
     identity: Identity,
     cardId: number,
     number: number,
@@ -115,10 +118,10 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     codes: number[],
     topic: string,
   ) => {
-    const card = ownCard(db, identity, cardId)
+    const card = await ownCard(tx, identity, cardId)
     if (card.card_state === 1) throw new Refusal(Codes.conflict, '本次测评已完成，如需修改请重新测评')
 
-    const path = cardPath(db, card.id)
+    const path = await cardPath(tx, card.id)
     const index = path.findIndex((row) => row.question_number === number)
     const expected =
       path.length === 0
@@ -132,11 +135,18 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     const next = number === lastQuestionNumber ? number : nextQuestionNumber(q, codes)
     const now = Date.now()
     // Answering a question again discards the answers after it: they belonged to the old branch.
-    db.prepare('DELETE FROM answers WHERE card_id = ? AND position >= ?').run(card.id, position)
-    db.prepare(
+    await tx.run('DELETE FROM answers WHERE card_id = ? AND position >= ?', card.id, position)
+    await tx.run(
       'INSERT INTO answers (card_id, position, question_number, codes, topic, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(card.id, position, number, JSON.stringify(codes), topic, now)
-    db.prepare('UPDATE answer_cards SET last_question_number = ?, part = ?, updated_at = ? WHERE id = ?').run(
+      card.id,
+      position,
+      number,
+      JSON.stringify(codes),
+      topic,
+      now,
+    )
+    await tx.run(
+      'UPDATE answer_cards SET last_question_number = ?, part = ?, updated_at = ? WHERE id = ?',
       next,
       findQuestion(next)?.part ?? q.part,
       now,
@@ -145,12 +155,12 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     return null
   }
 
-  api('PUT', '/api/report/answer/card/previous/question', { stores: true }, ({ body, identity }) => {
+  api('PUT', '/api/report/answer/card/previous/question', { stores: true }, async ({ body, identity }) => {
     const params = asObject(body)
     const current = readInt(params, 'currentQuestionNumber', { min: 1, max: 1_000_000 })
     const cardId = readInt(params, 'reportAnswerCardId', { min: 1 })
-    const card = ownCard(db, identity, cardId)
-    const path = cardPath(db, card.id)
+    const card = await ownCard(db, identity, cardId)
+    const path = await cardPath(db, card.id)
     const index = path.findIndex((row) => row.question_number === current)
     const previousIndex = index < 0 ? path.length - 1 : index - 1
     if (previousIndex < 0) throw bad('已经是第一题了')
@@ -159,15 +169,20 @@ export function registerEvaluationRoutes(ctx: ServerContext) {
     return questionJson(question(row.question_number), decodeCodes(row), before)
   })
 
-  api('PUT', '/api/report/answer/card/finish', { msg: '测评已完成', stores: true }, ({ body, identity }) => {
-    const id = readInt(asObject(body), 'id', { min: 1 })
-    const card = ownCard(db, identity, id)
-    if (card.card_state === 1) return null
-    const path = cardPath(db, card.id)
-    if (path.length === 0 || path[path.length - 1].question_number !== lastQuestionNumber) {
-      throw new Refusal(Codes.conflict, '还有题目没有作答，请答完全部题目')
-    }
-    db.prepare('UPDATE answer_cards SET card_state = 1, updated_at = ? WHERE id = ?').run(Date.now(), card.id)
-    return null
-  })
+  api(
+    'PUT',
+    '/api/report/answer/card/finish',
+    { msg: '测评已完成', stores: true },
+    async ({ body, identity }) => {
+      const id = readInt(asObject(body), 'id', { min: 1 })
+      const card = await ownCard(db, identity, id)
+      if (card.card_state === 1) return null
+      const path = await cardPath(db, card.id)
+      if (path.length === 0 || path[path.length - 1].question_number !== lastQuestionNumber) {
+        throw new Refusal(Codes.conflict, '还有题目没有作答，请答完全部题目')
+      }
+      await db.run('UPDATE answer_cards SET card_state = 1, updated_at = ? WHERE id = ?', Date.now(), card.id)
+      return null
+    },
+  )
 }

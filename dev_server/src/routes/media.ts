@@ -81,7 +81,7 @@ export function registerMediaRoutes(ctx: ServerContext) {
 
   app.get('/uploads/report/:file', (req, reply) => {
     const match = /^([0-9a-f]{32})\.(png|jpg)$/.exec((req.params as { file: string }).file)
-    const file = match ? join(reportUploadDir(config.dataDir), match[0]) : ''
+    const file = match ? join(reportUploadDir(config.uploadDir), match[0]) : ''
     if (!match || !existsSync(file)) return missing(reply)
     return reply.type(match[2] === 'png' ? 'image/png' : 'image/jpeg').send(createReadStream(file))
   })

@@ -1,12 +1,12 @@
 import { requirePersonalIdentity, sessionExpiredMsg, unregisteredDeviceId } from '../auth'
 import { cardPath, currentCard, ownCard } from '../cards'
 import { bad, Codes, notFound, Refusal } from '../envelope'
-import { type FormRules, readForm, type StoredPicture } from '../form'
-import { addressLimitsOf, quotaSubject, RateBook } from '../limits'
+import type { FormRules } from '../form'
+import { addressLimitsOf, RateBook } from '../limits'
 import { buildReport, examDate, remainingDays } from '../report_builder'
 import type { ServerContext } from '../server_context'
-import { discardTemp, publish, reportUploadDir } from '../stored_files'
-import { callerOf, declaredLength, UploadQuota } from '../upload_quota'
+import { reportUploadDir } from '../stored_files'
+import { receiveUpload, UploadQuota } from '../upload_quota'
 import { asObject, phonePattern, readInt, readString } from '../validate'
 
 export const reportImageLimit = 20 * 1024 * 1024
@@ -31,31 +31,31 @@ export function registerReportRoutes(ctx: ServerContext) {
     'POST',
     '/api/report/generate',
     { msg: '报告已生成', stores: true },
-    ({ body, identity, stored: storedBytes }) => {
+    async ({ body, identity, stored: storedBytes }) => {
       const phone = readString(asObject(body), 'phoneNumber', { max: 20 })
       if (phone !== '' && !identity.user) throw new Refusal(Codes.unauthorized, sessionExpiredMsg)
       if (identity.user && phone !== '' && phone !== identity.user.phone) {
         throw new Refusal(Codes.forbidden, '手机号与当前登录用户不一致')
       }
-      const card = currentCard(db, identity)
+      const card = await currentCard(db, identity)
       if (!card) throw notFound('还没有测评记录，请先完成测评')
       if (card.card_state !== 1) throw new Refusal(Codes.conflict, '测评尚未完成，请先答完全部题目')
       const exam = examDate(config.examDate)
-      const stored = db.prepare('SELECT body FROM reports WHERE card_id = ?').get(card.id) as
-        | { body: string }
-        | undefined
+      const stored = await db.get<{ body: string }>('SELECT body FROM reports WHERE card_id = ?', card.id)
       let report: ReturnType<typeof buildReport>
       if (stored) {
         report = JSON.parse(stored.body)
       } else {
-        report = buildReport(cardPath(db, card.id), identity.user?.phone ?? '', exam)
+        report = buildReport(await cardPath(db, card.id), identity.user?.phone ?? '', exam)
         const text = JSON.stringify(report)
-        db.prepare('INSERT INTO reports (card_id, body, created_at) VALUES (?, ?, ?)').run(
+        // Two instances may build the same report at once: the first one stored is the one kept.
+        const added = await db.run(
+          'INSERT INTO reports (card_id, body, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
           card.id,
           text,
           Date.now(),
         )
-        storedBytes(Buffer.byteLength(text))
+        if (added > 0) storedBytes(Buffer.byteLength(text))
       }
       return { ...report, reportFileUrl: card.report_file_url, remainingDays: remainingDays(exam) }
     },
@@ -76,28 +76,21 @@ export function registerReportRoutes(ctx: ServerContext) {
     { body: 'multipart', answer: 'json', msg: '上传成功', stores: true },
     async ({ req, identity }) => {
       requirePersonalIdentity(identity)
-      const caller = callerOf(req)
-      const subject = quotaSubject(identity, caller.address)
-      // Refused before reading the form: a caller over its quota need not send the bytes at all.
-      quota.admit('report', subject, caller, declaredLength(req))
-      const dir = reportUploadDir(config.dataDir)
-      const received = { bytes: 0 }
-      let picture: StoredPicture
-      try {
-        const { pictures } = await readForm(req, '图片', reportFormRules(dir), received)
-        if (pictures.length === 0 || pictures[0].size === 0) throw bad('没有收到图片')
-        picture = pictures[0]
-        quota.fits(subject, caller, picture.size)
-      } catch (error) {
-        quota.refused('report', caller, received.bytes)
-        throw error
-      }
-      const now = Date.now()
-      try {
-        db.transaction(() => {
-          db.prepare(
+      const { pictures } = await receiveUpload({
+        db,
+        quota,
+        kind: 'report',
+        req,
+        identity,
+        what: '图片',
+        rules: reportFormRules(reportUploadDir(config.uploadDir)),
+        check: (form) => {
+          if (form.pictures.length === 0 || form.pictures[0].size === 0) throw bad('没有收到图片')
+        },
+        store: async (tx, form, now) => {
+          const [picture] = form.pictures
+          await tx.run(
             'INSERT INTO uploads (name, kind, mime, size, device_id, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          ).run(
             picture.name,
             'report',
             picture.mime,
@@ -106,14 +99,9 @@ export function registerReportRoutes(ctx: ServerContext) {
             identity.user?.id ?? null,
             now,
           )
-          quota.record('report', subject, caller, picture.size, now)
-        })()
-      } catch (error) {
-        discardTemp(dir, picture.name)
-        throw error
-      }
-      publish(dir, picture.name)
-      return `/uploads/report/${picture.name}`
+        },
+      })
+      return `/uploads/report/${pictures[0].name}`
     },
   )
 
@@ -121,16 +109,17 @@ export function registerReportRoutes(ctx: ServerContext) {
     'PUT',
     '/api/report/answer/card/updateCard',
     { msg: '答题卡已更新', stores: true },
-    ({ body, identity }) => {
+    async ({ body, identity }) => {
       const params = asObject(body)
       const id = readInt(params, 'id', { min: 1 })
       const url = readString(params, 'reportFileUrl', { max: 200 })
-      const card = ownCard(db, identity, id)
+      const card = await ownCard(db, identity, id)
       const match = uploadUrlPattern.exec(url)
       const upload = match
-        ? (db.prepare('SELECT device_id, user_id FROM uploads WHERE name = ?').get(match[1]) as
-            | { device_id: string; user_id: number | null }
-            | undefined)
+        ? await db.get<{ device_id: string; user_id: number | null }>(
+            'SELECT device_id, user_id FROM uploads WHERE name = ?',
+            match[1],
+          )
         : undefined
       // A picture uploaded while logged in is the user's; one uploaded before that, the device's.
       const mine =
@@ -139,7 +128,8 @@ export function registerReportRoutes(ctx: ServerContext) {
           ? upload.user_id === identity.user?.id
           : upload.device_id === identity.device.deviceId && upload.device_id !== unregisteredDeviceId)
       if (!mine) throw bad('报告图片地址无效')
-      db.prepare('UPDATE answer_cards SET report_file_url = ?, updated_at = ? WHERE id = ?').run(
+      await db.run(
+        'UPDATE answer_cards SET report_file_url = ?, updated_at = ? WHERE id = ?',
         url,
         Date.now(),
         card.id,

@@ -64,7 +64,7 @@ function formPage(channel: string, error = '', values: { name?: string; phone?: 
   )
 }
 
-export function registerWebRoutes(ctx: ServerContext) {
+export async function registerWebRoutes(ctx: ServerContext) {
   const { app, db } = ctx
   const { limits } = ctx.config
   // A real person asks for a consultation once; a stream of them is fake leads for the sales team.
@@ -82,7 +82,7 @@ export function registerWebRoutes(ctx: ServerContext) {
     return html(reply, 200, formPage(/^\d{1,16}$/.test(channel) ? channel : ''))
   })
 
-  app.post('/association_frontend_service/nerova/windmill/submit', (req, reply) => {
+  app.post('/association_frontend_service/nerova/windmill/submit', async (req, reply) => {
     const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '')
     const name = (form.get('name') ?? '').trim()
     const phone = (form.get('phone') ?? '').trim()
@@ -104,16 +104,21 @@ export function registerWebRoutes(ctx: ServerContext) {
     if (
       !consultationsPerAddress.fits(address) ||
       !consultationsPerNetwork.fits(network) ||
-      ctx.writes.waitFor('records', req.ip, bytes) > 0
+      (await ctx.writes.waitFor('records', req.ip, bytes)) > 0
     ) {
       return html(reply, 429, formPage(channel, '当前网络今日提交次数过多，请明天再试', { name, phone }))
     }
     consultationsPerAddress.take(address)
     consultationsPerNetwork.take(network)
-    ctx.writes.charge('records', req.ip, bytes)
-    db.prepare(
+    await ctx.writes.charge('records', req.ip, bytes)
+    await db.run(
       'INSERT INTO consultations (name, phone, major, channel, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(name, phone, major, channel, Date.now())
+      name,
+      phone,
+      major,
+      channel,
+      Date.now(),
+    )
     return html(
       reply,
       200,
@@ -168,57 +173,67 @@ export function registerWebRoutes(ctx: ServerContext) {
 
   const perAddress = new WindowCounter(minute, limits.eventsPerAddressMinute)
   const perDevice = new WindowCounter(minute, limits.eventsPerDeviceMinute)
-  const insert = db.prepare(
-    'INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const store = db.transaction((project: string, events: Record<string, unknown>[], texts: string[]) => {
-    const now = Date.now()
-    events.forEach((e, i) => {
-      const name = typeof e.event === 'string' ? e.event : String(e.type ?? '')
-      insert.run(project, name.slice(0, 100), String(e.distinct_id ?? '').slice(0, 200), texts[i], now)
+  const store = (project: string, events: Record<string, unknown>[], texts: string[]) =>
+    db.transaction(async (tx) => {
+      const now = Date.now()
+      for (const [i, e] of events.entries()) {
+        const name = typeof e.event === 'string' ? e.event : String(e.type ?? '')
+        await tx.run(
+          'INSERT INTO analytics_events (project, event, distinct_id, body, received_at) VALUES (?, ?, ?, ?, ?)',
+          project,
+          name.slice(0, 100),
+          String(e.distinct_id ?? '').slice(0, 200),
+          texts[i],
+          now,
+        )
+      }
     })
-  })
 
   // The bodies kept, in bytes, against the bound of the whole store: past it the oldest events go.
+  // Counted from the table at start, then by what this instance stores and prunes.
   const eventsBound = limits.eventsMaxMb * 1024 * 1024
-  let eventBytes = (
-    db.prepare('SELECT COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS n FROM analytics_events').get() as {
-      n: number
-    }
-  ).n
-  const trimEvents = () => {
-    while (eventBytes > eventsBound) {
-      // The oldest events, each with the bytes freed up to it; just enough of them go.
-      const oldest = db
-        .prepare(
-          `SELECT id, SUM(LENGTH(CAST(body AS BLOB))) OVER (ORDER BY id) AS freed
-           FROM analytics_events ORDER BY id LIMIT 500`,
+  const bodyBytes = db.dialect === 'postgres' ? 'octet_length(body)' : 'LENGTH(CAST(body AS BLOB))'
+  let eventBytes = 0
+  let trimming = false
+  const trimEvents = async () => {
+    if (trimming) return
+    trimming = true
+    try {
+      while (eventBytes > eventsBound) {
+        // The oldest events, each with the bytes freed up to it; just enough of them go.
+        const oldest = await db.all<{ id: number; freed: number }>(
+          `SELECT id, SUM(${bodyBytes}) OVER (ORDER BY id) AS freed FROM analytics_events ORDER BY id LIMIT 500`,
         )
-        .all() as { id: number; freed: number }[]
-      if (oldest.length === 0) {
-        eventBytes = 0
-        return
+        if (oldest.length === 0) {
+          eventBytes = 0
+          return
+        }
+        const excess = eventBytes - eventsBound
+        const last =
+          oldest.find((row) => row.freed >= excess) ?? (oldest.at(-1) as { id: number; freed: number })
+        await db.run('DELETE FROM analytics_events WHERE id <= ?', last.id)
+        eventBytes -= last.freed
       }
-      const excess = eventBytes - eventsBound
-      const last =
-        oldest.find((row) => row.freed >= excess) ?? (oldest.at(-1) as { id: number; freed: number })
-      db.prepare('DELETE FROM analytics_events WHERE id <= ?').run(last.id)
-      eventBytes -= last.freed
+    } finally {
+      trimming = false
     }
   }
-  const pruneEvents = () => {
+  const pruneEvents = async () => {
     const before = Date.now() - limits.eventRetentionDays * day
-    const old = db
-      .prepare(
-        'SELECT COALESCE(SUM(LENGTH(CAST(body AS BLOB))), 0) AS n FROM analytics_events WHERE received_at < ?',
-      )
-      .get(before) as { n: number }
-    db.prepare('DELETE FROM analytics_events WHERE received_at < ?').run(before)
-    eventBytes = Math.max(0, eventBytes - old.n)
-    trimEvents()
+    const old = await db.get<{ n: number }>(
+      `SELECT COALESCE(SUM(${bodyBytes}), 0) AS n FROM analytics_events WHERE received_at < ?`,
+      before,
+    )
+    await db.run('DELETE FROM analytics_events WHERE received_at < ?', before)
+    eventBytes = Math.max(0, eventBytes - (old?.n ?? 0))
+    await trimEvents()
   }
-  pruneEvents()
-  const pruning = setInterval(pruneEvents, hour)
+  eventBytes =
+    (await db.get<{ n: number }>(`SELECT COALESCE(SUM(${bodyBytes}), 0) AS n FROM analytics_events`))?.n ?? 0
+  await pruneEvents()
+  const pruning = setInterval(() => {
+    pruneEvents().catch((error) => ctx.warn(`[events] pruning failed: ${String(error)}`))
+  }, hour)
   pruning.unref()
   app.addHook('onClose', async () => clearInterval(pruning))
 
@@ -284,13 +299,13 @@ export function registerWebRoutes(ctx: ServerContext) {
     }
     const bodies = texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0)
     const bytes = bodies + events.length * rowOverhead
-    if (ctx.writes.waitFor('events', req.ip, bytes) > 0) {
+    if ((await ctx.writes.waitFor('events', req.ip, bytes)) > 0) {
       return json(reply, 429, { code: 429, msg: '当前网络今日事件上报已达上限' })
     }
-    store(project, events, texts)
-    ctx.writes.charge('events', req.ip, bytes)
+    await store(project, events, texts)
+    await ctx.writes.charge('events', req.ip, bytes)
     eventBytes += bodies
-    trimEvents()
+    await trimEvents()
     return json(reply, 200, { code: 0, stored: events.length })
   }
 

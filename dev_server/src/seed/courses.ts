@@ -1,4 +1,4 @@
-import type { Db } from '../db_types'
+import type { Queries } from '../store'
 
 interface Category {
   key: number
@@ -159,27 +159,37 @@ const catalogueTime = Date.UTC(2026, 8, 1, 2, 0, 0)
  * Inserts the course catalogue once. A data folder seeded by an earlier version keeps its rows but
  * gets this version's clips and covers, so every lesson plays the clip made for it.
  */
-export function seedCourses(db: Db) {
+export async function seedCourses(db: Queries) {
   const lessons = catalogueLessons()
-  const count = db.prepare('SELECT COUNT(*) AS n FROM course_classify').get() as { n: number }
+  const count = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM course_classify')) as { n: number }
   if (count.n > 0) {
-    const update = db.prepare('UPDATE courses SET title = ?, image_url = ?, course_url = ? WHERE id = ?')
-    db.transaction(() => {
-      for (const lesson of lessons) update.run(lesson.title, lesson.imageUrl, lesson.courseUrl, lesson.id)
-    })()
+    await db.transaction(async (tx) => {
+      for (const lesson of lessons) {
+        await tx.run(
+          'UPDATE courses SET title = ?, image_url = ?, course_url = ? WHERE id = ?',
+          lesson.title,
+          lesson.imageUrl,
+          lesson.courseUrl,
+          lesson.id,
+        )
+      }
+    })
     return
   }
-  const insertCategory = db.prepare('INSERT INTO course_classify (key, value, sort) VALUES (?, ?, ?)')
-  const insertCourse = db.prepare(
-    `INSERT INTO courses (id, classify, title, image_url, course_url, type, charge_type, state, sort,
-       create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, 0, 1, ?, ?, ?)`,
-  )
-  db.transaction(() => {
-    for (const [index, category] of categories.entries())
-      insertCategory.run(category.key, category.value, index + 1)
+  await db.transaction(async (tx) => {
+    for (const [index, category] of categories.entries()) {
+      await tx.run(
+        'INSERT INTO course_classify (key, value, sort) VALUES (?, ?, ?)',
+        category.key,
+        category.value,
+        index + 1,
+      )
+    }
     for (const lesson of lessons) {
       const time = catalogueTime + (lesson.id - firstId) * 3_600_000
-      insertCourse.run(
+      await tx.run(
+        `INSERT INTO courses (id, classify, title, image_url, course_url, type, charge_type, state, sort,
+           create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, 0, 1, ?, ?, ?)`,
         lesson.id,
         lesson.classify,
         lesson.title,
@@ -190,5 +200,5 @@ export function seedCourses(db: Db) {
         time,
       )
     }
-  })()
+  })
 }
