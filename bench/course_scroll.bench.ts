@@ -30,23 +30,20 @@ const server = await startDevServer()
 const db = server.ctx.db
 
 // The first category, filled up to 100 courses with copies of its own (ids far above the seeded ones).
-const first = (db.prepare('SELECT key FROM course_classify ORDER BY sort LIMIT 1').get() as { key: number })
-  .key
-const seeded = db.prepare('SELECT * FROM courses WHERE classify = ? ORDER BY sort, id').all(first) as {
+const first = ((await db.get('SELECT key FROM course_classify ORDER BY sort LIMIT 1')) as { key: number }).key
+const seeded = (await db.all('SELECT * FROM courses WHERE classify = ? ORDER BY sort, id', first)) as {
   title: string
   image_url: string
   course_url: string
 }[]
 {
-  const insert = db.prepare(
-    `INSERT INTO courses (id, classify, title, image_url, course_url, type, charge_type, state, sort,
-       create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, 0, 1, ?, ?, ?)`,
-  )
   const now = Date.now()
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let i = seeded.length; i < CARDS; i++) {
       const model = seeded[i % seeded.length]
-      insert.run(
+      await tx.run(
+        `INSERT INTO courses (id, classify, title, image_url, course_url, type, charge_type, state, sort,
+           create_time, update_time) VALUES (?, ?, ?, ?, ?, 1, 0, 1, ?, ?, ?)`,
         90_000 + i,
         first,
         `${model.title}（${i + 1}）`,
@@ -57,11 +54,15 @@ const seeded = db.prepare('SELECT * FROM courses WHERE classify = ? ORDER BY sor
         now,
       )
     }
-  })()
+  })
 }
-const courses = db
-  .prepare('SELECT title, image_url FROM courses WHERE classify = ? ORDER BY sort, id')
-  .all(first) as { title: string; image_url: string }[]
+const courses = (await db.all(
+  'SELECT title, image_url FROM courses WHERE classify = ? ORDER BY sort, id',
+  first,
+)) as {
+  title: string
+  image_url: string
+}[]
 
 const phone = await openPhone({ scale: 2 })
 

@@ -43,9 +43,9 @@ if (process.env.BENCH_OTHER_DIST) {
 }
 // Card 1 of the first page is an MP4 lesson (odd ids play HLS).
 const file = (
-  builds[0].server.ctx.db
-    .prepare('SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2')
-    .all() as { course_url: string }[]
+  (await builds[0].server.ctx.db.all(
+    'SELECT course_url FROM courses WHERE classify = 1 ORDER BY sort, id LIMIT 2',
+  )) as { course_url: string }[]
 )[1].course_url
 
 /** A returning student's browser for every build (each is an origin of its own). */

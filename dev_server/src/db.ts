@@ -2,14 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import { seedCourses } from './seed/courses'
-import {
-  type Dialect,
-  postgresPoolConfig,
-  postgresStore,
-  type Queries,
-  type Store,
-  sqliteStore,
-} from './store'
+import { type Dialect, postgresStore, type Queries, type Store, sqliteStore } from './store'
 
 /** How each database spells the three column types the schema uses. */
 interface ColumnTypes {
